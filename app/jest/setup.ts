@@ -1,0 +1,25 @@
+/* Mocks for native modules that have no implementation under Jest. */
+import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
+jest.mock('expo-contacts', () => require('./expo_contacts_mock'));
+
+// jest-expo's expo-constants mock has an empty manifest, which breaks expo-linking's createURL.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const appJson = require('../app.json');
+  const constants = { ...actual.default, expoConfig: appJson.expo, manifest: appJson.expo };
+  return { __esModule: true, ...actual, default: constants };
+});
+
+// jest-expo mocks ImageLoader.getSize callback-style while React Native calls it promise-style.
+jest.mock('react-native/Libraries/Image/Image', () => {
+  const image = jest.requireActual('react-native/Libraries/Image/Image');
+  image.getSize = jest.fn(() => Promise.resolve({ width: 100, height: 100 }));
+  image.prefetch = jest.fn(() => Promise.resolve(true));
+  return image;
+});

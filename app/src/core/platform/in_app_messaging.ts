@@ -1,0 +1,17 @@
+/**
+ * In-app messages of the messaging campaign service. They are suppressed from start-up until the signed-in
+ * user's profile has loaded.
+ */
+export interface IInAppMessaging {
+  setMessagesSuppressed(suppressed: boolean): void;
+  readonly messagesSuppressed: boolean;
+}
+
+/** The sandbox runs no campaigns: it only keeps the switch, so the app's flow is the same. */
+export class SandboxInAppMessaging implements IInAppMessaging {
+  messagesSuppressed = false;
+
+  setMessagesSuppressed(suppressed: boolean): void {
+    this.messagesSuppressed = suppressed;
+  }
+}

@@ -1,0 +1,36 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ThemeProvider } from '../theme';
+import { SubtitleWithHandles } from './subtitle_with_handles';
+
+interface Props {
+  firstText: string;
+  secondText: string;
+  subtitle: string;
+  /** Width of the subtitle bar; 10 per character of the subtitle when absent. */
+  subtitleWidth?: number;
+  subtitleColor?: string;
+}
+
+/** The two-part screen title with its highlighted subtitle. */
+export function TitleWidget({ firstText, secondText, subtitle, subtitleWidth, subtitleColor }: Props) {
+  const theme = ThemeProvider.getTheme();
+  const headline = [theme.text.headline5, styles.headline];
+  return (
+    <View style={styles.column}>
+      <Text style={styles.line}>
+        <Text style={[headline, styles.light]}>{firstText}</Text>
+        <Text style={[headline, styles.normal]}>{secondText}</Text>
+      </Text>
+      <SubtitleWithHandles text={subtitle} width={subtitleWidth ?? subtitle.length * 10} color={subtitleColor} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'flex-start' },
+  line: { paddingLeft: 21 },
+  headline: { fontSize: 34 },
+  light: { fontWeight: '300' },
+  normal: { fontWeight: '400' },
+});
