@@ -1,3 +1,5 @@
+import { token } from '../registry/service_registry';
+
 /**
  * In-app messages of the messaging campaign service. They are suppressed from start-up until the signed-in
  * user's profile has loaded.
@@ -6,6 +8,8 @@ export interface IInAppMessaging {
   setMessagesSuppressed(suppressed: boolean): void;
   readonly messagesSuppressed: boolean;
 }
+
+export const IInAppMessaging = token<IInAppMessaging>('IInAppMessaging');
 
 /** The sandbox runs no campaigns: it only keeps the switch, so the app's flow is the same. */
 export class SandboxInAppMessaging implements IInAppMessaging {

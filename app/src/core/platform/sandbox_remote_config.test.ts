@@ -42,11 +42,9 @@ describe('SandboxRemoteConfig', () => {
   it('reads every switch false when the fetch fails', async () => {
     const { make } = setUp([new Error('offline')]);
     const config = await start(make());
-    expect(Object.keys(remoteConfigDefaults).map((key) => config.getBool(key as keyof typeof remoteConfigDefaults))).toEqual([
-      false,
-      false,
-      false,
-    ]);
+    expect(
+      Object.keys(remoteConfigDefaults).map((key) => config.getBool(key as keyof typeof remoteConfigDefaults)),
+    ).toEqual([false, false, false]);
   });
 
   it('activates fetched values and ignores values that are not yes/no', async () => {

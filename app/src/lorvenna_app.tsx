@@ -1,0 +1,42 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { AppConfig } from './config';
+import { RegistryProvider } from './core/bloc/registry_context';
+import { ITranslator } from './core/internationalization/i_translator';
+import { LocalizedApp } from './core/internationalization/localized_app';
+import type { ServiceRegistry } from './core/registry/service_registry';
+import { RootScreen } from './root_screen';
+import { ThemeProvider } from './theme';
+
+export type RootStackParams = { Root: undefined };
+
+const Stack = createNativeStackNavigator<RootStackParams>();
+
+interface Props {
+  registry: ServiceRegistry;
+  config: AppConfig;
+}
+
+/** The app shell: registry, translations, theme and navigation around the home view. */
+export function LorvennaApp({ registry, config }: Props) {
+  const theme = ThemeProvider.getTheme();
+  // Without a linking configuration the browser's address never changes and its back button leaves the app.
+  const linking = { prefixes: [config.servicesOrigin, 'lorvenna://'], config: { screens: { Root: '' } } };
+  return (
+    <RegistryProvider registry={registry}>
+      <SafeAreaProvider>
+        <LocalizedApp translator={registry.get(ITranslator)}>
+          <NavigationContainer linking={linking} documentTitle={{ formatter: () => config.displayName }}>
+            <Stack.Navigator
+              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.lightPrimaryColor } }}
+            >
+              <Stack.Screen name="Root" component={RootScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </LocalizedApp>
+      </SafeAreaProvider>
+    </RegistryProvider>
+  );
+}

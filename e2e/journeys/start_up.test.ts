@@ -1,0 +1,81 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser } from '../support/browser';
+import { nl } from '../support/locale';
+import { type RunningSandbox, startTestSandbox } from '../support/sandbox';
+
+interface ReceivedReport {
+  exceptions?: Array<{ type?: string; value?: string }>;
+  release?: string;
+  environment?: string;
+  tags?: Record<string, string>;
+}
+
+async function errorReports(sandbox: RunningSandbox): Promise<ReceivedReport[]> {
+  const response = await fetch(`${sandbox.url}/sandbox/v1/error-reports`);
+  const body = (await response.json()) as { data: ReceivedReport[] };
+  return body.data;
+}
+
+async function waitFor<T>(probe: () => Promise<T | undefined>, what: string, timeoutMs = 10_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+describe('start-up in the browser', () => {
+  let sandbox: RunningSandbox;
+  let browser: Browser;
+  let page: Page;
+
+  before(async () => {
+    sandbox = await startTestSandbox();
+    browser = await launchBrowser();
+    page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(sandbox.url);
+  });
+
+  after(async () => {
+    await browser?.close();
+    await sandbox?.close();
+  });
+
+  it('shows the splash with the Dutch title texts once the translations are loaded', async () => {
+    await page.getByText(nl('splash-subtitle')).waitFor({ timeout: 20_000 });
+    assert.ok(await page.getByText(nl('together')).first().isVisible());
+    assert.ok(await page.getByText(nl('play-verb')).first().isVisible());
+  });
+
+  it('reports an error thrown in an event handler once, with release, environment and tags', async () => {
+    const message = `journey failure ${Date.now()}`;
+    await page.evaluate((text) => {
+      const target = new EventTarget();
+      target.addEventListener('tap', () => {
+        throw new Error(text);
+      });
+      // A listener's exception does not reach dispatchEvent's caller: the browser reports it as uncaught.
+      target.dispatchEvent(new Event('tap'));
+    }, message);
+
+    const matching = async () => (await errorReports(sandbox)).filter((report) => report.exceptions?.some((exception) => exception.value === message));
+    const [report] = await waitFor(async () => {
+      const found = await matching();
+      return found.length > 0 ? found : undefined;
+    }, 'the error report');
+    // Give a second report time to arrive before counting.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    assert.equal((await matching()).length, 1);
+    assert.equal(report?.environment, 'production');
+    assert.match(report?.release ?? '', /\S/);
+    for (const tag of ['build-nr', 'os', 'os-version']) {
+      assert.match(report?.tags?.[tag] ?? '', /\S/, `tag ${tag}`);
+    }
+  });
+});
