@@ -1,0 +1,288 @@
+/** @jest-environment node */
+import * as fs from 'fs';
+import * as os from 'os';
+import * as path from 'path';
+
+import { boxFileName } from './box_file_name';
+import { LOG_HEADER } from './box_log';
+import type { IBoxStorage } from './box_storage';
+import { BoxStore } from './box_store';
+import type { BoxValueType } from './box_value_type';
+import { MemoryBoxStorage } from './memory_box_storage';
+import { NodeFsBoxStorage } from './node_fs_box_storage';
+
+let home: string;
+
+beforeEach(() => {
+  home = fs.mkdtempSync(path.join(os.tmpdir(), 'boxes-'));
+});
+
+afterEach(() => {
+  fs.rmSync(home, { recursive: true, force: true });
+});
+
+const texts: BoxValueType<string> = { name: 'a text', accepts: (value): value is string => typeof value === 'string' };
+
+function fileOf(name: string): string {
+  return path.join(home, boxFileName(name));
+}
+
+async function reopen(name: string): Promise<Map<unknown, unknown>> {
+  const box = await new BoxStore(new NodeFsBoxStorage(home)).openBox(name);
+  return box.toMap();
+}
+
+describe('a box', () => {
+  it('keeps puts, replacements and deletions across a reopen, keys in the order first written', async () => {
+    const store = new BoxStore(new NodeFsBoxStorage(home));
+    const box = await store.openBox('m');
+    await box.put('b', 1);
+    await box.put('a', { nested: ['x'] });
+    await box.put(7, 'seven');
+    await box.put('b', 2);
+    await box.delete('a');
+    await box.put('a', 3);
+    await box.delete('never-there');
+    expect(box.keys()).toEqual(['b', 7, 'a']);
+    await store.closeAll();
+
+    expect(await reopen('m')).toEqual(
+      new Map<unknown, unknown>([
+        ['b', 2],
+        [7, 'seven'],
+        ['a', 3],
+      ]),
+    );
+  });
+
+  it('hands out ascending integer keys with add, after the highest integer key so far', async () => {
+    const store = new BoxStore(new NodeFsBoxStorage(home));
+    const box = await store.openBox('chats');
+    expect(await box.add('first')).toBe(0);
+    await box.put(10, 'ten');
+    expect(await box.addAll(['a', 'b'])).toEqual([11, 12]);
+    await store.closeAll();
+    const again = await new BoxStore(new NodeFsBoxStorage(home)).openBox('chats');
+    expect(await again.add('next')).toBe(13);
+    expect(again.values()).toEqual(['first', 'ten', 'a', 'b', 'next']);
+  });
+
+  it('tells the text key "1" from the integer key 1', async () => {
+    const box = await new BoxStore(new MemoryBoxStorage()).openBox('k');
+    await box.put('1', 'text');
+    await box.put(1, 'integer');
+    expect([box.get('1'), box.get(1), box.length]).toEqual(['text', 'integer', 2]);
+  });
+
+  it.each([
+    ['a negative key', -1, RangeError],
+    ['a fractional key', 1.5, RangeError],
+    ['a key beyond 32 bits', 2 ** 32, RangeError],
+  ])('refuses %s and writes nothing', async (_name, key, error) => {
+    const storage = new MemoryBoxStorage();
+    const box = await new BoxStore(storage).openBox('k');
+    await expect(box.put(key, 'v')).rejects.toThrow(error);
+    expect(storage.names()).toEqual([]);
+  });
+
+  it('refuses a value of another type than its box holds, and one the store cannot encode, keeping the box as it was', async () => {
+    const store = new BoxStore(new MemoryBoxStorage());
+    const box = await store.openBox('REDIRECTS', texts);
+    await box.put('a', 'x');
+    await expect(box.put('b', 5 as unknown as string)).rejects.toThrow(TypeError);
+    const untyped = await store.openBox('other');
+    await expect(untyped.put('f', () => 1)).rejects.toThrow(TypeError);
+    expect(box.toMap()).toEqual(new Map([['a', 'x']]));
+    expect(untyped.length).toBe(0);
+  });
+
+  it('fails to open as a box of a type that one of its values is not', async () => {
+    const store = new BoxStore(new MemoryBoxStorage());
+    await (await store.openBox('mixed')).put('n', 1);
+    await expect(store.openBox('mixed', texts)).rejects.toThrow(TypeError);
+  });
+
+  it('applies its writes in the order they were asked for, each visible once it resolves', async () => {
+    const box = await new BoxStore(new MemoryBoxStorage()).openBox('q');
+    const writes = [box.put('k', 1), box.put('k', 2), box.delete('k'), box.put('k', 3)];
+    await Promise.all(writes);
+    expect(box.get('k')).toBe(3);
+  });
+
+  it('returns the same box to opens that overlap, and a fresh one after it was deleted', async () => {
+    const store = new BoxStore(new NodeFsBoxStorage(home));
+    const [a, b] = await Promise.all([store.openBox('same'), store.openBox('same')]);
+    expect(a).toBe(b);
+    await a.put('k', 'v');
+    const deleting = store.deleteBox('same');
+    const reopened = await store.openBox('same');
+    await deleting;
+    expect(reopened).not.toBe(a);
+    expect(reopened.length).toBe(0);
+    await expect(a.put('k', 'w')).rejects.toThrow(/closed/);
+    expect(fs.existsSync(fileOf('same'))).toBe(false);
+  });
+
+  it('deletes every box of the store, also boxes not opened in this run, and nothing else in its folder', async () => {
+    const first = new BoxStore(new NodeFsBoxStorage(home));
+    await (await first.openBox('old')).put('k', 1);
+    await first.closeAll();
+    fs.writeFileSync(path.join(home, 'photo.jpg'), 'not a box');
+    const store = new BoxStore(new NodeFsBoxStorage(home));
+    await (await store.openBox('chats')).add('c');
+    await store.deleteAll();
+    expect(fs.readdirSync(home)).toEqual(['photo.jpg']);
+    expect((await store.openBox('chats')).length).toBe(0);
+    expect((await store.openBox('old')).length).toBe(0);
+  });
+
+  it('empties itself on disk with clear', async () => {
+    const store = new BoxStore(new NodeFsBoxStorage(home));
+    const box = await store.openBox('c');
+    await box.putAll([
+      ['a', 1],
+      ['b', 2],
+    ]);
+    await box.clear();
+    await box.put('c', 3);
+    await store.closeAll();
+    expect(await reopen('c')).toEqual(new Map([['c', 3]]));
+  });
+
+  it('refuses to open a file that is not a box log, and leaves it as it is', async () => {
+    fs.writeFileSync(fileOf('foreign'), 'PK\u0003\u0004 some archive');
+    await expect(new BoxStore(new NodeFsBoxStorage(home)).openBox('foreign')).rejects.toThrow(/not a box log/);
+    expect(fs.readFileSync(fileOf('foreign'), 'latin1')).toBe('PK\u0003\u0004 some archive');
+  });
+});
+
+describe('a box file cut or garbled by a crash', () => {
+  async function writeBox(name: string): Promise<{ bytes: Buffer; lastFrameStart: number }> {
+    const store = new BoxStore(new NodeFsBoxStorage(home));
+    const box = await store.openBox(name);
+    await box.put('first', { text: 'één', n: 1 });
+    await box.put('second', [1, 2, 3]);
+    await box.delete('first');
+    const before = fs.statSync(fileOf(name)).size;
+    await box.put('third', 'the last frame, with a long enough text to cut in many places');
+    await store.closeAll();
+    return { bytes: fs.readFileSync(fileOf(name)), lastFrameStart: before };
+  }
+
+  it('reopens at every cut inside its last frame with every earlier record, and takes new writes after them', async () => {
+    const { bytes, lastFrameStart } = await writeBox('cut');
+    expect(lastFrameStart).toBeGreaterThan(LOG_HEADER.length);
+    for (let length = lastFrameStart; length < bytes.length; length++) {
+      fs.writeFileSync(fileOf('cut'), bytes.subarray(0, length));
+      const store = new BoxStore(new NodeFsBoxStorage(home));
+      const box = await store.openBox('cut');
+      expect(box.toMap()).toEqual(new Map([['second', [1, 2, 3]]]));
+      expect(fs.statSync(fileOf('cut')).size).toBe(lastFrameStart);
+      await box.put('after', length);
+      await store.closeAll();
+      expect(await reopen('cut')).toEqual(
+        new Map<unknown, unknown>([
+          ['second', [1, 2, 3]],
+          ['after', length],
+        ]),
+      );
+    }
+  });
+
+  it('drops a last frame whose checksum fails, whichever byte of it changed', async () => {
+    const { bytes, lastFrameStart } = await writeBox('flip');
+    for (let at = lastFrameStart; at < bytes.length; at++) {
+      const garbled = Buffer.from(bytes);
+      garbled[at] = garbled[at]! ^ 0x20;
+      fs.writeFileSync(fileOf('flip'), garbled);
+      expect(await reopen('flip')).toEqual(new Map([['second', [1, 2, 3]]]));
+    }
+  });
+
+  it('opens empty when the crash cut the file inside its header', async () => {
+    for (let length = 1; length < LOG_HEADER.length; length++) {
+      fs.writeFileSync(fileOf('head'), LOG_HEADER.subarray(0, length));
+      expect((await reopen('head')).size).toBe(0);
+    }
+  });
+});
+
+describe('compaction', () => {
+  it('rewrites a log that is mostly dead to its live entries, keeping their order', async () => {
+    const store = new BoxStore(new NodeFsBoxStorage(home));
+    const box = await store.openBox('busy');
+    await box.put('keep', 'x'.repeat(100));
+    await box.put('other', 1);
+    let largest = 0;
+    for (let i = 0; i < 400; i++) {
+      await box.put('counter', 'y'.repeat(200) + i);
+      largest = Math.max(largest, fs.statSync(fileOf('busy')).size);
+    }
+    const size = fs.statSync(fileOf('busy')).size;
+    expect(largest).toBeLessThan(400 * 200);
+    expect(size).toBeLessThan(largest);
+    await box.put('other', 2);
+    await store.closeAll();
+    expect(await reopen('busy')).toEqual(
+      new Map<unknown, unknown>([
+        ['keep', 'x'.repeat(100)],
+        ['other', 2],
+        ['counter', 'y'.repeat(200) + 399],
+      ]),
+    );
+  });
+});
+
+describe('a write that fails', () => {
+  /** Storage whose next append writes part of its bytes and then fails, as a full disk would. */
+  class FailingStorage extends MemoryBoxStorage {
+    failNext = false;
+
+    override async append(name: string, bytes: Uint8Array): Promise<void> {
+      if (!this.failNext) return super.append(name, bytes);
+      this.failNext = false;
+      await super.append(name, bytes.subarray(0, Math.floor(bytes.length / 2)));
+      throw new Error('disk full');
+    }
+  }
+
+  it('rejects, leaves the box as it was, and does not let its partial frame hide later writes', async () => {
+    const storage = new FailingStorage();
+    const box = await new BoxStore(storage).openBox('f');
+    await box.put('a', 1);
+    storage.failNext = true;
+    await expect(box.put('b', 2)).rejects.toThrow('disk full');
+    expect(box.containsKey('b')).toBe(false);
+    await box.put('c', 3);
+    const reopened = await new BoxStore(storage as IBoxStorage).openBox('f');
+    expect(reopened.toMap()).toEqual(
+      new Map([
+        ['a', 1],
+        ['c', 3],
+      ]),
+    );
+  });
+});
+
+describe('box file names', () => {
+  it.each([
+    ['a chat id', '3f2a9c1e-77b4-4c1d-9f00-aa00bb11cc22', '3f2a9c1e-77b4-4c1d-9f00-aa00bb11cc22.box'],
+    ['letter case', 'Chats', '_chats.box'],
+    ['a path', '../../etc/passwd', '_22e_22e_22f_22e_22e_22fetc_22fpasswd.box'],
+    ['a name of non-latin letters', 'чат', '_40447_40430_40442.box'],
+  ])('escape %s so that every name stays one file of the folder', (_name, name, fileName) => {
+    expect(boxFileName(name)).toBe(fileName);
+  });
+
+  it('keep names apart that differ in letter case or only look alike', () => {
+    const names = ['chats', 'Chats', 'CHATS', '_chats', 'c_hats', '_2', '_20', 'ab', 'a_62'];
+    expect(new Set(names.map(boxFileName)).size).toBe(names.length);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['too long for a file', 'x'.repeat(300)],
+  ])('refuse a name that is %s', (_name, name) => {
+    expect(() => boxFileName(name)).toThrow(RangeError);
+  });
+});

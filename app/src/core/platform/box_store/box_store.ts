@@ -1,0 +1,120 @@
+import { token } from '../../registry/service_registry';
+import { AdapterRegistry } from './adapter_registry';
+import { BinaryReader } from './binary_reader';
+import { BinaryWriter } from './binary_writer';
+import { Box } from './box';
+import type { IBoxStorage } from './box_storage';
+import { anyBoxValue, type BoxValueType } from './box_value_type';
+import type { RecordAdapter } from './record_adapter';
+
+/**
+ * The typed box store: named boxes of records over one storage, with the record adapters that encode the
+ * app's types. Opening a box that is open returns the open box; opening, closing and deleting boxes happen
+ * one after another, so a box being deleted is reopened only once it is gone.
+ */
+export class BoxStore {
+  private readonly adapters = new AdapterRegistry();
+  private readonly boxes = new Map<string, Box<unknown>>();
+  private lifecycle: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly storage: IBoxStorage) {}
+
+  /** Registers a record adapter; a second adapter for a type id fails. */
+  registerAdapter<T>(adapter: RecordAdapter<T>): void {
+    this.adapters.register(adapter);
+  }
+
+  isAdapterRegistered(typeId: number): boolean {
+    return this.adapters.isRegistered(typeId);
+  }
+
+  /** Opens the named box (or returns it when it is open); every value in it must be of `type`. */
+  async openBox<T>(name: string, type: BoxValueType<T> = anyBoxValue as BoxValueType<T>): Promise<Box<T>> {
+    const open = this.boxes.get(name);
+    if (open) return open.as(type);
+    return this.serially(async () => {
+      const again = this.boxes.get(name);
+      if (again) return again.as(type);
+      const box = await Box.open<T>(name, this.storage, this.adapters, type);
+      this.boxes.set(name, box as Box<unknown>);
+      return box;
+    });
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this.boxes.has(name);
+  }
+
+  /** Closes the named box when it is open. */
+  closeBox(name: string): Promise<void> {
+    const box = this.boxes.get(name);
+    this.boxes.delete(name);
+    return this.serially(async () => {
+      await box?.close();
+    });
+  }
+
+  /** Deletes the named box from the storage, closing it first when it is open. */
+  deleteBox(name: string): Promise<void> {
+    const box = this.boxes.get(name);
+    this.boxes.delete(name);
+    return this.serially(async () => {
+      await box?.close();
+      box?.detachRecords();
+      await this.storage.remove(name);
+    });
+  }
+
+  /** Closes every open box. */
+  closeAll(): Promise<void> {
+    const boxes = Array.from(this.boxes.values());
+    this.boxes.clear();
+    return this.serially(async () => {
+      await Promise.all(boxes.map((box) => box.close()));
+    });
+  }
+
+  /** Closes every open box and deletes every box of the storage, also those not opened in this run. */
+  deleteAll(): Promise<void> {
+    const boxes = Array.from(this.boxes.values());
+    this.boxes.clear();
+    return this.serially(async () => {
+      await Promise.all(boxes.map((box) => box.close()));
+      boxes.forEach((box) => box.detachRecords());
+      await this.storage.removeAll();
+    });
+  }
+
+  /** A writer of the store's value encoding that knows the registered adapters. */
+  createWriter(): BinaryWriter {
+    return new BinaryWriter(this.adapters);
+  }
+
+  /** A reader of the store's value encoding over `bytes[start, end)` that knows the registered adapters. */
+  createReader(bytes: Uint8Array, start = 0, end = bytes.length): BinaryReader {
+    return new BinaryReader(this.adapters, bytes, start, end);
+  }
+
+  /** One value in the store's encoding, as a box would write it. */
+  encode(value: unknown): Uint8Array {
+    const writer = new BinaryWriter(this.adapters);
+    writer.write(value);
+    return writer.bytes();
+  }
+
+  /** Reads one value written by `encode`; every byte must belong to it. */
+  decode(bytes: Uint8Array): unknown {
+    const reader = new BinaryReader(this.adapters, bytes);
+    const value = reader.read();
+    if (reader.remaining > 0) throw new RangeError(`${reader.remaining} byte(s) follow the stored value`);
+    return value;
+  }
+
+  private serially<R>(task: () => Promise<R>): Promise<R> {
+    const run = this.lifecycle.then(task);
+    this.lifecycle = run.catch(() => undefined);
+    return run;
+  }
+}
+
+export const BoxStoreToken = token<BoxStore>('BoxStore');

@@ -1,0 +1,47 @@
+import type { IBoxStorage } from './box_storage';
+
+/** Logs kept in memory: for tests that want a real box store without files. */
+export class MemoryBoxStorage implements IBoxStorage {
+  private readonly logs = new Map<string, Uint8Array>();
+
+  async read(name: string): Promise<Uint8Array | null> {
+    const log = this.logs.get(name);
+    return log ? log.slice() : null;
+  }
+
+  async append(name: string, bytes: Uint8Array): Promise<void> {
+    const log = this.logs.get(name);
+    if (!log) {
+      this.logs.set(name, bytes.slice());
+      return;
+    }
+    const grown = new Uint8Array(log.length + bytes.length);
+    grown.set(log);
+    grown.set(bytes, log.length);
+    this.logs.set(name, grown);
+  }
+
+  async replace(name: string, bytes: Uint8Array): Promise<void> {
+    this.logs.set(name, bytes.slice());
+  }
+
+  async truncate(name: string, length: number): Promise<void> {
+    const log = this.logs.get(name);
+    if (log) this.logs.set(name, log.slice(0, length));
+  }
+
+  async close(_name: string): Promise<void> {}
+
+  async remove(name: string): Promise<void> {
+    this.logs.delete(name);
+  }
+
+  async removeAll(): Promise<void> {
+    this.logs.clear();
+  }
+
+  /** The names of the boxes that have a log. */
+  names(): string[] {
+    return Array.from(this.logs.keys());
+  }
+}

@@ -1,0 +1,25 @@
+/**
+ * Runs one benchmark, named by the first argument: `npm run bench -- box-store`. Every benchmark measures
+ * ours and its baseline side by side in one process and prints both with their ratio.
+ */
+import { runBoxStoreBench } from './box_store_bench';
+
+const benches: Record<string, (args: string[]) => Promise<void>> = {
+  'box-store': runBoxStoreBench,
+};
+
+async function main(): Promise<void> {
+  const [name, ...args] = process.argv.slice(2);
+  const bench = name === undefined ? undefined : benches[name];
+  if (!bench) {
+    console.error(`Usage: npm run bench -- <${Object.keys(benches).join('|')}>`);
+    process.exitCode = 2;
+    return;
+  }
+  await bench(args);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
