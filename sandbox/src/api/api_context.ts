@@ -1,0 +1,33 @@
+import Database from 'better-sqlite3';
+
+import { GameCatalog } from '../bot/game_catalog';
+import { Clock } from '../core/clock';
+import { ISandboxLog } from '../core/sandbox_log';
+import { PushHub } from '../push/push_hub';
+import { AttachmentStore } from '../storage/attachment_store';
+import { ChatStore } from '../storage/chat_store';
+import { MessageStore } from '../storage/message_store';
+import { PushTokenStore } from '../storage/push_token_store';
+import { SurveyStore } from '../storage/survey_store';
+import { UserStore } from '../storage/user_store';
+import { ChatService } from './chat_service';
+import { StorageSigner } from './storage_signer';
+
+/** What the API routes share: stores, services and settings of one running sandbox. */
+export interface ApiContext {
+  db: Database.Database;
+  users: UserStore;
+  chats: ChatStore;
+  messages: MessageStore;
+  attachments: AttachmentStore;
+  surveys: SurveyStore;
+  pushTokens: PushTokenStore;
+  catalog: GameCatalog;
+  chatService: ChatService;
+  push: PushHub;
+  signer: StorageSigner;
+  log: ISandboxLog;
+  clock: Clock;
+  /** The address clients reach the sandbox at, for a request. */
+  baseUrl(request: { protocol: string; host: string }): string;
+}

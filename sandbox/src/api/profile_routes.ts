@@ -1,0 +1,57 @@
+import { FastifyInstance } from 'fastify';
+
+import { ApiError } from '../core/api_error';
+import { JsonReader } from '../core/json_reader';
+import { ProfileChanges } from '../storage/user_store';
+import { ApiContext } from './api_context';
+import { profileJson } from './wire_format';
+
+/**
+ * GET /profile → {"data": [profile]}: everyone with a profile who plays with strangers, the caller left out.
+ * GET /profile/{id} → {"data": profile}; 404 while that user has no profile.
+ * PUT /profile/{own id} {"display_name", "age", "avatar", "fcm_token", "research_participant",
+ * "can_be_called", "play_with_random_users"} → {"data": profile}; absent keys stay, null clears; another
+ * user's id → 403. "fcm_token" ties a push token from POST /push/v1/token to this user.
+ */
+export function registerProfileRoutes(api: FastifyInstance, ctx: ApiContext): void {
+  api.get('/profile', async (request) => ({
+    data: ctx.users.listRandomPlayers(request.uid).map((u) => profileJson(u, ctx.pushTokens.hasToken(u.id))),
+  }));
+
+  api.get<{ Params: { userId: string } }>('/profile/:userId', async (request) => {
+    const user = ctx.users.get(request.params.userId);
+    if (user === undefined || user.profile_created_at === null) throw ApiError.notFound('no such profile');
+    return { data: profileJson(user, ctx.pushTokens.hasToken(user.id)) };
+  });
+
+  api.put<{ Params: { userId: string } }>('/profile/:userId', async (request) => {
+    if (request.params.userId !== request.uid) throw ApiError.forbidden('a profile can only be written by its owner');
+    const body = JsonReader.body(request.body);
+    const current = ctx.users.get(request.uid);
+    const changes: ProfileChanges = {};
+    const name = body.optionalString('display_name', 50)?.trim();
+    if (name !== undefined) {
+      if (name === '') throw ApiError.badRequest('"display_name" must not be empty');
+      changes.display_name = name;
+    } else if (current?.profile_created_at === null) {
+      throw ApiError.badRequest('"display_name" is required for a new profile');
+    }
+    changes.age = body.nullableInteger('age', 0, 130);
+    const avatar = body.nullableString('avatar', 500);
+    if (typeof avatar === 'string' && !/^https?:\/\/\S+$/.test(avatar))
+      throw ApiError.badRequest('"avatar" must be an http(s) address');
+    changes.avatar = avatar;
+    changes.research_participant = body.nullableBoolean('research_participant');
+    changes.can_be_called = body.nullableBoolean('can_be_called');
+    changes.play_with_random_users = body.nullableBoolean('play_with_random_users');
+    const fcmToken = body.nullableString('fcm_token', 200);
+    const now = new Date(ctx.clock()).toISOString();
+    const updated = ctx.db.transaction(() => {
+      // A token this sandbox never issued (say, from a real push service) is ignored rather than refused.
+      if (typeof fcmToken === 'string' && ctx.pushTokens.bind(fcmToken, request.uid))
+        ctx.push.rebound(fcmToken, request.uid);
+      return ctx.users.updateProfile(request.uid, changes, now);
+    })();
+    return { data: profileJson(updated, ctx.pushTokens.hasToken(updated.id)) };
+  });
+}

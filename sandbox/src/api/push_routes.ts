@@ -1,0 +1,32 @@
+import { FastifyInstance } from 'fastify';
+
+import { IdTokenService } from '../auth/id_token_service';
+import { RateLimiter } from '../auth/rate_limiter';
+import { ApiError } from '../core/api_error';
+import { newSecretToken } from '../core/ids';
+import { ApiContext } from './api_context';
+
+/**
+ * POST /push/v1/token → {"data": {"token"}}: a new push token for a device. With a valid ID token it is tied
+ * to that user at once; otherwise when the app saves it as the profile's "fcm_token". The device then opens
+ * the WebSocket /push/v1?token=<token> and receives {"data": message} for every new message of its user's chats.
+ */
+export function registerPushRoutes(app: FastifyInstance, ctx: ApiContext, tokens: IdTokenService): void {
+  const limiter = new RateLimiter(60, 10 * 60_000, ctx.clock);
+  app.post('/push/v1/token', async (request) => {
+    if (!limiter.tryHit(request.ip)) throw ApiError.tooManyRequests('too many push tokens; try again later');
+    const header = request.headers.authorization;
+    const bearer = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header)?.[1] : undefined;
+    let userId: string | null = null;
+    if (bearer !== undefined) {
+      const check = tokens.check(bearer);
+      if (!check.ok) throw ApiError.unauthenticated(check.reason);
+      userId = check.claims.sub;
+    }
+    const token = newSecretToken();
+    ctx.pushTokens.create(token, userId, new Date(ctx.clock()).toISOString());
+    return { data: { token } };
+  });
+
+  app.server.on('upgrade', (request, socket, head) => ctx.push.handleUpgrade(request, socket, head));
+}

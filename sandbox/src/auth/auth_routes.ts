@@ -1,0 +1,29 @@
+import { FastifyInstance } from 'fastify';
+
+import { JsonReader } from '../core/json_reader';
+import { PhoneSignInService } from './phone_sign_in_service';
+
+/**
+ * POST /auth/v1/verify {"phone_number"} → {"data": {"verification_id"}}
+ * POST /auth/v1/sign-in {"verification_id", "code"} → {"data": {"uid", "id_token", "refresh_token", "expires_in"}}
+ * POST /auth/v1/token {"refresh_token"} → the same shape with a fresh ID token
+ */
+export function registerAuthRoutes(app: FastifyInstance, signIn: PhoneSignInService, now: () => string): void {
+  app.post('/auth/v1/verify', async (request) => {
+    const body = JsonReader.body(request.body);
+    const phoneNumber = body.string('phone_number', 32);
+    return { data: { verification_id: signIn.startVerification(phoneNumber, request.ip) } };
+  });
+
+  app.post('/auth/v1/sign-in', async (request) => {
+    const body = JsonReader.body(request.body);
+    const verificationId = body.string('verification_id', 128);
+    const code = body.string('code', 16);
+    return { data: signIn.signIn(verificationId, code, now()) };
+  });
+
+  app.post('/auth/v1/token', async (request) => {
+    const body = JsonReader.body(request.body);
+    return { data: signIn.refresh(body.string('refresh_token', 128)) };
+  });
+}

@@ -1,0 +1,106 @@
+import { IncomingMessage } from 'node:http';
+import { Duplex } from 'node:stream';
+
+import { WebSocket, WebSocketServer } from 'ws';
+
+import { ISandboxLog } from '../core/sandbox_log';
+import { PushTokenStore } from '../storage/push_token_store';
+import { sha256 } from '../storage/user_store';
+
+/**
+ * Stands in for the hosted push service: devices hold a WebSocket at /push/v1?token=<push token>, and every
+ * payload for a user goes to each open socket of that user's tokens. A payload for a device that is not
+ * connected is dropped, as the app expects of a stream without memory; the app catches up on its next fetch.
+ */
+export class PushHub {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 4096 });
+  /** Open sockets per push-token hash. */
+  private readonly sockets = new Map<string, Set<WebSocket>>();
+  /** The user each connected token belongs to, refreshed when a token is bound anew. */
+  private readonly userOfKey = new Map<string, string | null>();
+  private readonly heartbeat: NodeJS.Timeout;
+
+  constructor(
+    private readonly tokens: PushTokenStore,
+    private readonly log: ISandboxLog,
+  ) {
+    const alive = new WeakSet<WebSocket>();
+    this.wss.on('connection', (socket: WebSocket) => {
+      alive.add(socket);
+      socket.on('pong', () => alive.add(socket));
+    });
+    // Sockets whose peer vanished without closing are found by a missed pong and let go.
+    this.heartbeat = setInterval(() => {
+      for (const set of this.sockets.values()) {
+        for (const socket of set) {
+          if (!alive.has(socket)) {
+            socket.terminate();
+            continue;
+          }
+          alive.delete(socket);
+          socket.ping();
+        }
+      }
+    }, 30_000);
+    this.heartbeat.unref();
+  }
+
+  /** Handles an HTTP upgrade; answers 401 for an unknown token and 404 for another path. */
+  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(request.url ?? '/', 'http://sandbox');
+    if (url.pathname !== '/push/v1') {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    const token = url.searchParams.get('token') ?? '';
+    if (token === '' || !this.tokens.exists(token)) {
+      socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    this.wss.handleUpgrade(request, socket, head, (ws) => {
+      const key = sha256(token);
+      const set = this.sockets.get(key) ?? new Set<WebSocket>();
+      set.add(ws);
+      this.sockets.set(key, set);
+      this.userOfKey.set(key, this.tokens.userOfHash(key));
+      this.wss.emit('connection', ws, request);
+      ws.on('close', () => {
+        set.delete(ws);
+        if (set.size === 0) {
+          this.sockets.delete(key);
+          this.userOfKey.delete(key);
+        }
+      });
+      ws.on('error', () => ws.terminate());
+    });
+  }
+
+  /** Sends `payload` to every connected device of `userId`; answers how many sockets got it. */
+  deliver(userId: string, payload: unknown): number {
+    const text = JSON.stringify(payload);
+    let sent = 0;
+    for (const [key, set] of this.sockets) {
+      if (this.userOfKey.get(key) !== userId) continue;
+      for (const socket of set) {
+        if (socket.readyState !== WebSocket.OPEN) continue;
+        socket.send(text);
+        sent++;
+      }
+    }
+    return sent;
+  }
+
+  /** Called after a token was bound to a user, so its open sockets receive that user's payloads. */
+  rebound(token: string, userId: string): void {
+    const key = sha256(token);
+    if (this.sockets.has(key)) this.userOfKey.set(key, userId);
+  }
+
+  close(): void {
+    clearInterval(this.heartbeat);
+    for (const set of this.sockets.values()) for (const socket of set) socket.terminate();
+    this.sockets.clear();
+    this.wss.close();
+    this.log.info('[push] closed');
+  }
+}

@@ -1,0 +1,39 @@
+import { SignInLimits } from './auth/phone_sign_in_service';
+import { Clock } from './core/clock';
+import { ISandboxLog } from './core/sandbox_log';
+import { RemoteConfigValues } from './skeleton/remote_config_routes';
+
+/** How a sandbox is started; everything is optional and has a development default. */
+export interface SandboxOptions {
+  /** 0 = any free port; default from PORT or 8080. */
+  port?: number;
+  /** Default 127.0.0.1; `npm start` listens on 0.0.0.0 so a phone on the same network can reach it. */
+  host?: string;
+  /** Folder for the database and the keys; null = database and keys in memory; default sandbox/data. */
+  dataDir?: string | null;
+  /** The numbers +31600000000 to +31600000099 sign in with code 123456; default true. */
+  testNumbers?: boolean;
+  /** Overrides of the remote configuration values. */
+  remoteConfig?: RemoteConfigValues;
+  /** The exported web app; default ../app/dist beside the sandbox. */
+  webRoot?: string;
+  /** Only warnings and errors on the console. */
+  quiet?: boolean;
+  /** Where log lines go instead of the console (tests read verification codes from it). */
+  log?: ISandboxLog;
+  /** The time source for token and code expiry. */
+  clock?: Clock;
+  /** Lifetime of ID tokens; default 3600 s. */
+  tokenTtlSeconds?: number;
+  signInLimits?: Partial<SignInLimits>;
+  /** How long the bot waits before it answers in a group chat; default 700 ms. */
+  botDelayMs?: number;
+  /** Folder with one JSON file per game; default sandbox/games. */
+  gamesDir?: string;
+  /** Adds the demo users (what `npm start` does); default false. */
+  seedDemo?: boolean;
+  /** Browser origins besides loopback ones that may call the API. */
+  corsOrigins?: string[];
+  /** The address clients reach the sandbox at, for absolute links; default the request's own host. */
+  publicUrl?: string;
+}

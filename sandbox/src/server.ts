@@ -1,0 +1,197 @@
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import Fastify, { FastifyInstance } from 'fastify';
+
+import { ApiContext } from './api/api_context';
+import { registerAttachmentRoutes } from './api/attachment_routes';
+import { registerChatRoutes } from './api/chat_routes';
+import { ChatService } from './api/chat_service';
+import { registerContactsRoutes } from './api/contacts_routes';
+import { registerGamesRoutes } from './api/games_routes';
+import { registerProfileRoutes } from './api/profile_routes';
+import { registerPushRoutes } from './api/push_routes';
+import { registerStorageRoutes } from './api/storage_routes';
+import { StorageSigner } from './api/storage_signer';
+import { registerSurveyRoutes } from './api/survey_routes';
+import { registerAuthRoutes } from './auth/auth_routes';
+import { authenticate } from './auth/authenticate';
+import { IdTokenService } from './auth/id_token_service';
+import { DEFAULT_SIGN_IN_LIMITS, PhoneSignInService } from './auth/phone_sign_in_service';
+import { BotEngine } from './bot/bot_engine';
+import { GameCatalog } from './bot/game_catalog';
+import { systemClock } from './core/clock';
+import { installCors } from './core/cors';
+import { installErrorHandler } from './core/error_handler';
+import { installRequestLog } from './core/request_log';
+import { ConsoleSandboxLog } from './core/sandbox_log';
+import { SAMPLE_ADDRESS_BOOK } from './demo/address_book';
+import { seedDemoUsers } from './demo/demo_seed';
+import { PushHub } from './push/push_hub';
+import { SandboxOptions } from './sandbox_options';
+import { registerAnalyticsSink } from './skeleton/analytics_sink';
+import { registerErrorReportSink } from './skeleton/error_report_sink';
+import { registerRemoteConfigRoutes } from './skeleton/remote_config_routes';
+import { registerTermsDocuments } from './skeleton/terms_documents';
+import { registerWebApp } from './skeleton/web_app';
+import { AttachmentStore } from './storage/attachment_store';
+import { ChatStore } from './storage/chat_store';
+import { openDatabase } from './storage/database';
+import { MessageStore } from './storage/message_store';
+import { PushTokenStore } from './storage/push_token_store';
+import { loadSecrets } from './storage/secret_store';
+import { SurveyStore } from './storage/survey_store';
+import { UserStore } from './storage/user_store';
+
+export type { SandboxOptions } from './sandbox_options';
+
+/** A running sandbox. */
+export interface SandboxHandle {
+  /** "http://host:port" as a client on this machine reaches it. */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const SANDBOX_DIR = resolve(__dirname, '..');
+
+/**
+ * Starts the sandbox backend: phone sign-in, the REST API, push, the sinks for error reports and analytics,
+ * remote configuration and the web app, all on one port.
+ */
+export async function startSandbox(options: SandboxOptions = {}): Promise<SandboxHandle> {
+  const log = options.log ?? new ConsoleSandboxLog(options.quiet ?? false);
+  const clock = options.clock ?? systemClock;
+  const nowIso = (): string => new Date(clock()).toISOString();
+  const dataDir = options.dataDir === undefined ? join(SANDBOX_DIR, 'data') : options.dataDir;
+  if (dataDir !== null) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+
+  // The games are read first: a broken game file stops the start before anything is opened.
+  const catalog = GameCatalog.load(options.gamesDir ?? join(SANDBOX_DIR, 'games'));
+  const db = openDatabase(dataDir === null ? null : join(dataDir, 'sandbox.sqlite'));
+  const secrets = loadSecrets(dataDir);
+  const users = new UserStore(db);
+  const tokens = new IdTokenService(
+    secrets.signingKey,
+    secrets.verifyKey,
+    secrets.keyId,
+    options.tokenTtlSeconds ?? 3600,
+    clock,
+  );
+  const signIn = new PhoneSignInService(users, tokens, log, clock, options.testNumbers ?? true, {
+    ...DEFAULT_SIGN_IN_LIMITS,
+    ...options.signInLimits,
+  });
+  if (options.seedDemo ?? false) {
+    const added = seedDemoUsers(users, nowIso());
+    if (added > 0) log.info(`[demo] added ${added} demo players`);
+  }
+
+  const chats = new ChatStore(db);
+  const messages = new MessageStore(db);
+  const attachments = new AttachmentStore(db);
+  const surveys = new SurveyStore(db);
+  const pushTokens = new PushTokenStore(db);
+  const push = new PushHub(pushTokens, log);
+  const bot = new BotEngine(chats, messages, users, surveys, attachments, clock);
+  const chatService = new ChatService(
+    db,
+    catalog,
+    chats,
+    messages,
+    users,
+    bot,
+    push,
+    log,
+    clock,
+    options.botDelayMs ?? 700,
+  );
+  const ctx: ApiContext = {
+    db,
+    users,
+    chats,
+    messages,
+    attachments,
+    surveys,
+    pushTokens,
+    catalog,
+    chatService,
+    push,
+    signer: new StorageSigner(secrets.storageSecret, clock),
+    log,
+    clock,
+    baseUrl: (request) => options.publicUrl ?? `${request.protocol}://${request.host}`,
+  };
+
+  const app = Fastify({ logger: false, bodyLimit: 256 * 1024, trustProxy: false });
+  installErrorHandler(app, log);
+  acceptEmptyJsonBodies(app);
+  installCors(app, options.corsOrigins ?? []);
+  if (!(options.quiet ?? false)) installRequestLog(app, log);
+
+  registerRemoteConfigRoutes(app, options.remoteConfig ?? {});
+  registerErrorReportSink(app, log);
+  registerAnalyticsSink(app);
+  registerAuthRoutes(app, signIn, nowIso);
+  registerPushRoutes(app, ctx, tokens);
+  registerStorageRoutes(app, ctx);
+  registerTermsDocuments(app);
+  app.get('/sandbox/v1/health', async () => ({ data: { status: 'ok' } }));
+  app.get('/sandbox/v1/address-book', async () => ({ data: SAMPLE_ADDRESS_BOOK }));
+
+  await app.register(
+    async (api: FastifyInstance) => {
+      api.addHook('onRequest', authenticate(tokens, users));
+      registerChatRoutes(api, ctx);
+      registerAttachmentRoutes(api, ctx);
+      registerSurveyRoutes(api, ctx);
+      registerGamesRoutes(api, ctx);
+      registerProfileRoutes(api, ctx);
+      registerContactsRoutes(api, ctx);
+    },
+    { prefix: '/api/v1' },
+  );
+
+  await registerWebApp(app, options.webRoot ?? resolve(SANDBOX_DIR, '../app/dist'));
+
+  const port = options.port ?? Number(process.env['PORT'] ?? 8080);
+  const host = options.host ?? '127.0.0.1';
+  const shutDown = async (): Promise<void> => {
+    chatService.close();
+    push.close();
+    await app.close();
+    db.close();
+  };
+  try {
+    await app.listen({ port, host });
+  } catch (e) {
+    await shutDown();
+    throw e;
+  }
+  chatService.resumePendingWork();
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address !== null ? address.port : port;
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return {
+    url: `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${actualPort}`,
+    port: actualPort,
+    close: shutDown,
+  };
+}
+
+/**
+ * HTTP clients send a JSON content type with an empty body on a PUT that carries no data (set-last-read);
+ * such a body reads as absent, and routes that need one say so themselves.
+ */
+function acceptEmptyJsonBodies(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, text, done);
+  });
+}

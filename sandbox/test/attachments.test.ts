@@ -1,0 +1,124 @@
+import { data, field, SignedIn, TestSandbox } from './support/test_sandbox';
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+
+describe('attachments', () => {
+  let now = Date.now();
+  let sandbox: TestSandbox;
+  let ann: SignedIn;
+  let eve: SignedIn;
+  let chatId: string;
+
+  beforeAll(async () => {
+    sandbox = await TestSandbox.start({ clock: () => now });
+    ann = await sandbox.player(1, 'Ann');
+    eve = await sandbox.player(2, 'Eve');
+    chatId = field(
+      data((await sandbox.request('POST', '/api/v1/chat', { token: ann.token, body: { game_id: 'dorpsfeest' } })).body),
+      'id',
+    );
+  });
+
+  afterAll(() => sandbox.close());
+
+  async function link(contentType = 'image/jpeg'): Promise<{ url: string; identifier: string }> {
+    const answer = await sandbox.request(
+      'GET',
+      `/api/v1/chat/${chatId}/attachments/create?content-type=${encodeURIComponent(contentType)}`,
+      { token: ann.token },
+    );
+    expect(answer.status).toBe(200);
+    const d = data(answer.body);
+    expect(d['method']).toBe('PUT');
+    expect(Date.parse(field(d, 'upload_till'))).toBeLessThan(Date.parse(field(d, 'postable_till')));
+    return { url: field(d, 'url'), identifier: field(d, 'identifier') };
+  }
+
+  const put = (url: string, body: Buffer, contentType: string): Promise<Response> =>
+    fetch(url, { method: 'PUT', body: new Uint8Array(body), headers: { 'content-type': contentType } });
+
+  it('takes an upload at the issued address and then answers the attachment address with 302 to the file', async () => {
+    const { url, identifier } = await link();
+    expect((await put(url, JPEG, 'image/jpeg')).status).toBe(200);
+    const address = `/api/v1/chat/${chatId}/attachments/${identifier}`;
+    for (const method of ['HEAD', 'GET']) {
+      const answer = await sandbox.request(method, address, { token: ann.token });
+      expect(answer.status).toBe(302);
+      const file = await fetch(answer.headers.get('location') ?? '');
+      expect(file.status).toBe(200);
+      expect(file.headers.get('content-type')).toBe('image/jpeg');
+      expect(file.headers.get('x-content-type-options')).toBe('nosniff');
+      if (method === 'GET') expect(Buffer.from(await file.arrayBuffer())).toEqual(JPEG);
+    }
+    expect((await sandbox.request('HEAD', address, { token: eve.token })).status).toBe(404);
+    expect((await put(url, JPEG, 'image/jpeg')).status).toBe(409);
+  });
+
+  it('refuses uploads of another type, with a forged signature, of a file that is no picture, or past the deadline', async () => {
+    const { url, identifier } = await link('image/png');
+    expect((await put(url, PNG, 'image/jpeg')).status).toBe(415);
+    expect((await put(url.replace(/signature=[^&]+/, 'signature=AAAA'), PNG, 'image/png')).status).toBe(403);
+    expect((await put(url.replace(/\/upload\/[^?]+/, '/upload/other-id'), PNG, 'image/png')).status).toBe(403);
+    expect((await put(url, Buffer.from('<svg onload="x"/>'), 'image/png')).status).toBe(400);
+    expect(
+      (await sandbox.request('HEAD', `/api/v1/chat/${chatId}/attachments/${identifier}`, { token: ann.token })).status,
+    ).toBe(404);
+    now += 16 * 60_000;
+    expect((await put(url, PNG, 'image/png')).status).toBe(403);
+  });
+
+  it('refuses a link for a type that is no picture', async () => {
+    for (const type of ['text/html', 'image/svg+xml', '']) {
+      expect(
+        (
+          await sandbox.request('GET', `/api/v1/chat/${chatId}/attachments/create?content-type=${type}`, {
+            token: ann.token,
+          })
+        ).status,
+      ).toBe(400);
+    }
+    expect(
+      (await sandbox.request('GET', `/api/v1/chat/${chatId}/attachments/create`, { token: ann.token })).status,
+    ).toBe(400);
+  });
+
+  it('refuses a file larger than the upload limit', async () => {
+    const { url } = await link();
+    const big = Buffer.concat([JPEG, Buffer.alloc(10 * 1024 * 1024)]);
+    expect((await put(url, big, 'image/jpeg')).status).toBe(413);
+  });
+
+  it('lets a message carry only uploads of its sender in that chat', async () => {
+    const { url, identifier } = await link();
+    await put(url, JPEG, 'image/jpeg');
+    const stolen = await sandbox.request('POST', `/api/v1/chat/${chatId}/message`, {
+      token: eve.token,
+      body: { attachments: [identifier] },
+    });
+    expect(stolen.status).toBe(404);
+    await sandbox.request('PUT', `/api/v1/chat/${chatId}`, { token: ann.token, body: { participants: [eve.uid] } });
+    const notHers = await sandbox.request('POST', `/api/v1/chat/${chatId}/message`, {
+      token: eve.token,
+      body: { attachments: [identifier] },
+    });
+    expect(notHers.status).toBe(400);
+    const own = await sandbox.request('POST', `/api/v1/chat/${chatId}/message`, {
+      token: ann.token,
+      body: { attachments: [identifier] },
+    });
+    expect(own.status).toBe(201);
+  });
+
+  it('refuses a storage address whose signature or expiry does not fit', async () => {
+    const game = await sandbox.request('HEAD', '/api/v1/games/dorpsfeest/images/dorpsfeest_avatar.svg', {
+      token: ann.token,
+    });
+    const location = game.headers.get('location') ?? '';
+    expect((await fetch(location)).status).toBe(200);
+    expect((await fetch(location.replace('dorpsfeest_avatar', 'dorpsfeest_big'))).status).toBe(403);
+    expect((await fetch(location.replace(/expires=\d+/, 'expires=99999999999'))).status).toBe(403);
+    now += 8 * 24 * 3600_000;
+    expect((await fetch(location)).status).toBe(403);
+  });
+});

@@ -1,0 +1,64 @@
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { data, dataList, field, TestSandbox } from './support/test_sandbox';
+
+describe('a sandbox with a data folder', () => {
+  const dirs: string[] = [];
+  const folder = (): string => {
+    const dir = mkdtempSync(join(tmpdir(), 'lorvenna-data-'));
+    dirs.push(dir);
+    return dir;
+  };
+
+  afterAll(() => {
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('keeps its signing key, its users and the bot work left undone across a restart', async () => {
+    const dir = folder();
+    const first = await TestSandbox.start({ dataDir: dir, botDelayMs: 60_000 });
+    const user = await first.player(1, 'Ann');
+    const chatId = field(
+      data(
+        (await first.request('POST', '/api/v1/chat', { token: user.token, body: { game_id: 'onderzoeker-kel' } })).body,
+      ),
+      'id',
+    );
+    await first.close();
+    expect(statSync(join(dir, 'keys', 'id_token_ed25519.pem')).mode & 0o777).toBe(0o600);
+
+    const second = await TestSandbox.start({ dataDir: dir, botDelayMs: 5 });
+    try {
+      const messages = async (): Promise<Record<string, unknown>[]> =>
+        dataList((await second.request('GET', `/api/v1/chat/${chatId}/message`, { token: user.token })).body);
+      for (let i = 0; i < 100 && (await messages()).length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+      expect((await messages())[0]?.['message']).toContain('Ik ben Kel');
+      expect((await second.signIn(1)).uid).toBe(user.uid);
+    } finally {
+      await second.close();
+    }
+
+    const other = await TestSandbox.start({ dataDir: folder() });
+    try {
+      expect((await other.request('GET', '/api/v1/games', { token: user.token })).status).toBe(401);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('seeds the demo players once', async () => {
+    const dir = folder();
+    for (let run = 0; run < 2; run++) {
+      const sandbox = await TestSandbox.start({ dataDir: dir, seedDemo: true });
+      try {
+        const me = await sandbox.player(42, 'Nieuw');
+        const strangers = dataList((await sandbox.request('GET', '/api/v1/profile', { token: me.token })).body);
+        expect(strangers.map((p) => p['display_name'])).toEqual(['Daan', 'Joris', 'Sanne']);
+      } finally {
+        await sandbox.close();
+      }
+    }
+  });
+});

@@ -1,0 +1,123 @@
+import { SandboxHandle, SandboxOptions, startSandbox } from '../../src/server';
+import { MemoryLog } from './memory_log';
+
+/** A sandbox on a free loopback port with everything in memory, plus small helpers for its HTTP API. */
+export class TestSandbox {
+  private constructor(
+    readonly handle: SandboxHandle,
+    readonly log: MemoryLog,
+  ) {}
+
+  static async start(options: SandboxOptions = {}): Promise<TestSandbox> {
+    const log = new MemoryLog();
+    const handle = await startSandbox({
+      port: 0,
+      dataDir: null,
+      botDelayMs: 5,
+      webRoot: '/nonexistent-web-root',
+      log,
+      ...options,
+    });
+    return new TestSandbox(handle, log);
+  }
+
+  get url(): string {
+    return this.handle.url;
+  }
+
+  close(): Promise<void> {
+    return this.handle.close();
+  }
+
+  /** Sends a request; a body object is sent as JSON. */
+  async request(
+    method: string,
+    path: string,
+    init: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+  ): Promise<{ status: number; body: unknown; headers: Headers }> {
+    const headers: Record<string, string> = { ...init.headers };
+    if (init.token !== undefined) headers['authorization'] = `Bearer ${init.token}`;
+    let body: string | undefined;
+    if (init.body !== undefined) {
+      headers['content-type'] = headers['content-type'] ?? 'application/json';
+      body = typeof init.body === 'string' ? init.body : JSON.stringify(init.body);
+    }
+    const response = await fetch(`${this.url}${path}`, { method, headers, body, redirect: 'manual' });
+    const text = await response.text();
+    let parsed: unknown = text;
+    if ((response.headers.get('content-type') ?? '').includes('json') && text !== '') parsed = JSON.parse(text);
+    return { status: response.status, body: parsed, headers: response.headers };
+  }
+
+  /** Signs a test number in; `n` picks +316000000nn. */
+  async signIn(n: number): Promise<SignedIn> {
+    const phone = `+316000000${String(n).padStart(2, '0')}`;
+    const verify = await this.request('POST', '/auth/v1/verify', { body: { phone_number: phone } });
+    const verificationId = field(data(verify.body), 'verification_id');
+    const signIn = await this.request('POST', '/auth/v1/sign-in', {
+      body: { verification_id: verificationId, code: '123456' },
+    });
+    if (signIn.status !== 200) throw new Error(`sign-in failed: ${signIn.status}`);
+    const d = data(signIn.body);
+    return { uid: field(d, 'uid'), token: field(d, 'id_token'), refreshToken: field(d, 'refresh_token') };
+  }
+
+  /** Signs in and creates a profile, then refreshes so the token's claims say so. */
+  async player(n: number, displayName = `Speler ${n}`, extra: Record<string, unknown> = {}): Promise<SignedIn> {
+    const user = await this.signIn(n);
+    const put = await this.request('PUT', `/api/v1/profile/${user.uid}`, {
+      token: user.token,
+      body: {
+        display_name: displayName,
+        age: 30,
+        research_participant: false,
+        can_be_called: false,
+        play_with_random_users: false,
+        ...extra,
+      },
+    });
+    if (put.status !== 200) throw new Error(`profile failed: ${put.status} ${JSON.stringify(put.body)}`);
+    return user;
+  }
+}
+
+export interface SignedIn {
+  uid: string;
+  token: string;
+  refreshToken: string;
+}
+
+/** The "data" member of an answer, which must be an object. */
+export function data(body: unknown): Record<string, unknown> {
+  const d = envelope(body);
+  if (typeof d !== 'object' || d === null || Array.isArray(d))
+    throw new Error(`"data" is not an object: ${JSON.stringify(body)}`);
+  return d as Record<string, unknown>;
+}
+
+/** The "data" member of an answer, which must be a list of objects. */
+export function dataList(body: unknown): Record<string, unknown>[] {
+  const d = envelope(body);
+  if (!Array.isArray(d)) throw new Error(`"data" is not a list: ${JSON.stringify(body)}`);
+  return d as Record<string, unknown>[];
+}
+
+export function field(object: Record<string, unknown>, key: string): string {
+  const v = object[key];
+  if (typeof v !== 'string') throw new Error(`"${key}" is not a text in ${JSON.stringify(object)}`);
+  return v;
+}
+
+export function errorCode(body: unknown): string | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const error = (body as Record<string, unknown>)['error'];
+  if (typeof error !== 'object' || error === null) return undefined;
+  const code = (error as Record<string, unknown>)['code'];
+  return typeof code === 'string' ? code : undefined;
+}
+
+function envelope(body: unknown): unknown {
+  if (typeof body !== 'object' || body === null || !('data' in body))
+    throw new Error(`no "data" in ${JSON.stringify(body)}`);
+  return (body as Record<string, unknown>)['data'];
+}
