@@ -1,0 +1,439 @@
+/** @jest-environment node */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+import axios from 'axios';
+
+import { AuthenticationStatus } from '../../features/authentication/domain/authentication_status';
+import type { IAuth } from '../../features/authentication/domain/i_auth';
+import type { INetworkInfo } from '../connection_handling/network_info';
+import { ServerException } from '../error/exceptions';
+import type { ILog } from '../logs/i_log';
+import type { AuthUser } from '../platform/auth_client';
+import { BroadcastStream, type ValueStream } from '../platform/broadcast_stream';
+import { RestHttpClient } from './rest_http_client';
+
+/** One request as the server saw it. */
+interface Received {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: Buffer;
+  at: number;
+}
+
+type Handler = (request: Received, response: ServerResponse) => void;
+
+/** A real HTTP server on loopback whose answers the test scripts, per path. */
+class TestServer {
+  readonly received: Received[] = [];
+  private readonly handlers = new Map<string, Handler[]>();
+  private readonly sockets = new Set<Socket>();
+  private server: Server | undefined;
+  port = 0;
+
+  async start(port = 0): Promise<this> {
+    const server = createServer((request, response) => {
+      const chunks: Buffer[] = [];
+      request.on('data', (chunk: Buffer) => chunks.push(chunk));
+      request.on('end', () => {
+        const seen: Received = {
+          method: request.method ?? '',
+          url: request.url ?? '',
+          headers: request.headers,
+          body: Buffer.concat(chunks),
+          at: Date.now(),
+        };
+        this.received.push(seen);
+        const path = seen.url.split('?')[0] ?? '';
+        const queue = this.handlers.get(path) ?? [];
+        const handler = queue.length > 1 ? queue.shift() : queue[0];
+        if (handler) handler(seen, response);
+        else json(404, { error: 'no handler' })(seen, response);
+      });
+    });
+    server.on('connection', (socket) => {
+      this.sockets.add(socket);
+      socket.on('close', () => this.sockets.delete(socket));
+    });
+    await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+    this.server = server;
+    this.port = (server.address() as AddressInfo).port;
+    return this;
+  }
+
+  /** Answers `path` with the handlers in turn; the last one answers every request after them. */
+  on(path: string, ...handlers: Handler[]): this {
+    this.handlers.set(path, handlers);
+    return this;
+  }
+
+  requestsTo(path: string): Received[] {
+    return this.received.filter((request) => request.url.split('?')[0] === path);
+  }
+
+  get origin(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  async stop(): Promise<void> {
+    for (const socket of this.sockets) socket.destroy();
+    await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
+  }
+}
+
+function json(status: number, body: unknown, headers: Record<string, string> = {}): Handler {
+  return (_request, response) => {
+    response.writeHead(status, { 'Content-Type': 'application/json', ...headers });
+    response.end(JSON.stringify(body));
+  };
+}
+
+/** Drops the connection without an answer: a transport failure that is not about reaching the host. */
+const hangUp: Handler = (_request, response) => response.socket?.destroy();
+
+/** Never answers (until the server stops). */
+const silence: Handler = () => undefined;
+
+class FakeAuth implements IAuth {
+  tokensHandedOut = 0;
+  failure: Error | undefined;
+  readonly status: ValueStream<AuthenticationStatus> = new BroadcastStream<AuthenticationStatus>();
+  readonly uid = 'uid-1';
+
+  get token(): Promise<string | undefined> {
+    if (this.failure) return Promise.reject(this.failure);
+    this.tokensHandedOut++;
+    return Promise.resolve(`secret-token-${this.tokensHandedOut}`);
+  }
+
+  async hasCreatedProfile(): Promise<boolean> {
+    return true;
+  }
+
+  async updateToken(_user: AuthUser): Promise<void> {}
+}
+
+class FakeNetworkInfo implements INetworkInfo {
+  private readonly changes = new BroadcastStream<boolean>();
+  connected = true;
+
+  get isConnected(): Promise<boolean> {
+    return Promise.resolve(this.connected);
+  }
+
+  get onConnectivityChanged(): ValueStream<boolean> {
+    return this.changes;
+  }
+
+  report(connected: boolean): void {
+    this.connected = connected;
+    this.changes.add(connected);
+  }
+
+  get listeners(): number {
+    return this.changes.listenerCount;
+  }
+}
+
+class RecordingLog implements ILog {
+  readonly lines: string[] = [];
+  d(message: string): void {
+    this.lines.push(message);
+  }
+  i(message: string): void {
+    this.lines.push(message);
+  }
+  e(message: string): void {
+    this.lines.push(message);
+  }
+  setup(): void {}
+
+  count(text: string): number {
+    return this.lines.filter((line) => line.includes(text)).length;
+  }
+}
+
+interface Setup {
+  client: RestHttpClient;
+  auth: FakeAuth;
+  network: FakeNetworkInfo;
+  log: RecordingLog;
+  delays: number[];
+}
+
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await new TestServer().start();
+});
+
+afterEach(async () => {
+  await server.stop();
+});
+
+/** A client against `server`; `realWaits` keeps the one-second pauses, otherwise they are recorded only. */
+function setUp(options: { realWaits?: boolean; timeoutMs?: number; baseUrl?: string } = {}): Setup {
+  const auth = new FakeAuth();
+  const network = new FakeNetworkInfo();
+  const log = new RecordingLog();
+  const delays: number[] = [];
+  const client = new RestHttpClient({
+    engine: axios.create(),
+    networkInfo: network,
+    auth,
+    log,
+    baseUrl: options.baseUrl ?? `${server.origin}/api/v1`,
+    versionName: async () => '1.4.2',
+    timeoutMs: options.timeoutMs,
+    retryDelay: options.realWaits
+      ? undefined
+      : async (ms) => {
+          delays.push(ms);
+        },
+  });
+  return { client, auth, network, log, delays };
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<ServerException> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof ServerException) return error;
+    throw error;
+  }
+  throw new Error('expected a ServerException');
+}
+
+async function waitFor(condition: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 3000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+describe('RestHttpClient in API mode', () => {
+  it('sends a fresh token, the version and JSON headers with every request, and decodes the answer', async () => {
+    server.on('/api/v1/chat', json(200, { data: [{ id: 'c1' }] }));
+    const { client } = setUp();
+
+    await expect(client.get({ url: '/chat', parameters: { with: 'participants' } })).resolves.toEqual({
+      data: [{ id: 'c1' }],
+    });
+    await client.get({ url: '/chat' });
+
+    const [first, second] = server.requestsTo('/api/v1/chat');
+    expect(first?.url).toBe('/api/v1/chat?with=participants');
+    expect(first?.headers).toMatchObject({
+      authorization: 'Bearer secret-token-1',
+      accept: 'application/json',
+      'x-lorvenna-version': '1.4.2',
+      'content-type': 'application/json',
+    });
+    expect(second?.headers.authorization).toBe('Bearer secret-token-2');
+  });
+
+  it.each(['post', 'put'] as const)('%s sends its data as JSON text', async (method) => {
+    server.on('/api/v1/profile/u1', json(200, { data: { ok: true } }));
+    const { client } = setUp();
+    const data = { display_name: 'Anna', age: 31 };
+
+    const answer = await client[method]({ url: '/profile/u1', data });
+
+    expect(answer).toEqual({ data: { ok: true } });
+    const [request] = server.received;
+    expect(request?.method).toBe(method.toUpperCase());
+    expect(JSON.parse(request?.body.toString('utf8') ?? '')).toEqual(data);
+    expect(request?.headers['content-type']).toMatch(/^application\/json/);
+  });
+
+  it('answers a body that is not JSON as text', async () => {
+    server.on('/api/v1/static', (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'text/plain' });
+      response.end('plain words');
+    });
+    await expect(setUp().client.get({ url: '/static' })).resolves.toBe('plain words');
+  });
+
+  it('does not retry a 401 and fails with its status, message and headers', async () => {
+    server.on('/api/v1/chat', json(401, { error: 'expired' }, { 'WWW-Authenticate': 'Bearer' }));
+    const { client, delays } = setUp();
+
+    const failure = await failureOf(client.get({ url: '/chat' }));
+
+    expect(server.received).toHaveLength(1);
+    expect(delays).toEqual([]);
+    expect(failure).toMatchObject({ url: '/chat', statusCode: 401, message: 'Unauthorized' });
+    expect(failure.headers?.['www-authenticate']).toBe('Bearer');
+  });
+
+  it('leaves the headers out of the failure of a post', async () => {
+    server.on('/api/v1/chat', json(500, { error: 'boom' }));
+    const failure = await failureOf(setUp().client.post({ url: '/chat', data: {} }));
+    expect(failure).toMatchObject({ url: '/chat', statusCode: 500, headers: undefined });
+  });
+
+  it('answers a HEAD with 302 as a failure that carries the location, without following it', async () => {
+    server.on('/api/v1/chat/c1/attachments/a1', (_request, response) => {
+      response.writeHead(302, { Location: `${server.origin}/files/a1.jpg` });
+      response.end();
+    });
+    const failure = await failureOf(setUp().client.head({ url: '/chat/c1/attachments/a1' }));
+
+    expect(failure.statusCode).toBe(302);
+    expect(failure.headers?.['location']).toBe(`${server.origin}/files/a1.jpg`);
+    expect(server.received.map((request) => request.method)).toEqual(['HEAD']);
+  });
+
+  it('does not follow a redirect on GET either', async () => {
+    server.on('/api/v1/old', json(302, {}, { Location: '/api/v1/new' })).on('/api/v1/new', json(200, {}));
+    const failure = await failureOf(setUp().client.get({ url: '/old' }));
+    expect(failure.statusCode).toBe(302);
+    expect(server.requestsTo('/api/v1/new')).toHaveLength(0);
+  });
+
+  it('lets a failure to get the token reach the caller unchanged, before anything is sent', async () => {
+    const { client, auth } = setUp();
+    auth.failure = new Error('signed out');
+    await expect(client.get({ url: '/chat' })).rejects.toBe(auth.failure);
+    expect(server.received).toHaveLength(0);
+  });
+
+  it('writes the Authorization header redacted and the bodies by their shape only', async () => {
+    server.on('/api/v1/chat/c1/message', json(200, { data: [{ message: 'the answer is kiwi' }] }));
+    const { client, log } = setUp();
+
+    await client.post({ url: '/chat/c1/message', data: { message: 'my secret guess' } });
+
+    const all = log.lines.join('\n');
+    expect(all).not.toContain('secret-token');
+    expect(all).not.toContain('my secret guess');
+    expect(all).not.toContain('kiwi');
+    expect(log.lines).toContainEqual(
+      expect.stringMatching(
+        /^\[http\] POST-REQUEST\n- Uri: http:\/\/127\.0\.0\.1:\d+\/api\/v1\/chat\/c1\/message\n- Headers: .*"Authorization":"Bearer <redacted>".*\n- Body: object with keys: message$/,
+      ),
+    );
+    expect(log.lines).toContainEqual('[http] POST-RESPONSE\n- Status: 200 (OK)\n- Body: object with keys: data');
+  });
+});
+
+describe('RestHttpClient retries', () => {
+  it('answers the second attempt after a receive time-out as if nothing happened', async () => {
+    server.on('/api/v1/games', silence, json(200, { data: ['second'] }));
+    const { client, delays, log } = setUp({ timeoutMs: 200 });
+
+    await expect(client.get({ url: '/games' })).resolves.toEqual({ data: ['second'] });
+
+    expect(server.requestsTo('/api/v1/games')).toHaveLength(2);
+    expect(delays).toEqual([1000]);
+    expect(log.lines).toContain('failed request, scheduling retry.');
+    expect(log.lines).toContain('retrying (attempt 1 of 5).');
+  });
+
+  it('gives up after five attempts one second apart with a failure without status', async () => {
+    server.on('/api/v1/games', hangUp);
+    const { client, log } = setUp({ realWaits: true });
+    const started = Date.now();
+
+    const failure = await failureOf(client.get({ url: '/games' }));
+
+    const attempts = server.requestsTo('/api/v1/games');
+    expect(attempts).toHaveLength(5);
+    const gaps = attempts.slice(1).map((attempt, index) => attempt.at - (attempts[index]?.at ?? 0));
+    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(990);
+    // One more second passes after the fifth attempt before the error is given up.
+    expect(Date.now() - (attempts[4]?.at ?? 0)).toBeGreaterThanOrEqual(990);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(4950);
+    expect(failure).toMatchObject({ url: '/games', statusCode: undefined, headers: undefined });
+    expect(log.count('all 5 retries failed.')).toBe(1);
+  }, 15_000);
+
+  it('holds an offline request until the connection is back, then sends it once', async () => {
+    const offline = server.port;
+    await server.stop();
+    const { client, network, log, delays } = setUp({ baseUrl: `http://127.0.0.1:${offline}/api/v1` });
+    network.connected = false;
+
+    const answer = client.get({ url: '/chat' });
+    await waitFor(() => network.listeners === 1, 'the retrier to listen');
+    expect(log.lines).toContain('no (internet) connection, scheduling retry.');
+
+    server = await new TestServer().on('/api/v1/chat', json(200, { data: 'back' })).start(offline);
+    network.report(false);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.received).toHaveLength(0);
+
+    network.report(true);
+    await expect(answer).resolves.toEqual({ data: 'back' });
+    expect(server.received).toHaveLength(1);
+    expect(network.listeners).toBe(0);
+    expect(log.count('-REQUEST\n')).toBe(2);
+    expect(delays).toEqual([]);
+  });
+
+  it('treats a host that cannot be reached while the device is online as a failure to retry', async () => {
+    const unreachable = server.port;
+    await server.stop();
+    const { client, network, log, delays } = setUp({ baseUrl: `http://127.0.0.1:${unreachable}/api/v1` });
+
+    // Waiting for the connection to come back would wait for ever: the device never lost it.
+    const failure = await failureOf(client.get({ url: '/chat' }));
+
+    expect(failure).toMatchObject({ url: '/chat', statusCode: undefined });
+    expect(delays).toEqual([1000, 1000, 1000, 1000, 1000]);
+    expect(log.count('-REQUEST\n')).toBe(5);
+    expect(log.lines).not.toContain('listening to connection changes.');
+    expect(network.listeners).toBe(0);
+    server = await new TestServer().start();
+  });
+
+  it('keeps the headers and the retry count of concurrent requests apart', async () => {
+    server
+      .on('/api/v1/a', hangUp, hangUp, json(200, { data: 'a' }))
+      .on('/api/v1/b', hangUp, hangUp, hangUp, hangUp, json(200, { data: 'b' }))
+      .on('/upload/1', json(200, {}));
+    const { client } = setUp();
+
+    const [a, b] = await Promise.all([
+      client.get({ url: '/a', headers: { 'X-Only-A': 'yes' } }),
+      client.get({ url: '/b' }),
+      client.postMultiPart({ url: `${server.origin}/upload/1`, data: new Uint8Array([1, 2, 3]) }),
+    ]);
+
+    // Five attempts in all for b: a count shared with a would have run out after its fifth attempt overall.
+    expect([a, b]).toEqual([{ data: 'a' }, { data: 'b' }]);
+    expect(server.requestsTo('/api/v1/a')).toHaveLength(3);
+    expect(server.requestsTo('/api/v1/b')).toHaveLength(5);
+    for (const request of server.requestsTo('/api/v1/a')) expect(request.headers['x-only-a']).toBe('yes');
+    for (const request of server.requestsTo('/api/v1/b')) {
+      expect(request.headers['x-only-a']).toBeUndefined();
+      expect(request.headers.authorization).toMatch(/^Bearer secret-token-\d$/);
+    }
+    const [upload] = server.requestsTo('/upload/1');
+    expect(upload?.headers.authorization).toBeUndefined();
+    expect(upload?.headers['x-only-a']).toBeUndefined();
+  });
+});
+
+describe('RestHttpClient in upload mode', () => {
+  it('puts exactly the bytes to the absolute address with their length and type, and no API headers', async () => {
+    server.on('/storage/a1', json(200, { stored: true }));
+    const { client, auth } = setUp();
+    const file = new Uint8Array([9, 9, 1, 2, 3, 4, 5, 9]).subarray(2, 7);
+
+    await expect(
+      client.postMultiPart({ url: `${server.origin}/storage/a1`, data: file, contentType: 'image/jpeg' }),
+    ).resolves.toEqual({ stored: true });
+
+    const [request] = server.received;
+    expect(request?.method).toBe('PUT');
+    expect([...(request?.body ?? [])]).toEqual([1, 2, 3, 4, 5]);
+    expect(request?.headers['content-length']).toBe('5');
+    expect(request?.headers['content-type']).toBe('image/jpeg');
+    expect(request?.headers.authorization).toBeUndefined();
+    expect(request?.headers['x-lorvenna-version']).toBeUndefined();
+    expect(auth.tokensHandedOut).toBe(1);
+  });
+});

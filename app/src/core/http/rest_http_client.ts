@@ -1,0 +1,155 @@
+import {
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  isAxiosError,
+  type RawAxiosRequestHeaders,
+} from 'axios';
+
+import type { IAuth } from '../../features/authentication/domain/i_auth';
+import type { INetworkInfo } from '../connection_handling/network_info';
+import { ServerException } from '../error/exceptions';
+import type { ILog } from '../logs/i_log';
+import { ConnectionErrorInterceptor } from './connection_error_interceptor';
+import { ConnectionRequestRetrier } from './connection_request_retrier';
+import { DebugInterceptor } from './debug_interceptor';
+import { FailedRequestInterceptor } from './failed_request_interceptor';
+import { type Delay, FailedRequestRetrier } from './failed_request_retrier';
+import type {
+  GetArguments,
+  HeadArguments,
+  IHttpClient,
+  PostArguments,
+  PostMultiPartArguments,
+  PutArguments,
+} from './i_http_client';
+import { OfflineFailureCheck } from './offline_failure_check';
+
+export interface RestHttpClientDependencies {
+  /** A new engine of its own: the client sets its defaults and installs its interceptors. */
+  readonly engine: AxiosInstance;
+  readonly networkInfo: INetworkInfo;
+  readonly auth: IAuth;
+  readonly log: ILog;
+  /** The API base, "<origin>/api/v1". */
+  readonly baseUrl: string;
+  /** The app's version name (not its build number), sent as "X-Lorvenna-Version". */
+  readonly versionName: () => Promise<string> | string;
+  /** A limit on each attempt in milliseconds; 0, the default, waits as long as the server takes. */
+  readonly timeoutMs?: number;
+  /** The wait between retries of a failed request; real time unless a test replaces it. */
+  readonly retryDelay?: Delay;
+}
+
+type Mode =
+  | { kind: 'api'; contentType: string; headers?: Readonly<Record<string, string>> }
+  | { kind: 'upload'; contentType: string };
+
+/** `IHttpClient` on axios. */
+export class RestHttpClient implements IHttpClient {
+  private readonly engine: AxiosInstance;
+
+  constructor(private readonly deps: RestHttpClientDependencies) {
+    const engine = deps.engine;
+    this.engine = engine;
+    engine.defaults.timeout = deps.timeoutMs ?? 0;
+    engine.defaults.maxRedirects = 5;
+    engine.defaults.responseType = 'json';
+    engine.defaults.validateStatus = (status) => status >= 200 && status < 300;
+
+    const debug = new DebugInterceptor(deps.log);
+    const offline = new OfflineFailureCheck(deps.networkInfo);
+    const failed = new FailedRequestInterceptor(
+      new FailedRequestRetrier(engine, deps.log, deps.retryDelay),
+      offline,
+      deps.log,
+    );
+    const connection = new ConnectionErrorInterceptor(
+      new ConnectionRequestRetrier(engine, deps.log, deps.networkInfo),
+      offline,
+      deps.log,
+    );
+    engine.interceptors.request.use((config) => debug.onRequest(config));
+    engine.interceptors.response.use(
+      (response) => debug.onResponse(response),
+      (error: unknown) => debug.onError(error),
+    );
+    engine.interceptors.response.use(undefined, (error: unknown) => failed.onError(error));
+    engine.interceptors.response.use(undefined, (error: unknown) => connection.onError(error));
+  }
+
+  get({ url, parameters, contentType = 'application/json', headers }: GetArguments): Promise<unknown> {
+    return this.send(
+      { method: 'get', url, params: parameters, maxRedirects: 0 },
+      { kind: 'api', contentType, headers },
+      true,
+    );
+  }
+
+  head({ url }: HeadArguments): Promise<unknown> {
+    return this.send({ method: 'head', url, maxRedirects: 0 }, { kind: 'api', contentType: 'application/json' }, true);
+  }
+
+  post({ url, data }: PostArguments): Promise<unknown> {
+    return this.send({ method: 'post', url, data }, { kind: 'api', contentType: 'application/json' }, false);
+  }
+
+  put({ url, data }: PutArguments): Promise<unknown> {
+    return this.send({ method: 'put', url, data }, { kind: 'api', contentType: 'application/json' }, false);
+  }
+
+  postMultiPart({ url, data, contentType = 'application/json' }: PostMultiPartArguments): Promise<unknown> {
+    // An exact copy of the bytes: a view may sit inside a larger buffer, and the whole buffer would go.
+    const bytes =
+      data instanceof ArrayBuffer ? data : data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength);
+    return this.send({ method: 'put', url, data: bytes, maxRedirects: 0 }, { kind: 'upload', contentType }, false);
+  }
+
+  private async send(request: AxiosRequestConfig, mode: Mode, withHeaders: boolean): Promise<unknown> {
+    // The token comes first, also for uploads: a sign-in that has ended fails here, before anything is sent.
+    const token = await this.deps.auth.token;
+    const config: AxiosRequestConfig = { ...request, extra: {} };
+    if (mode.kind === 'api') {
+      config.baseURL = this.deps.baseUrl;
+      config.headers = {
+        Accept: 'application/json',
+        'X-Lorvenna-Version': await this.deps.versionName(),
+        'Content-Type': mode.contentType,
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        ...mode.headers,
+      } satisfies RawAxiosRequestHeaders;
+    } else {
+      const bytes = config.data instanceof ArrayBuffer ? config.data.byteLength : 0;
+      config.headers = { 'Content-Type': mode.contentType, 'Content-Length': String(bytes) };
+      this.deps.log.i(`upload extra: ${JSON.stringify(config.extra)}`);
+    }
+    let response: AxiosResponse;
+    try {
+      response = await this.engine.request(config);
+    } catch (error) {
+      if (!isAxiosError(error)) throw error;
+      const answer = error.response;
+      throw new ServerException({
+        url: request.url,
+        statusCode: answer?.status,
+        message: answer?.statusText,
+        headers: withHeaders && answer ? plainHeaders(answer.headers) : undefined,
+      });
+    }
+    return response.data;
+  }
+}
+
+/** Response headers with lower-case names; a repeated header's values joined by ", ". */
+function plainHeaders(headers: unknown): Record<string, string> {
+  const source =
+    typeof headers === 'object' && headers !== null && typeof (headers as { toJSON?: unknown }).toJSON === 'function'
+      ? (headers as { toJSON(): Record<string, unknown> }).toJSON()
+      : { ...(headers as Record<string, unknown>) };
+  const result: Record<string, string> = {};
+  for (const [name, value] of Object.entries(source)) {
+    if (value === undefined || value === null) continue;
+    result[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+  }
+  return result;
+}

@@ -1,0 +1,288 @@
+/** @jest-environment node */
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import axios from 'axios';
+import { startSandbox } from 'sandbox/src/server';
+
+import { reportUncaughtError } from '../logs/report_uncaught_error';
+import { AuthClientException, type AuthUser, type PhoneVerification } from './auth_client';
+import { SandboxAuthClient } from './sandbox_auth_client';
+import type { ISecretStore } from './secret_store';
+
+jest.mock('../logs/report_uncaught_error', () => ({ reportUncaughtError: jest.fn() }));
+
+class MemorySecretStore implements ISecretStore {
+  readonly items = new Map<string, string>();
+  async getItem(key: string): Promise<string | null> {
+    return this.items.get(key) ?? null;
+  }
+  async setItem(key: string, value: string): Promise<void> {
+    this.items.set(key, value);
+  }
+  async deleteItem(key: string): Promise<void> {
+    this.items.delete(key);
+  }
+}
+
+type Outcome =
+  | { kind: 'codeSent'; verificationId: string }
+  | { kind: 'failed'; error: AuthClientException }
+  | { kind: 'timeout'; verificationId: string }
+  | { kind: 'completed' };
+
+function verification(phoneNumber: string, outcomes: Outcome[], timeoutMs = 60_000): PhoneVerification {
+  return {
+    phoneNumber,
+    timeoutMs,
+    verificationCompleted: () => outcomes.push({ kind: 'completed' }),
+    verificationFailed: (error) => outcomes.push({ kind: 'failed', error }),
+    codeSent: (verificationId) => outcomes.push({ kind: 'codeSent', verificationId }),
+    codeAutoRetrievalTimeout: (verificationId) => outcomes.push({ kind: 'timeout', verificationId }),
+  };
+}
+
+/** Every user the client's state stream reports to one listener, in order. */
+function follow(client: SandboxAuthClient): (AuthUser | null)[] {
+  const users: (AuthUser | null)[] = [];
+  client.authStateChanges.listen((user) => users.push(user));
+  return users;
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  const deadline = Date.now() + 3000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+let sandbox: Awaited<ReturnType<typeof startSandbox>>;
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0, dataDir: null, quiet: true });
+});
+
+afterAll(async () => {
+  await sandbox.close();
+});
+
+/** Signs a test number in and answers the user. */
+async function signIn(client: SandboxAuthClient, phoneNumber = '+31600000001'): Promise<AuthUser> {
+  const outcomes: Outcome[] = [];
+  await client.verifyPhoneNumber(verification(phoneNumber, outcomes));
+  const sent = outcomes.find((outcome) => outcome.kind === 'codeSent');
+  if (sent?.kind !== 'codeSent') throw new Error(`no code was sent: ${JSON.stringify(outcomes)}`);
+  return client.signInWithCredential(client.phoneCredential(sent.verificationId, '123456'));
+}
+
+describe('SandboxAuthClient', () => {
+  it('reports nobody at first, then the user at sign-in, and keeps only the uid and refresh token', async () => {
+    const store = new MemorySecretStore();
+    const client = new SandboxAuthClient(sandbox.url, store);
+    const users = follow(client);
+    await until(() => users.length === 1);
+    expect(users).toEqual([null]);
+
+    const user = await signIn(client);
+
+    expect(users).toEqual([null, user]);
+    expect(client.currentUser).toBe(user);
+    const stored = [...store.items.values()];
+    expect(stored).toHaveLength(1);
+    const session: unknown = JSON.parse(stored[0] ?? '');
+    expect(Object.keys(session as object).sort()).toEqual(['refresh_token', 'uid']);
+    expect(session).toMatchObject({ uid: user.uid });
+    const token = await user.getIdToken();
+    expect(stored[0]).not.toContain(token);
+  });
+
+  it('gives the same uid to the same number on every sign-in', async () => {
+    const first = await signIn(new SandboxAuthClient(sandbox.url, new MemorySecretStore()), '+31600000002');
+    const second = await signIn(new SandboxAuthClient(sandbox.url, new MemorySecretStore()), '+31600000002');
+    expect(second.uid).toBe(first.uid);
+  });
+
+  it('keeps the user across a restart and gets it a working token with the stored refresh token', async () => {
+    const store = new MemorySecretStore();
+    const before = await signIn(new SandboxAuthClient(sandbox.url, store));
+
+    const restarted = new SandboxAuthClient(sandbox.url, store);
+    const users = follow(restarted);
+    await until(() => users.length === 1);
+
+    expect(users[0]?.uid).toBe(before.uid);
+    const token = await users[0]!.getIdToken();
+    const answer = await axios.get(`${sandbox.url}/api/v1/games`, {
+      headers: { Authorization: `Bearer ${token}` },
+      validateStatus: () => true,
+    });
+    expect(answer.status).toBe(200);
+  });
+
+  it('reads the claims of a token, fresh ones on a forced refresh', async () => {
+    const user = await signIn(new SandboxAuthClient(sandbox.url, new MemorySecretStore()), '+31600000003');
+    const cached = await user.getIdTokenResult();
+    expect(cached.claims).toMatchObject({ sub: user.uid, profile_created: false });
+    expect(cached.expirationTime.getTime()).toBeGreaterThan(Date.now());
+
+    const token = await user.getIdToken();
+    const saved = await axios.put(
+      `${sandbox.url}/api/v1/profile/${user.uid}`,
+      { display_name: 'Anna' },
+      { headers: { Authorization: `Bearer ${token}` } },
+    );
+    expect(saved.status).toBe(200);
+
+    await expect(user.getIdTokenResult()).resolves.toMatchObject({ claims: { profile_created: false } });
+    await expect(user.getIdTokenResult(true)).resolves.toMatchObject({ claims: { profile_created: true } });
+  });
+
+  it.each<[string, string, string]>([
+    ['a number that is not E.164', '0612345678', 'ERROR_INVALID_PHONE_NUMBER'],
+    ['letters', '+31abc', 'ERROR_INVALID_PHONE_NUMBER'],
+  ])('reports %s through verificationFailed, not to the caller', async (_name, phoneNumber, code) => {
+    const outcomes: Outcome[] = [];
+    await expect(
+      new SandboxAuthClient(sandbox.url, new MemorySecretStore()).verifyPhoneNumber(
+        verification(phoneNumber, outcomes),
+      ),
+    ).resolves.toBeUndefined();
+    expect(outcomes).toHaveLength(1);
+    expect(outcomes[0]).toMatchObject({ kind: 'failed', error: { code } });
+  });
+
+  it('reports an unreachable service through verificationFailed', async () => {
+    const outcomes: Outcome[] = [];
+    await new SandboxAuthClient('http://127.0.0.1:1', new MemorySecretStore()).verifyPhoneNumber(
+      verification('+31600000004', outcomes),
+    );
+    expect(outcomes).toMatchObject([{ kind: 'failed', error: { code: 'ERROR_NETWORK_REQUEST_FAILED' } }]);
+  });
+
+  it('hands an error thrown in a callback to the uncaught-error path', async () => {
+    const fault = new Error('Verification failed');
+    const client = new SandboxAuthClient(sandbox.url, new MemorySecretStore());
+    await expect(
+      client.verifyPhoneNumber({
+        ...verification('12', []),
+        verificationFailed: () => {
+          throw fault;
+        },
+      }),
+    ).resolves.toBeUndefined();
+    expect(reportUncaughtError).toHaveBeenCalledWith(fault);
+  });
+
+  it('ends the wait for an automatically read code after the time-out', async () => {
+    const outcomes: Outcome[] = [];
+    await new SandboxAuthClient(sandbox.url, new MemorySecretStore()).verifyPhoneNumber(
+      verification('+31600000005', outcomes, 30),
+    );
+    await until(() => outcomes.length === 2);
+    const [sent, timeout] = outcomes;
+    expect(sent?.kind).toBe('codeSent');
+    expect(timeout).toEqual({ kind: 'timeout', verificationId: sent?.kind === 'codeSent' ? sent.verificationId : '' });
+  });
+
+  it('refuses a wrong code with the service code and signs nobody in', async () => {
+    const store = new MemorySecretStore();
+    const client = new SandboxAuthClient(sandbox.url, store);
+    const outcomes: Outcome[] = [];
+    await client.verifyPhoneNumber(verification('+31600000006', outcomes));
+    const sent = outcomes[0];
+    if (sent?.kind !== 'codeSent') throw new Error('no code sent');
+
+    const failure = client.signInWithCredential(client.phoneCredential(sent.verificationId, '000000'));
+
+    await expect(failure).rejects.toBeInstanceOf(AuthClientException);
+    await expect(failure).rejects.toMatchObject({ code: 'ERROR_INVALID_VERIFICATION_CODE' });
+    expect(client.currentUser).toBeNull();
+    expect(store.items.size).toBe(0);
+  });
+
+  it('signs out: the stream reports nobody, the store forgets, the old user hands out no tokens', async () => {
+    const store = new MemorySecretStore();
+    const client = new SandboxAuthClient(sandbox.url, store);
+    const users = follow(client);
+    const user = await signIn(client);
+
+    await client.signOut();
+    await client.signOut();
+
+    expect(users).toEqual([null, user, null]);
+    expect(store.items.size).toBe(0);
+    expect(user.uid).not.toBe('');
+    await expect(user.getIdToken()).rejects.toMatchObject({ code: 'ERROR_NO_SIGNED_IN_USER' });
+  });
+
+  it.each<[string, string]>([
+    ['not JSON', '{uid'],
+    ['a session without refresh token', '{"uid":"u1"}'],
+  ])('treats a stored sign-in that is %s as nobody and drops it', async (_name, stored) => {
+    const store = new MemorySecretStore();
+    store.items.set('lorvenna.auth.session', stored);
+    const users = follow(new SandboxAuthClient(sandbox.url, store));
+    await until(() => users.length === 1);
+    expect(users).toEqual([null]);
+    expect(store.items.size).toBe(0);
+  });
+
+  it('refuses answers it cannot read with a clear error and signs nobody in', async () => {
+    const answers: Record<string, unknown> = {
+      '/auth/v1/verify': { verification: 'v1' },
+      '/auth/v1/sign-in': { data: { uid: 5, id_token: 'x', refresh_token: 'r', expires_in: 60 } },
+    };
+    const fake = createServer((request, response) => {
+      request.resume();
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify(answers[request.url ?? ''] ?? {}));
+    });
+    await new Promise<void>((resolve) => fake.listen(0, '127.0.0.1', resolve));
+    try {
+      const store = new MemorySecretStore();
+      const client = new SandboxAuthClient(`http://127.0.0.1:${(fake.address() as AddressInfo).port}`, store);
+      const outcomes: Outcome[] = [];
+      await client.verifyPhoneNumber(verification('+31600000007', outcomes));
+      expect(outcomes).toMatchObject([{ kind: 'failed', error: { code: 'ERROR_INTERNAL' } }]);
+
+      await expect(client.signInWithCredential(client.phoneCredential('v1', '123456'))).rejects.toMatchObject({
+        code: 'ERROR_INTERNAL',
+        message: 'the sign-in service sent no "uid"',
+      });
+      expect(client.currentUser).toBeNull();
+      expect(store.items.size).toBe(0);
+    } finally {
+      await new Promise((resolve) => fake.close(resolve));
+    }
+  });
+
+  it('leaves a store it cannot read alone: nobody is signed in this run, and sign-out deletes nothing', async () => {
+    const store = new MemorySecretStore();
+    store.items.set('lorvenna.auth.session', JSON.stringify({ uid: 'u1', refresh_token: 'r1' }));
+    jest.spyOn(store, 'getItem').mockRejectedValue(new Error('keychain locked'));
+    const client = new SandboxAuthClient(sandbox.url, store);
+    const users = follow(client);
+    await until(() => users.length === 1);
+
+    await client.signOut();
+
+    expect(users).toEqual([null]);
+    expect(store.items.size).toBe(1);
+  });
+
+  it('signs the user out when the service no longer knows its refresh token', async () => {
+    const store = new MemorySecretStore();
+    store.items.set('lorvenna.auth.session', JSON.stringify({ uid: 'gone', refresh_token: 'not-issued-here' }));
+    const client = new SandboxAuthClient(sandbox.url, store);
+    const users = follow(client);
+    await until(() => users.length === 1);
+    const stale = users[0];
+    expect(stale?.uid).toBe('gone');
+
+    await expect(stale!.getIdToken()).rejects.toMatchObject({ code: 'ERROR_USER_TOKEN_EXPIRED' });
+
+    expect(users).toEqual([stale, null]);
+    expect(store.items.size).toBe(0);
+  });
+});

@@ -1,0 +1,60 @@
+import type { IAnalytics } from '../../../core/analytics/i_analytics';
+import type { AuthUser, IAuthClient } from '../../../core/platform/auth_client';
+import type { StreamSubscription, ValueStream } from '../../../core/platform/broadcast_stream';
+import { AuthenticationStatus } from '../domain/authentication_status';
+import type { IAuth } from '../domain/i_auth';
+
+/** `IAuth` over the sign-in client's user stream. */
+export class Auth implements IAuth {
+  private currentUser: AuthUser | undefined;
+  readonly status: ValueStream<AuthenticationStatus>;
+
+  constructor(
+    private readonly client: IAuthClient,
+    private readonly analytics: IAnalytics,
+  ) {
+    // The user is recorded from the start, so the token is at hand even before anyone follows the status.
+    this.client.authStateChanges.listen((user) => {
+      if (user) this.currentUser = user;
+    });
+    // Each listener follows the client's stream on its own, so each gets the stored sign-in at once.
+    this.status = {
+      listen: (listener): StreamSubscription =>
+        this.client.authStateChanges.listen((user) => listener(this.statusOf(user))),
+    };
+  }
+
+  get token(): Promise<string | undefined> {
+    const user = this.currentUser;
+    return user ? user.getIdToken() : Promise.resolve(undefined);
+  }
+
+  get uid(): string | undefined {
+    return this.currentUser?.uid;
+  }
+
+  async hasCreatedProfile(): Promise<boolean> {
+    const user = this.currentUser;
+    if (!user) throw new Error('hasCreatedProfile needs a signed-in user');
+    const { claims } = await user.getIdTokenResult(true);
+    const claim = claims['profile_created'];
+    if (claim === undefined || claim === null) return false;
+    if (typeof claim !== 'boolean') {
+      throw new TypeError(`The claim "profile_created" is a ${typeof claim}, not a yes/no value`);
+    }
+    return claim;
+  }
+
+  async updateToken(user: AuthUser): Promise<void> {
+    await user.getIdToken();
+  }
+
+  private statusOf(user: AuthUser | null): AuthenticationStatus {
+    if (!user) return AuthenticationStatus.unauthenticated;
+    this.currentUser = user;
+    // Only warms the token for the first request; a failure here shows again, and matters, there.
+    this.updateToken(user).catch(() => undefined);
+    this.analytics.setUserId(user.uid);
+    return AuthenticationStatus.authenticated;
+  }
+}
