@@ -2,8 +2,126 @@
  * The composition root: fills the service registry in seven phases, each awaited before the next.
  * Entries are keyed by typed tokens that live beside the interface (or class) they stand for.
  */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo from '@react-native-community/netinfo';
+import axios from 'axios';
+import { Linking, Platform } from 'react-native';
+
 import type { AppConfig } from './config';
+import { Analytics } from './core/analytics/analytics';
+import { IAnalytics } from './core/analytics/i_analytics';
+import { AttachmentService } from './core/attachments/attachment_service';
+import { IAttachmentService } from './core/attachments/i_attachment_service';
+import { IConnectivity } from './core/connection_handling/connectivity';
+import { INetworkInfo, NetworkInfo } from './core/connection_handling/network_info';
+import { IHttpClient } from './core/http/i_http_client';
+import { RestHttpClient } from './core/http/rest_http_client';
+import { BundledAssets } from './core/internationalization/bundled_assets';
+import { ITranslator } from './core/internationalization/i_translator';
+import { ResourcePath } from './core/internationalization/resource_path';
+import { Translator } from './core/internationalization/translator';
+import { ErrorLogger, ErrorLoggerToken } from './core/logs/error_logger';
+import { ILog } from './core/logs/i_log';
+import { IRemoteErrorDelegate } from './core/logs/i_remote_error_delegate';
+import { Log } from './core/logs/log';
+import { NativeUncaughtErrorHooks } from './core/logs/native_uncaught_error_hooks';
+import { RemoteErrorDelegate } from './core/logs/remote_error_delegate';
+import { WebUncaughtErrorHooks } from './core/logs/web_uncaught_error_hooks';
+import { IAnalyticsClient } from './core/platform/analytics_client';
+import { IAuthClient } from './core/platform/auth_client';
+import { BadgeService } from './core/platform/badge_service';
+import { BoxStore, BoxStoreToken } from './core/platform/box_store/box_store';
+import { platformBoxStorage } from './core/platform/box_store/platform_box_storage';
+import { BoxStoreProvider, IBoxStoreProvider } from './core/platform/box_store_provider';
+import { BrowserSecretStore } from './core/platform/browser_secret_store';
+import { ContactsProvider } from './core/platform/contacts_provider';
+import { DeviceInfoHelper } from './core/platform/device_info_helper';
+import { ExpoImageCompressor } from './core/platform/expo_image_compressor';
+import { ExpoPermissionHandle } from './core/platform/expo_permission_handle';
+import { IBadgeService } from './core/platform/i_badge_service';
+import { IContactsProvider } from './core/platform/i_contacts_provider';
+import { IImageCompressor } from './core/platform/image_compressor';
+import { IMessagingClient } from './core/platform/messaging_client';
+import { IPermissionHandle } from './core/platform/permission_handle';
+import { devicePermissionSources, webPermissionSources } from './core/platform/permission_sources';
+import { PermissionsWrapper } from './core/platform/permissions_wrapper';
+import { PermissionsWrapperImpl } from './core/platform/permissions_wrapper_impl';
+import { IRemoteConfig } from './core/platform/remote_config';
+import { SandboxAnalyticsClient } from './core/platform/sandbox_analytics_client';
+import { SandboxAuthClient } from './core/platform/sandbox_auth_client';
+import { SandboxMessagingClient } from './core/platform/sandbox_messaging_client';
+import { SandboxRemoteConfig } from './core/platform/sandbox_remote_config';
+import { SecureSecretStore } from './core/platform/secure_secret_store';
+import { ISharedPref, SharedPref } from './core/platform/shared_pref';
 import type { ServiceRegistry } from './core/registry/service_registry';
+import {
+  AttachmentRemoteDataSource,
+  IAttachmentRemoteDataSource,
+} from './features/attachment/data/datasources/attachment_remote_data_source';
+import { AttachmentRepository } from './features/attachment/data/repositories/attachment_repository';
+import { IAttachmentRepository } from './features/attachment/domain/repositories/i_attachment_repository';
+import { GetAttachment, GetAttachmentToken } from './features/attachment/domain/usecases/get_attachment';
+import { AttachmentBloc, AttachmentBlocToken } from './features/attachment/presentation/bloc/attachment_bloc';
+import { Auth } from './features/authentication/data/auth';
+import {
+  IRemoteProfileDataSource,
+  RemoteProfileDataSource,
+} from './features/authentication/data/datasources/remote_profile_data_source';
+import { UserProfileAdapter } from './features/authentication/data/models/user_profile_adapter';
+import { UserProfileRepository } from './features/authentication/data/repositories/user_profile_repository';
+import { IAuth } from './features/authentication/domain/i_auth';
+import { IUserProfileRepository } from './features/authentication/domain/repositories/i_user_profile_repository';
+import {
+  GetCurrentUserProfile,
+  GetCurrentUserProfileToken,
+} from './features/authentication/domain/usecases/get_current_user_profile';
+import { GetUserProfile, GetUserProfileToken } from './features/authentication/domain/usecases/get_user_profile';
+import {
+  UpdateUserProfile,
+  UpdateUserProfileToken,
+} from './features/authentication/domain/usecases/update_user_profile';
+import { UserProfileBloc, UserProfileBlocToken } from './features/authentication/presentation/bloc/user_profile_bloc';
+import { ChatLocalDataSource, IChatLocalDataSource } from './features/chat/data/datasources/chat_local_data_source';
+import { ChatRemoteDataSource, IChatRemoteDataSource } from './features/chat/data/datasources/chat_remote_data_source';
+import { AutomatedMessageTypeAdapter } from './features/chat/data/models/automated_message_type_adapter';
+import { ChatAdapter } from './features/chat/data/models/chat_adapter';
+import { MessageAdapter } from './features/chat/data/models/message_adapter';
+import { MessageModel } from './features/chat/data/models/message_model';
+import { MessageTypeAdapter } from './features/chat/data/models/message_type_adapter';
+import { PravikResponseAdapter } from './features/chat/data/models/pravik_response_adapter';
+import { PravikResponseTypeAdapter } from './features/chat/data/models/pravik_response_type_adapter';
+import { ChatRepository } from './features/chat/data/repositories/chat_repository';
+import { INotificationHandler, NotificationHandler } from './features/chat/domain/entities/notification_handler';
+import { IChatRepository } from './features/chat/domain/repositories/i_chat_repository';
+import {
+  AddNotificationMessage,
+  AddNotificationMessageToken,
+} from './features/chat/domain/usecases/add_notification_message';
+import { CreateChat, CreateChatToken } from './features/chat/domain/usecases/create_chat';
+import { FinishChat, FinishChatToken } from './features/chat/domain/usecases/finish_chat';
+import { GetAllChats, GetAllChatsToken } from './features/chat/domain/usecases/get_all_chats';
+import { GetAttachmentLink, GetAttachmentLinkToken } from './features/chat/domain/usecases/get_attachment_link';
+import { GetChatById, GetChatByIdToken } from './features/chat/domain/usecases/get_chat_by_id';
+import { GetMessagesByChatId, GetMessagesByChatIdToken } from './features/chat/domain/usecases/get_messages_by_chat_id';
+import { SendMessage, SendMessageToken } from './features/chat/domain/usecases/send_message';
+import { SetLastRead, SetLastReadToken } from './features/chat/domain/usecases/set_last_read';
+import { UpdateChat, UpdateChatToken } from './features/chat/domain/usecases/update_chat';
+import { UploadFile, UploadFileToken } from './features/chat/domain/usecases/upload_file';
+import { ChatBloc, ChatBlocToken } from './features/chat/presentation/bloc/chat_bloc';
+import { ContactMapAdapter } from './features/contacts/data/models/contact_map_adapter';
+import { CommandAdapter } from './features/games/data/models/command_adapter';
+import { GameAdapter } from './features/games/data/models/game_adapter';
+import {
+  ISurveyRemoteDataSource,
+  SurveyRemoteDataSource,
+} from './features/in_app_survey/data/datasources/survey_remote_data_source';
+import { SurveyQuestionAdapter } from './features/in_app_survey/data/models/survey_question_adapter';
+import { SurveyTypeAdapter } from './features/in_app_survey/data/models/survey_type_adapter';
+import { SurveyRepository } from './features/in_app_survey/data/repositories/survey_repository';
+import { ISurveyRepository } from './features/in_app_survey/domain/repositories/i_survey_repository';
+import { GetSurvey, GetSurveyToken } from './features/in_app_survey/domain/usecases/get_survey';
+import { PostAnswer, PostAnswerToken } from './features/in_app_survey/domain/usecases/post_answer';
+import { SurveyBloc, SurveyBlocToken } from './features/in_app_survey/presentation/bloc/survey_bloc';
 
 export async function initDependencies(sl: ServiceRegistry, config: AppConfig): Promise<void> {
   await _initExternal(sl, config);
@@ -16,22 +134,267 @@ export async function initDependencies(sl: ServiceRegistry, config: AppConfig): 
 }
 
 /** Phase 1: external services (platform clients, preference store) and the box store with its adapters. */
-async function _initExternal(_sl: ServiceRegistry, _config: AppConfig): Promise<void> {}
+async function _initExternal(sl: ServiceRegistry, config: AppConfig): Promise<void> {
+  sl.registerLazySingleton(IAnalyticsClient, () => new SandboxAnalyticsClient(config.servicesOrigin));
+  sl.registerLazySingleton(
+    IPermissionHandle,
+    () =>
+      new ExpoPermissionHandle(Platform.OS === 'web' ? webPermissionSources() : devicePermissionSources(), () =>
+        Linking.openSettings(),
+      ),
+  );
+  sl.registerLazySingleton(IConnectivity, () => {
+    // The flag needs only whether there is a network; the browser build would otherwise poll a page for it.
+    if (Platform.OS === 'web') NetInfo.configure({ reachabilityShouldRun: () => false });
+    return NetInfo;
+  });
+  // The sign-in client keeps its refresh token in the keychain/keystore; a browser has none (see
+  // BrowserSecretStore for what the web build does instead).
+  sl.registerLazySingleton(
+    IAuthClient,
+    () =>
+      new SandboxAuthClient(
+        config.servicesOrigin,
+        Platform.OS === 'web' ? new BrowserSecretStore(globalThis.localStorage) : new SecureSecretStore(),
+      ),
+  );
+  // Push messages come over the sandbox's socket; it needs the signed-in user's ID token to hand out a push token.
+  sl.registerLazySingleton(
+    IMessagingClient,
+    () => new SandboxMessagingClient(config.servicesOrigin, () => sl.get(IAuth).token, sl.get(ILog)),
+  );
+  sl.registerLazySingleton(IImageCompressor, () => new ExpoImageCompressor());
+  const remoteConfig = new SandboxRemoteConfig(config.servicesOrigin, AsyncStorage);
+  sl.registerLazySingleton(IRemoteConfig, () => remoteConfig);
+  // The typed box store, at home in the documents directory (an IndexedDB database on the web build), with
+  // its record adapters; no box is opened here.
+  const boxStore = new BoxStore(await platformBoxStorage());
+  boxStore.registerAdapter(new MessageAdapter());
+  boxStore.registerAdapter(new MessageTypeAdapter());
+  boxStore.registerAdapter(new AutomatedMessageTypeAdapter());
+  boxStore.registerAdapter(new ChatAdapter());
+  boxStore.registerAdapter(new GameAdapter());
+  boxStore.registerAdapter(new UserProfileAdapter());
+  boxStore.registerAdapter(new SurveyQuestionAdapter());
+  boxStore.registerAdapter(new SurveyTypeAdapter());
+  boxStore.registerAdapter(new PravikResponseAdapter());
+  boxStore.registerAdapter(new PravikResponseTypeAdapter());
+  boxStore.registerAdapter(new ContactMapAdapter());
+  boxStore.registerAdapter(new CommandAdapter());
+  sl.registerSingleton(BoxStoreToken, boxStore);
+}
 
 /** Phase 2: logging and error reporting. */
-async function _initLogger(_sl: ServiceRegistry, _config: AppConfig): Promise<void> {}
+async function _initLogger(sl: ServiceRegistry, config: AppConfig): Promise<void> {
+  const packageInfo = await DeviceInfoHelper.readPackageInfo();
+  const tags = {
+    'build-nr': packageInfo.buildNumber,
+    ...DeviceInfoHelper.readRuntimeTags(),
+    ...DeviceInfoHelper.readDeviceTags(),
+  };
+  sl.registerSingleton(
+    IRemoteErrorDelegate,
+    new RemoteErrorDelegate({ dsn: config.sentryDsn, release: packageInfo.version, tags }),
+  );
+  const log = new Log();
+  log.setup(false);
+  sl.registerSingleton(ILog, log);
+  const hooks = Platform.OS === 'web' ? new WebUncaughtErrorHooks() : new NativeUncaughtErrorHooks();
+  sl.registerSingleton(ErrorLoggerToken, new ErrorLogger(sl.get(IRemoteErrorDelegate), sl.get(ILog), hooks));
+}
 
 /** Phase 3: translations. */
-async function _localizaton(_sl: ServiceRegistry, _config: AppConfig): Promise<void> {}
+async function _localizaton(sl: ServiceRegistry, _config: AppConfig): Promise<void> {
+  const localePattern = 'assets/locale/localizations_*locale*.json';
+  sl.registerSingleton(
+    ITranslator,
+    new Translator({
+      defaultLocale: 'nl',
+      supportedLanguages: ['nl'],
+      resourcePath: new ResourcePath(localePattern, localePattern, '*locale*'),
+      assets: new BundledAssets(),
+      log: sl.get(ILog),
+    }),
+  );
+}
 
 /** Phase 4: connectivity and the HTTP client. */
-async function _initHttpClient(_sl: ServiceRegistry, _config: AppConfig): Promise<void> {}
+async function _initHttpClient(sl: ServiceRegistry, config: AppConfig): Promise<void> {
+  sl.registerLazySingleton(INetworkInfo, () => new NetworkInfo(sl.get(IConnectivity)));
+  sl.registerLazySingleton(
+    IHttpClient,
+    () =>
+      new RestHttpClient({
+        engine: axios.create(),
+        networkInfo: sl.get(INetworkInfo),
+        auth: sl.get(IAuth),
+        log: sl.get(ILog),
+        baseUrl: config.baseUrl,
+        versionName: async () => (await DeviceInfoHelper.readPackageInfo()).version,
+      }),
+  );
+}
 
 /** Phase 5: permissions. */
-async function _initPermissions(_sl: ServiceRegistry, _config: AppConfig): Promise<void> {}
+async function _initPermissions(sl: ServiceRegistry, _config: AppConfig): Promise<void> {
+  sl.registerLazySingleton(
+    PermissionsWrapper,
+    () => new PermissionsWrapperImpl(sl.get(IPermissionHandle), sl.get(ILog), sl.get(ITranslator)),
+  );
+}
 
 /** Phase 6: analytics. */
-async function _initAnalytics(_sl: ServiceRegistry, _config: AppConfig): Promise<void> {}
+async function _initAnalytics(sl: ServiceRegistry, _config: AppConfig): Promise<void> {
+  sl.registerLazySingleton(IAnalytics, () => new Analytics(sl.get(IAnalyticsClient), sl.get(ILog)));
+}
 
 /** Phase 7: features, in registration order. */
-async function _init(_sl: ServiceRegistry, _config: AppConfig): Promise<void> {}
+async function _init(sl: ServiceRegistry, config: AppConfig): Promise<void> {
+  // 1: the redirect map starts empty; every lookup replaces it with the stored one.
+  sl.registerLazySingleton(
+    IAttachmentService,
+    () =>
+      new AttachmentService(sl.get(IHttpClient), sl.get(IBoxStoreProvider), new Map(), sl.get(IRemoteErrorDelegate)),
+  );
+  // 3
+  sl.registerLazySingleton(IBadgeService, () => new BadgeService());
+  // 4
+  sl.registerLazySingleton(ISharedPref, () => new SharedPref(AsyncStorage));
+  // 5
+  sl.registerLazySingleton(INotificationHandler, () => new NotificationHandler(sl.get(IMessagingClient)));
+  // 6
+  sl.registerLazySingleton(IBoxStoreProvider, () => new BoxStoreProvider(sl.get(BoxStoreToken)));
+  // 7
+  sl.registerLazySingleton(IContactsProvider, () => new ContactsProvider({ servicesOrigin: config.servicesOrigin }));
+  // 8: the one feature entry built during the fill; it creates the analytics service on the way.
+  sl.registerSingleton(IAuth, new Auth(sl.get(IAuthClient), sl.get(IAnalytics)));
+  // 16-21: profiles.
+  sl.registerFactory(
+    UserProfileBlocToken,
+    () =>
+      new UserProfileBloc(
+        sl.get(UpdateUserProfileToken),
+        sl.get(GetUserProfileToken),
+        sl.get(GetCurrentUserProfileToken),
+        sl.get(ITranslator),
+      ),
+  );
+  sl.registerLazySingleton(
+    IRemoteProfileDataSource,
+    () =>
+      new RemoteProfileDataSource({
+        httpClient: sl.get(IHttpClient),
+        sharedPref: sl.get(ISharedPref),
+        authClient: sl.get(IAuthClient),
+        messagingClient: sl.get(IMessagingClient),
+        placeholderAvatarUrl: config.placeholderAvatarUrl,
+      }),
+  );
+  sl.registerLazySingleton(
+    IUserProfileRepository,
+    () =>
+      new UserProfileRepository({
+        remoteDataSource: sl.get(IRemoteProfileDataSource),
+        log: sl.get(ILog),
+        errorReporter: sl.get(IRemoteErrorDelegate),
+      }),
+  );
+  sl.registerLazySingleton(UpdateUserProfileToken, () => new UpdateUserProfile(sl.get(IUserProfileRepository)));
+  sl.registerLazySingleton(GetUserProfileToken, () => new GetUserProfile(sl.get(IUserProfileRepository)));
+  sl.registerLazySingleton(GetCurrentUserProfileToken, () => new GetCurrentUserProfile(sl.get(IUserProfileRepository)));
+  // 28-42: chats. The push payload keeps the message under "data" on Android and in the sandbox's pushes to
+  // the web build; on iOS the payload itself is the message.
+  sl.registerFactory(
+    ChatBlocToken,
+    () =>
+      new ChatBloc({
+        getAllChats: sl.get(GetAllChatsToken),
+        getChatById: sl.get(GetChatByIdToken),
+        createChat: sl.get(CreateChatToken),
+        getMessagesByChatId: sl.get(GetMessagesByChatIdToken),
+        sendMessage: sl.get(SendMessageToken),
+        updateChat: sl.get(UpdateChatToken),
+        addNotificationMessage: sl.get(AddNotificationMessageToken),
+        getAttachmentLink: sl.get(GetAttachmentLinkToken),
+        uploadFile: sl.get(UploadFileToken),
+        finishChat: sl.get(FinishChatToken),
+        setLastRead: sl.get(SetLastReadToken),
+        notificationHandler: sl.get(INotificationHandler),
+        badgeService: sl.get(IBadgeService),
+        translator: sl.get(ITranslator),
+        analytics: sl.get(IAnalytics),
+        auth: sl.get(IAuth),
+        log: sl.get(ILog),
+        messageFromJson: (json) => MessageModel.fromJson(json, sl.get(ITranslator)),
+        pushPayloadShape: Platform.OS === 'ios' ? 'flat' : 'data',
+      }),
+  );
+  sl.registerLazySingleton(IChatLocalDataSource, () => new ChatLocalDataSource(sl.get(IBoxStoreProvider)));
+  sl.registerLazySingleton(
+    IChatRemoteDataSource,
+    () =>
+      new ChatRemoteDataSource({
+        httpClient: sl.get(IHttpClient),
+        authClient: sl.get(IAuthClient),
+        texts: sl.get(ITranslator),
+        imageCompressor: sl.get(IImageCompressor),
+      }),
+  );
+  sl.registerLazySingleton(
+    IChatRepository,
+    () =>
+      new ChatRepository({
+        localDataSource: sl.get(IChatLocalDataSource),
+        remoteDataSource: sl.get(IChatRemoteDataSource),
+        networkInfo: sl.get(INetworkInfo),
+        log: sl.get(ILog),
+        errorReporter: sl.get(IRemoteErrorDelegate),
+      }),
+  );
+  sl.registerLazySingleton(GetAllChatsToken, () => new GetAllChats(sl.get(IChatRepository)));
+  sl.registerLazySingleton(GetChatByIdToken, () => new GetChatById(sl.get(IChatRepository)));
+  sl.registerLazySingleton(CreateChatToken, () => new CreateChat(sl.get(IChatRepository)));
+  sl.registerLazySingleton(GetMessagesByChatIdToken, () => new GetMessagesByChatId(sl.get(IChatRepository)));
+  sl.registerLazySingleton(SendMessageToken, () => new SendMessage(sl.get(IChatRepository)));
+  sl.registerLazySingleton(UpdateChatToken, () => new UpdateChat(sl.get(IChatRepository)));
+  sl.registerLazySingleton(AddNotificationMessageToken, () => new AddNotificationMessage(sl.get(IChatRepository)));
+  sl.registerLazySingleton(GetAttachmentLinkToken, () => new GetAttachmentLink(sl.get(IChatRepository)));
+  sl.registerLazySingleton(UploadFileToken, () => new UploadFile(sl.get(IChatRepository)));
+  sl.registerLazySingleton(FinishChatToken, () => new FinishChat(sl.get(IChatRepository)));
+  sl.registerLazySingleton(SetLastReadToken, () => new SetLastRead(sl.get(IChatRepository)));
+  // 47-51: surveys.
+  sl.registerFactory(
+    SurveyBlocToken,
+    () => new SurveyBloc(sl.get(GetSurveyToken), sl.get(PostAnswerToken), sl.get(ITranslator)),
+  );
+  sl.registerLazySingleton(
+    ISurveyRemoteDataSource,
+    () => new SurveyRemoteDataSource(sl.get(IHttpClient), sl.get(ITranslator)),
+  );
+  sl.registerLazySingleton(
+    ISurveyRepository,
+    () =>
+      new SurveyRepository({
+        remoteDataSource: sl.get(ISurveyRemoteDataSource),
+        networkInfo: sl.get(INetworkInfo),
+        log: sl.get(ILog),
+        errorReporter: sl.get(IRemoteErrorDelegate),
+      }),
+  );
+  sl.registerLazySingleton(GetSurveyToken, () => new GetSurvey(sl.get(ISurveyRepository)));
+  sl.registerLazySingleton(PostAnswerToken, () => new PostAnswer(sl.get(ISurveyRepository)));
+  // 52-55: attachments for screens.
+  sl.registerFactory(
+    AttachmentBlocToken,
+    () => new AttachmentBloc(sl.get(GetAttachmentToken), sl.get(IAuth), sl.get(ITranslator)),
+  );
+  sl.registerLazySingleton(
+    IAttachmentRemoteDataSource,
+    () => new AttachmentRemoteDataSource(sl.get(IAttachmentService)),
+  );
+  sl.registerLazySingleton(
+    IAttachmentRepository,
+    () => new AttachmentRepository(sl.get(IAttachmentRemoteDataSource), sl.get(ILog)),
+  );
+  sl.registerLazySingleton(GetAttachmentToken, () => new GetAttachment(sl.get(IAttachmentRepository)));
+}

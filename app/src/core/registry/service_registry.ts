@@ -61,6 +61,11 @@ export class ServiceRegistry {
     }
   }
 
+  /** Every registered token, in registration order. */
+  registeredTokens(): Token<unknown>[] {
+    return [...this.entries.keys()];
+  }
+
   /** Forgets every entry; for tests. */
   reset(): void {
     this.entries.clear();

@@ -1,0 +1,72 @@
+import type { IHttpClient } from '../../../../core/http/i_http_client';
+import type { IAuthClient } from '../../../../core/platform/auth_client';
+import type { IMessagingClient } from '../../../../core/platform/messaging_client';
+import type { ISharedPref } from '../../../../core/platform/shared_pref';
+import { token } from '../../../../core/registry/service_registry';
+import { NotSignedInError, segment } from '../../../chat/data/datasources/chat_remote_data_source';
+import type { UserProfile } from '../../domain/entities/user_profile';
+import { UserProfileModel } from '../models/user_profile_model';
+
+/** Preference keys of the two choices the onboarding screen stores. */
+export const RESEARCH_PARTICIPANT_KEY = 'research_participant';
+export const CAN_BE_CALLED_KEY = 'can_be_called';
+
+/** The profile API. Every read goes to the server; errors are not caught here. */
+export interface IRemoteProfileDataSource {
+  /** The signed-in user's profile; fails before any request when nobody is signed in. */
+  getCurrentUserProfile(): Promise<UserProfile>;
+  getUserProfile(id: string): Promise<UserProfile>;
+  /**
+   * Saves the signed-in user's profile and returns the server's copy. The two onboarding choices and this
+   * device's push token are taken from the device, whatever the profile says.
+   */
+  updateProfile(profile: UserProfile): Promise<UserProfile>;
+}
+export const IRemoteProfileDataSource = token<IRemoteProfileDataSource>('IRemoteProfileDataSource');
+
+export interface RemoteProfileDataSourceDependencies {
+  readonly httpClient: IHttpClient;
+  readonly sharedPref: ISharedPref;
+  /** Read only for the signed-in user's id. */
+  readonly authClient: Pick<IAuthClient, 'currentUser'>;
+  /** Read only for this device's push token. */
+  readonly messagingClient: Pick<IMessagingClient, 'getToken'>;
+  /** Sent in place of any avatar address (a setting). */
+  readonly placeholderAvatarUrl: string;
+}
+
+export class RemoteProfileDataSource implements IRemoteProfileDataSource {
+  constructor(private readonly deps: RemoteProfileDataSourceDependencies) {}
+
+  getCurrentUserProfile(): Promise<UserProfile> {
+    return this.getUserProfile(this.signedInUid());
+  }
+
+  async getUserProfile(id: string): Promise<UserProfile> {
+    return profileOf(await this.deps.httpClient.get({ url: `/profile/${segment(id)}` }));
+  }
+
+  async updateProfile(profile: UserProfile): Promise<UserProfile> {
+    const model = UserProfileModel.fromUserProfile(profile);
+    // The server keeps what the user chose at onboarding, not what a screen happened to hold.
+    model.isResearchParticipant = (await this.deps.sharedPref.getBool(RESEARCH_PARTICIPANT_KEY)) ?? false;
+    model.canBeCalled = (await this.deps.sharedPref.getBool(CAN_BE_CALLED_KEY)) ?? false;
+    model.fcmToken = await this.deps.messagingClient.getToken();
+    // Always the signed-in user's own profile, whatever id the object carries.
+    const url = `/profile/${segment(this.signedInUid())}`;
+    return profileOf(await this.deps.httpClient.put({ url, data: model.toJson(this.deps.placeholderAvatarUrl) }));
+  }
+
+  private signedInUid(): string {
+    const uid = this.deps.authClient.currentUser?.uid;
+    if (uid === undefined) throw new NotSignedInError();
+    return uid;
+  }
+}
+
+function profileOf(body: unknown): UserProfile {
+  if (typeof body !== 'object' || body === null || !('data' in body)) {
+    throw new TypeError('The profile API answered without a "data" value');
+  }
+  return UserProfileModel.fromJson(body.data);
+}

@@ -1,0 +1,53 @@
+import { ServerException } from '../../../../core/error/exceptions';
+import { ServerFailure } from '../../../../core/error/failures';
+import { Result } from '../../../../core/error/result';
+import type { ILog } from '../../../../core/logs/i_log';
+import type { IRemoteErrorDelegate } from '../../../../core/logs/i_remote_error_delegate';
+import type { UserProfile } from '../../domain/entities/user_profile';
+import type { IUserProfileRepository } from '../../domain/repositories/i_user_profile_repository';
+import type { IRemoteProfileDataSource } from '../datasources/remote_profile_data_source';
+
+export interface UserProfileRepositoryDependencies {
+  readonly remoteDataSource: IRemoteProfileDataSource;
+  readonly log: ILog;
+  readonly errorReporter: IRemoteErrorDelegate;
+}
+
+/** Profiles on the server. Every error is logged, reported and returned as a `ServerFailure`. */
+export class UserProfileRepository implements IUserProfileRepository {
+  constructor(private readonly deps: UserProfileRepositoryDependencies) {}
+
+  getCurrentUserProfile(): Promise<Result<UserProfile>> {
+    return this.guard(() => this.deps.remoteDataSource.getCurrentUserProfile());
+  }
+
+  getUserProfile(id: string): Promise<Result<UserProfile>> {
+    return this.guard(() => this.deps.remoteDataSource.getUserProfile(id));
+  }
+
+  updateUserProfile(profile: UserProfile): Promise<Result<UserProfile>> {
+    return this.guard(() => this.deps.remoteDataSource.updateProfile(profile));
+  }
+
+  private async guard(operation: () => Promise<UserProfile>): Promise<Result<UserProfile>> {
+    try {
+      return Result.right(await operation());
+    } catch (error) {
+      this.deps.log.e(String(error));
+      await this.report(error);
+      return Result.left(
+        error instanceof ServerException
+          ? new ServerFailure({ message: error.message || undefined })
+          : new ServerFailure(),
+      );
+    }
+  }
+
+  private async report(error: unknown): Promise<void> {
+    try {
+      await this.deps.errorReporter.captureException(error, error instanceof Error ? error.stack : undefined);
+    } catch (reportError) {
+      this.deps.log.e(`Sending report to remote delegate failed: ${String(reportError)}`);
+    }
+  }
+}

@@ -1,0 +1,119 @@
+import { MemoryBoxStorage } from '../../../../core/platform/box_store/memory_box_storage';
+import { BoxStoreProvider } from '../../../../core/platform/box_store_provider';
+import { UserProfile } from '../../../authentication/domain/entities/user_profile';
+import { Game } from '../../../games/domain/entities/game';
+import { Chat } from '../../domain/entities/chat';
+import { Message } from '../../domain/entities/message';
+import { ChatLocalDataSource } from './chat_local_data_source';
+import { memoryBoxStore } from './test/chat_test_support';
+
+const at = (minute: number) => new Date(Date.UTC(2024, 4, 1, 10, minute));
+const message = (id: string, minute?: number, text = `text ${id}`) =>
+  new Message({ id, chatId: 'c1', message: text, sentAt: minute === undefined ? undefined : at(minute) });
+
+function setUp(storage = new MemoryBoxStorage()) {
+  const store = memoryBoxStore(storage);
+  return { store, local: new ChatLocalDataSource(new BoxStoreProvider(store)) };
+}
+
+describe('ChatLocalDataSource', () => {
+  describe('messages', () => {
+    it('reads an empty list for a chat never opened, opening an empty box named by its id', async () => {
+      const { store, local } = setUp();
+      expect(await local.getLocalMessages('chat-Never-1')).toEqual([]);
+      expect(store.isBoxOpen('chat-Never-1')).toBe(true);
+    });
+
+    it('reads messages oldest first whatever order they were stored in', async () => {
+      const { local } = setUp();
+      for (const item of [message('b', 5), message('c', 9), message('a', 1)]) await local.addMessageToBox('c1', item);
+      expect((await local.getLocalMessages('c1')).map((item) => item.id)).toEqual(['a', 'b', 'c']);
+    });
+
+    it('keeps one copy of a message stored twice, the newer one', async () => {
+      const { local } = setUp();
+      await local.addMessageToBox('c1', message('m1', 1, 'first'));
+      await local.addMessageToBox('c1', message('m2', 2));
+      await local.addMessageToBox('c1', message('m1', 1, 'edited'));
+      const cached = await local.getLocalMessages('c1');
+      expect(cached.map((item) => [item.id, item.message])).toEqual([
+        ['m1', 'edited'],
+        ['m2', 'text m2'],
+      ]);
+    });
+
+    it('puts a message without a send time first, so it is never taken for the newest', async () => {
+      const { local } = setUp();
+      await local.addMessageToBox('c1', message('dated', 3));
+      await local.addMessageToBox('c1', message('undated'));
+      expect((await local.getLocalMessages('c1')).map((item) => item.id)).toEqual(['undated', 'dated']);
+    });
+
+    it("keeps each chat's messages in its own box", async () => {
+      const { local } = setUp();
+      await local.addMessageToBox('c1', message('x', 1));
+      await local.addMessageToBox('c2', message('y', 1));
+      expect((await local.getLocalMessages('c2')).map((item) => item.id)).toEqual(['y']);
+    });
+
+    it('refuses a message without an id and stores nothing', async () => {
+      const { local } = setUp();
+      await expect(local.addMessageToBox('c1', new Message({ message: 'no id' }))).rejects.toThrow(TypeError);
+      expect(await local.getLocalMessages('c1')).toEqual([]);
+    });
+
+    it("forgets a chat's messages when its box is deleted", async () => {
+      const { local } = setUp();
+      await local.addMessageToBox('c1', message('x', 1));
+      await local.deleteOpenBox('c1');
+      expect(await local.getLocalMessages('c1')).toEqual([]);
+    });
+  });
+
+  describe('chats', () => {
+    it('keeps chats in the order they were added, the same chat twice as two entries', async () => {
+      const { local } = setUp();
+      const first = new Chat({ id: 'a' });
+      await local.addChatToBox(first);
+      await local.addChatToBox(new Chat({ id: 'b' }));
+      await local.addChatToBox(first);
+      expect((await local.getLocalChats()).map((chat) => chat.id)).toEqual(['a', 'b', 'a']);
+    });
+
+    it('reads no chats after the box "chats" is deleted', async () => {
+      const { local } = setUp();
+      await local.addChatToBox(new Chat({ id: 'a' }));
+      await local.deleteOpenBox('chats');
+      expect(await local.getLocalChats()).toEqual([]);
+    });
+  });
+
+  it('finds chats and messages again after a restart', async () => {
+    const storage = new MemoryBoxStorage();
+    const before = setUp(storage).local;
+    const game = new Game({ id: 'g', displayName: 'Onderzoeker Kel', shortDescription: 's', description: 'd' });
+    await before.addChatToBox(
+      new Chat({
+        id: 'c1',
+        game,
+        participants: [new UserProfile({ id: 'u1', displayName: 'Anna' })],
+        lastMessages: [message('m2', 2)],
+        lastMessageSentAt: at(2),
+        unreadCount: 1,
+      }),
+    );
+    await before.addMessageToBox('c1', message('m2', 2));
+    await before.addMessageToBox('c1', message('m1', 1));
+
+    const after = setUp(storage).local;
+    const [chat] = await after.getLocalChats();
+    expect([chat?.id, chat?.game?.isResearcher, chat?.participants?.[0]?.displayName, chat?.unreadCount]).toEqual([
+      'c1',
+      true,
+      'Anna',
+      1,
+    ]);
+    expect(chat?.lastMessageSentAt?.getTime()).toBe(at(2).getTime());
+    expect((await after.getLocalMessages('c1')).map((item) => item.id)).toEqual(['m1', 'm2']);
+  });
+});

@@ -1,0 +1,367 @@
+/** @jest-environment node */
+import { NoInternetException, ServerException } from '../../../../core/error/exceptions';
+import { type Failure, ServerFailure } from '../../../../core/error/failures';
+import type { Result } from '../../../../core/error/result';
+import { MemoryBoxStorage } from '../../../../core/platform/box_store/memory_box_storage';
+import { BoxStoreProvider } from '../../../../core/platform/box_store_provider';
+import { Game } from '../../../games/domain/entities/game';
+import { Chat } from '../../domain/entities/chat';
+import { Message } from '../../domain/entities/message';
+import { ChatLocalDataSource } from '../datasources/chat_local_data_source';
+import { ChatRemoteDataSource } from '../datasources/chat_remote_data_source';
+import {
+  httpClientFor,
+  memoryBoxStore,
+  MemoryErrorReporter,
+  MemoryLog,
+  noticeTexts,
+  RecordingCompressor,
+  SignedInUser,
+  SwitchableNetwork,
+} from '../datasources/test/chat_test_support';
+import { RecordingServer, type Reply } from '../datasources/test/recording_server';
+import { ChatRepository } from './chat_repository';
+
+const me = new SignedInUser('uid-me', 'id-token-me');
+const day = 24 * 60 * 60 * 1000;
+const now = Date.UTC(2024, 4, 10, 12, 0);
+
+const gameJson = (displayName: string) => ({
+  id: displayName.toLowerCase().replace(/ /g, '-'),
+  display_name: displayName,
+  short_description: 's',
+  description: 'd',
+});
+const chatJson = (id: string, lastSent?: number, gameName?: string) => ({
+  id,
+  title: id,
+  ...(lastSent === undefined ? {} : { last_message_sent_at: new Date(lastSent).toISOString() }),
+  ...(gameName === undefined ? {} : { game: gameJson(gameName) }),
+});
+const messageJson = (id: string, minute: number, previous?: string) => ({
+  id,
+  message: `<p>bericht ${id}</p>`,
+  sender_id: 'BOT',
+  chat_id: 'c1',
+  sent_at: new Date(now + minute * 60_000).toISOString(),
+  ...(previous === undefined ? {} : { previous_message_id: previous }),
+});
+const cachedMessage = (id: string, minute: number) =>
+  new Message({ id, chatId: 'c1', message: `bericht ${id}`, sentAt: new Date(now + minute * 60_000) });
+
+/** Storage whose reads can be made to fail, to stand for a cache that cannot be read. */
+class FlakyStorage extends MemoryBoxStorage {
+  failReads = false;
+  override async read(name: string): Promise<Uint8Array | null> {
+    if (this.failReads) throw new Error('storage unavailable');
+    return super.read(name);
+  }
+}
+
+const idsOf = (result: Result<readonly { id?: string }[]>) =>
+  result.fold(
+    (failure) => {
+      throw new Error(`expected a value, got ${failure.constructor.name}`);
+    },
+    (items) => items.map((item) => item.id),
+  );
+const failureOf = <T>(result: Result<T>): Failure | undefined => result.getFailure();
+
+describe('ChatRepository', () => {
+  let server: RecordingServer;
+  let origin: string;
+  let storage: FlakyStorage;
+  let network: SwitchableNetwork;
+  let log: MemoryLog;
+  let reporter: MemoryErrorReporter;
+  let local: ChatLocalDataSource;
+  let store: ReturnType<typeof memoryBoxStore>;
+  let compressor: RecordingCompressor;
+
+  beforeEach(async () => {
+    server = new RecordingServer();
+    origin = await server.start();
+    storage = new FlakyStorage();
+    store = memoryBoxStore(storage);
+    local = new ChatLocalDataSource(new BoxStoreProvider(store));
+    network = new SwitchableNetwork(true);
+    log = new MemoryLog();
+    reporter = new MemoryErrorReporter();
+    compressor = new RecordingCompressor();
+  });
+
+  afterEach(async () => {
+    await server.stop();
+  });
+
+  const repository = (user: SignedInUser = me) =>
+    new ChatRepository({
+      localDataSource: local,
+      remoteDataSource: new ChatRemoteDataSource({
+        httpClient: httpClientFor(origin, user),
+        authClient: user.authClient,
+        texts: noticeTexts,
+        imageCompressor: compressor,
+      }),
+      networkInfo: network,
+      log,
+      errorReporter: reporter,
+    });
+
+  const serveChats = (...chats: unknown[]) => server.on('GET', '/api/v1/chat', { body: { data: chats } });
+  const serveMessages = (reply: Reply | ((since: string | null) => unknown[])) =>
+    server.on('GET', '/api/v1/chat/c1/message', (request) =>
+      typeof reply === 'function' ? { body: { data: reply(request.query.get('since-message')) } } : reply,
+    );
+  const messageRequests = () => server.requestsTo('/api/v1/chat/c1/message');
+
+  describe('getAllChats', () => {
+    it.each([
+      ['C is a researcher game', undefined, 'Onderzoeker Kel', ['C', 'A', 'B']],
+      ['no researcher game', undefined, 'Dorpsfeest', ['C', 'A', 'B']],
+      ['A is a researcher game instead', 'Onderzoeker Dravin', 'Dorpsfeest', ['A', 'C', 'B']],
+    ])('orders by recency with the researcher chat first online: %s', async (_name, gameOfA, gameOfC, order) => {
+      serveChats(chatJson('A', now - day, gameOfA), chatJson('B'), chatJson('C', now, gameOfC));
+      expect(idsOf(await repository().getAllChats())).toEqual(order);
+    });
+
+    it('moves the researcher chat past chats without a game', async () => {
+      serveChats(
+        chatJson('plain', now),
+        chatJson('R', now - 2 * day, 'Onderzoeker Kel'),
+        chatJson('other', now - day, 'Dorpsfeest'),
+      );
+      expect(idsOf(await repository().getAllChats())).toEqual(['R', 'plain', 'other']);
+    });
+
+    it("replaces the cached list with the server's", async () => {
+      await local.addChatToBox(new Chat({ id: 'stale' }));
+      serveChats(chatJson('A', now), chatJson('B', now - day));
+      await repository().getAllChats();
+      expect((await local.getLocalChats()).map((chat) => chat.id)).toEqual(['A', 'B']);
+    });
+
+    it('answers the cached list by recency, without moving the researcher chat, and sends nothing offline', async () => {
+      const researcher = new Game({ id: 'kel', displayName: 'Onderzoeker Kel', shortDescription: '', description: '' });
+      await local.addChatToBox(new Chat({ id: 'B' }));
+      await local.addChatToBox(new Chat({ id: 'C', game: researcher, lastMessageSentAt: new Date(now - 2 * day) }));
+      await local.addChatToBox(new Chat({ id: 'A', lastMessageSentAt: new Date(now - day) }));
+      network.connected = false;
+      expect(idsOf(await repository().getAllChats())).toEqual(['A', 'C', 'B']);
+      expect(server.requests).toEqual([]);
+      expect(reporter.reports.map((report) => report.exception)).toEqual([expect.any(NoInternetException)]);
+      expect(log.errors).toEqual(['InternetException: No connection on device']);
+    });
+
+    it('answers the cached list when the server fails, and reports the failure', async () => {
+      await local.addChatToBox(new Chat({ id: 'kept' }));
+      server.on('GET', '/api/v1/chat', { status: 503, statusText: 'Service Unavailable' });
+      expect(idsOf(await repository().getAllChats())).toEqual(['kept']);
+      expect(reporter.reports[0]?.exception).toBeInstanceOf(ServerException);
+      expect(log.errors[0]).toContain('returned ServerException with status code 503: Service Unavailable');
+    });
+
+    it('fails without a message on an answer it cannot read, leaving the cache as it was', async () => {
+      await local.addChatToBox(new Chat({ id: 'kept' }));
+      server.on('GET', '/api/v1/chat', { body: { data: { not: 'a list' } } });
+      const result = await repository().getAllChats();
+      expect(failureOf(result)).toEqual(new ServerFailure());
+      expect(failureOf(result)?.message).toBeUndefined();
+      expect(reporter.reports).toHaveLength(1);
+      expect((await local.getLocalChats()).map((chat) => chat.id)).toEqual(['kept']);
+    });
+
+    it('fails, rather than throwing, when the cache it falls back on cannot be read', async () => {
+      network.connected = false;
+      storage.failReads = true;
+      const result = await repository().getAllChats();
+      expect(failureOf(result)).toBeInstanceOf(ServerFailure);
+      expect(reporter.reports.map((report) => String(report.exception))).toEqual([
+        'InternetException: No connection on device',
+        'Error: storage unavailable',
+      ]);
+    });
+  });
+
+  describe('getMessagesByChatId', () => {
+    it('fetches every message into an empty cache', async () => {
+      serveMessages(() => [messageJson('1', 1), messageJson('2', 2, '1')]);
+      expect(idsOf(await repository().getMessagesByChatId('c1'))).toEqual(['1', '2']);
+      expect(messageRequests().map((request) => request.target)).toEqual(['/api/v1/chat/c1/message']);
+      expect((await local.getLocalMessages('c1')).map((message) => message.id)).toEqual(['1', '2']);
+    });
+
+    it('with ten cached messages asks only for those since the tenth and answers all of them', async () => {
+      for (let minute = 10; minute >= 1; minute -= 1)
+        await local.addMessageToBox('c1', cachedMessage(`m${minute}`, minute));
+      serveMessages((since) => (since === 'm10' ? [messageJson('m11', 11, 'm10'), messageJson('m12', 12, 'm11')] : []));
+      const ids = idsOf(await repository().getMessagesByChatId('c1'));
+      expect(messageRequests().map((request) => request.query.get('since-message'))).toEqual(['m10']);
+      expect(ids).toEqual([...Array.from({ length: 12 }, (_, index) => `m${index + 1}`)]);
+    });
+
+    it('answers a protected chat exactly as the server sends it and leaves no message box', async () => {
+      await local.addMessageToBox('c1', cachedMessage('old', 1));
+      serveMessages(() => [messageJson('p2', 2), messageJson('p1', 1)]);
+      expect(idsOf(await repository().getMessagesByChatId('c1', true))).toEqual(['p2', 'p1']);
+      expect(messageRequests()[0]?.target).toBe('/api/v1/chat/c1/message');
+      expect(store.isBoxOpen('c1')).toBe(false);
+      expect(await storage.read('c1')).toBeNull();
+    });
+
+    it.each([
+      ['a protected chat', true, [] as string[]],
+      ['an ordinary chat', false, ['m1', 'm2']],
+    ])('answers what the cache holds for %s offline, without a request', async (_name, isProtected, expected) => {
+      if (!isProtected) {
+        await local.addMessageToBox('c1', cachedMessage('m2', 2));
+        await local.addMessageToBox('c1', cachedMessage('m1', 1));
+      }
+      network.connected = false;
+      expect(idsOf(await repository().getMessagesByChatId('c1', isProtected))).toEqual(expected);
+      expect(server.requests).toEqual([]);
+    });
+
+    it('answers the cache when the server fails', async () => {
+      await local.addMessageToBox('c1', cachedMessage('m1', 1));
+      serveMessages({ status: 500, statusText: 'Internal Server Error' });
+      expect(idsOf(await repository().getMessagesByChatId('c1'))).toEqual(['m1']);
+      expect(reporter.reports[0]?.stackTrace).toEqual(expect.stringContaining('ServerException'));
+    });
+  });
+
+  describe('addNotificationMessage', () => {
+    const notified = (previous: string) =>
+      new Message({
+        id: 'n1',
+        chatId: 'c1',
+        previousMessageId: previous,
+        message: 'nieuw',
+        sentAt: new Date(now + 50 * 60_000),
+      });
+
+    it('merges the message without any request when it follows the newest cached one', async () => {
+      await local.addMessageToBox('c1', cachedMessage('m1', 1));
+      await local.addMessageToBox('c1', cachedMessage('m2', 2));
+      expect(idsOf(await repository().addNotificationMessage(notified('m2')))).toEqual(['m1', 'm2', 'n1']);
+      expect(server.requests).toEqual([]);
+    });
+
+    it('fetches the messages in between when the cache is behind', async () => {
+      await local.addMessageToBox('c1', cachedMessage('m1', 1));
+      serveMessages((since) => (since === 'm1' ? [messageJson('m2', 2, 'm1'), messageJson('n1', 50, 'm2')] : []));
+      expect(idsOf(await repository().addNotificationMessage(notified('m2')))).toEqual(['m1', 'm2', 'n1']);
+      expect(messageRequests().map((request) => request.query.get('since-message'))).toEqual(['m1']);
+    });
+
+    it('fetches every message into an empty cache', async () => {
+      serveMessages(() => [messageJson('m2', 2), messageJson('n1', 50, 'm2')]);
+      expect(idsOf(await repository().addNotificationMessage(notified('m2')))).toEqual(['m2', 'n1']);
+      expect(messageRequests()[0]?.target).toBe('/api/v1/chat/c1/message');
+    });
+
+    it('caches a message once when two listeners merge the same notification', async () => {
+      await local.addMessageToBox('c1', cachedMessage('m2', 2));
+      serveMessages((since) => (since === 'n1' ? [] : [messageJson('unexpected', 99)]));
+      const repo = repository();
+      await repo.addNotificationMessage(notified('m2'));
+      expect(idsOf(await repo.addNotificationMessage(notified('m2')))).toEqual(['m2', 'n1']);
+    });
+
+    it('answers the cache offline', async () => {
+      await local.addMessageToBox('c1', cachedMessage('m1', 1));
+      network.connected = false;
+      expect(idsOf(await repository().addNotificationMessage(notified('m0')))).toEqual(['m1']);
+      expect(server.requests).toEqual([]);
+    });
+
+    it('fails on a notified message that names no chat', async () => {
+      const result = await repository().addNotificationMessage(new Message({ id: 'n1' }));
+      expect(failureOf(result)).toBeInstanceOf(ServerFailure);
+      expect(reporter.reports).toHaveLength(1);
+    });
+  });
+
+  describe('sendMessage', () => {
+    const sentJson = [messageJson('photo', 20, 'question'), messageJson('reply', 21, 'photo')];
+
+    it('puts the refreshed question first after a photo that answers it, and caches them all', async () => {
+      server.on('POST', '/api/v1/chat/c1/message', { status: 201, body: { data: sentJson } });
+      server.on('GET', '/api/v1/chat/c1/message/question', { body: { data: messageJson('question', 19) } });
+      const result = await repository().sendMessage('c1', new Message({ attachments: ['att-1'] }), 'question');
+      expect(idsOf(result)).toEqual(['question', 'photo', 'reply']);
+      expect((await local.getLocalMessages('c1')).map((message) => message.id)).toEqual(['question', 'photo', 'reply']);
+    });
+
+    it('answers what the server returned when no question is answered', async () => {
+      server.on('POST', '/api/v1/chat/c1/message', { status: 201, body: { data: sentJson } });
+      expect(idsOf(await repository().sendMessage('c1', new Message({ message: 'hoi' })))).toEqual(['photo', 'reply']);
+      expect(server.requests.map((request) => request.method)).toEqual(['POST']);
+    });
+
+    it("fails with the server's message, and sends nothing again", async () => {
+      server.on('POST', '/api/v1/chat/c1/message', { status: 422, statusText: 'Chat is finished' });
+      const result = await repository().sendMessage('c1', new Message({ message: 'hoi' }));
+      expect(failureOf(result)?.message).toBe('Chat is finished');
+      expect(server.requests).toHaveLength(1);
+    });
+  });
+
+  it("setLastRead answered with 500 fails with the server's message, logged and reported", async () => {
+    server.on('PUT', '/api/v1/chat/c1/set-last-read/m9', { status: 500, statusText: 'Database unavailable' });
+    const result = await repository().setLastRead('c1', 'm9');
+    expect(failureOf(result)).toBeInstanceOf(ServerFailure);
+    expect(failureOf(result)?.message).toBe('Database unavailable');
+    expect(log.errors).toEqual([
+      '/chat/c1/set-last-read/m9 returned ServerException with status code 500: Database unavailable',
+    ]);
+    expect(reporter.reports).toEqual([
+      { exception: expect.any(ServerException), stackTrace: expect.stringContaining('ServerException') },
+    ]);
+  });
+
+  it('createChat without a signed-in user fails without a message', async () => {
+    const result = await repository(new SignedInUser(undefined, undefined)).createChat(new Chat({}));
+    expect(failureOf(result)).toBeInstanceOf(ServerFailure);
+    expect(failureOf(result)?.message).toBeUndefined();
+    expect(server.requests).toEqual([]);
+  });
+
+  describe('uploadFile', () => {
+    it('only logs a picture that cannot be read', async () => {
+      compressor = new RecordingCompressor(undefined, true);
+      const result = await repository().uploadFile({ path: 'file:///broken.jpg' }, `${origin}/upload`);
+      expect(failureOf(result)?.message).toBeUndefined();
+      expect(log.errors).toEqual(['Error: Cannot decode file:///broken.jpg']);
+      expect(reporter.reports).toEqual([]);
+    });
+
+    it('reports a refused upload', async () => {
+      server.on('PUT', '/upload', { status: 403, statusText: 'Link expired' });
+      const result = await repository().uploadFile({ path: 'file:///p.jpg' }, `${origin}/upload`);
+      expect(failureOf(result)?.message).toBe('Link expired');
+      expect(reporter.reports).toHaveLength(1);
+    });
+  });
+
+  it('addMessagesToBox answers the whole cache, oldest first', async () => {
+    await local.addMessageToBox('c1', cachedMessage('m5', 5));
+    const result = await repository().addMessagesToBox('c1', [cachedMessage('m7', 7), cachedMessage('m1', 1)]);
+    expect(idsOf(result)).toEqual(['m1', 'm5', 'm7']);
+  });
+
+  it('sortChatsByRecentMessage puts dated chats newest first, then the undated in their order', () => {
+    const chats = [
+      new Chat({ id: 'u1' }),
+      new Chat({ id: 'old', lastMessageSentAt: new Date(now - day) }),
+      new Chat({ id: 'u2' }),
+      new Chat({ id: 'new', lastMessageSentAt: new Date(now) }),
+    ];
+    expect(
+      repository()
+        .sortChatsByRecentMessage(chats)
+        .map((chat) => chat.id),
+    ).toEqual(['new', 'old', 'u1', 'u2']);
+    expect(chats.map((chat) => chat.id)).toEqual(['u1', 'old', 'u2', 'new']);
+  });
+});

@@ -1,0 +1,208 @@
+import type { INetworkInfo } from '../../../../core/connection_handling/network_info';
+import { NoInternetException, ServerException } from '../../../../core/error/exceptions';
+import { ServerFailure } from '../../../../core/error/failures';
+import { Result } from '../../../../core/error/result';
+import type { ILog } from '../../../../core/logs/i_log';
+import type { IRemoteErrorDelegate } from '../../../../core/logs/i_remote_error_delegate';
+import type { LocalFile } from '../../../../core/platform/local_file';
+import type { Attachment } from '../../domain/entities/attachment';
+import type { Chat } from '../../domain/entities/chat';
+import type { Message } from '../../domain/entities/message';
+import type { IChatRepository } from '../../domain/repositories/i_chat_repository';
+import type { IChatLocalDataSource } from '../datasources/chat_local_data_source';
+import type { IChatRemoteDataSource } from '../datasources/chat_remote_data_source';
+
+export interface ChatRepositoryDependencies {
+  readonly localDataSource: IChatLocalDataSource;
+  readonly remoteDataSource: IChatRemoteDataSource;
+  readonly networkInfo: INetworkInfo;
+  readonly log: ILog;
+  readonly errorReporter: IRemoteErrorDelegate;
+}
+
+/** What to do with an error the operation caught: report it, or only log it. */
+type Reporting = 'report' | 'logOnly';
+
+const chatsBox = 'chats';
+
+/**
+ * Keeps the chat cache in step with the server and turns every error into a `Result`. Reads of the chat
+ * list and of message lists answer from the cache when the server cannot be reached; writes go to the
+ * server only, and are never queued or retried here (the HTTP client has its own retries).
+ *
+ * It holds no state: two overlapping `getAllChats` may both empty and refill the cache, so one of them can
+ * read back chats of the other as well.
+ */
+export class ChatRepository implements IChatRepository {
+  private readonly local: IChatLocalDataSource;
+  private readonly remote: IChatRemoteDataSource;
+
+  constructor(private readonly deps: ChatRepositoryDependencies) {
+    this.local = deps.localDataSource;
+    this.remote = deps.remoteDataSource;
+  }
+
+  async getAllChats(): Promise<Result<Chat[]>> {
+    try {
+      await this.checkConnection();
+      const chats = await this.remote.getAllChats(true);
+      await this.local.deleteOpenBox(chatsBox);
+      for (const chat of chats) await this.local.addChatToBox(chat);
+      const ordered = this.sortChatsByRecentMessage(await this.local.getLocalChats());
+      return Result.right(researcherChatFirst(ordered));
+    } catch (error) {
+      // Offline the list is the cached one in recency order; the researcher chat keeps its place there.
+      return this.fromCache(error, async () => this.sortChatsByRecentMessage(await this.local.getLocalChats()));
+    }
+  }
+
+  getChatById(id: string): Promise<Result<Chat>> {
+    return this.guard(() => this.remote.getChatById(id));
+  }
+
+  createChat(chat: Chat, selectSoloId = false): Promise<Result<Chat>> {
+    return this.guard(() => this.remote.createNewChat(chat, selectSoloId));
+  }
+
+  updateChat(chat: Chat, contactsToAdd?: readonly string[]): Promise<Result<Chat>> {
+    return this.guard(() => this.remote.updateChat(chat, contactsToAdd));
+  }
+
+  async getMessagesByChatId(id: string, isProtected = false): Promise<Result<Message[]>> {
+    try {
+      await this.checkConnection();
+      if (isProtected) {
+        // A protected chat shows its messages one by one as the server gives them; none is kept.
+        await this.local.deleteOpenBox(id);
+        return Result.right(await this.remote.getMessageByChatId(id));
+      }
+      const newest = last(await this.local.getLocalMessages(id));
+      const fetched = await this.remote.getMessageByChatId(id, newest?.id);
+      return Result.right(await this.merge(id, fetched));
+    } catch (error) {
+      return this.fromCache(error, () => this.local.getLocalMessages(id));
+    }
+  }
+
+  async addNotificationMessage(message: Message): Promise<Result<Message[]>> {
+    const chatId = message.chatId;
+    if (chatId === undefined) {
+      return this.failure(new TypeError('A notified message without a chat id cannot be merged'), 'report');
+    }
+    try {
+      await this.checkConnection();
+      const newest = last(await this.local.getLocalMessages(chatId));
+      let toMerge: readonly Message[];
+      if (newest === undefined) {
+        toMerge = await this.remote.getMessageByChatId(chatId);
+      } else if (newest.id !== undefined && newest.id === message.previousMessageId) {
+        // The cache holds everything up to the notified message, so nothing in between is missing.
+        toMerge = [message];
+      } else {
+        toMerge = await this.remote.getMessageByChatId(chatId, newest.id);
+      }
+      return Result.right(await this.merge(chatId, toMerge));
+    } catch (error) {
+      return this.fromCache(error, () => this.local.getLocalMessages(chatId));
+    }
+  }
+
+  sendMessage(chatId: string, message: Message, askImageMessageId?: string): Promise<Result<Message[]>> {
+    return this.guard(async () => {
+      const sent = await this.remote.sendMessage(chatId, message);
+      // A photo answers an ask-image question, which the server has now marked answered: show it anew.
+      const messages =
+        askImageMessageId === undefined ? sent : [await this.remote.getMessageById(chatId, askImageMessageId), ...sent];
+      await this.merge(chatId, messages);
+      return messages;
+    });
+  }
+
+  setLastRead(chatId: string, messageId: string): Promise<Result<void>> {
+    return this.guard(() => this.remote.setLastRead(chatId, messageId));
+  }
+
+  getAttachmentLink(chatId: string, file: LocalFile): Promise<Result<Attachment>> {
+    return this.guard(() => this.remote.getAttachmentLink(chatId, file));
+  }
+
+  uploadFile(file: LocalFile, url: string): Promise<Result<void>> {
+    return this.guard(() => this.remote.uploadFile(file, url), 'logOnly');
+  }
+
+  addMessagesToBox(chatId: string, messages: readonly Message[]): Promise<Result<Message[]>> {
+    return this.guard(() => this.merge(chatId, messages));
+  }
+
+  sortChatsByRecentMessage(chats: readonly Chat[]): Chat[] {
+    const dated = chats.filter((chat) => chat.lastMessageSentAt !== undefined);
+    const undated = chats.filter((chat) => chat.lastMessageSentAt === undefined);
+    const time = (chat: Chat): number => chat.lastMessageSentAt?.getTime() ?? 0;
+    return [...dated.sort((a, b) => time(b) - time(a)), ...undated];
+  }
+
+  /** Stores each message in list order (same id replaces) and reads the whole cache back, oldest first. */
+  private async merge(chatId: string, messages: readonly Message[]): Promise<Message[]> {
+    for (const message of messages) await this.local.addMessageToBox(chatId, message);
+    return this.local.getLocalMessages(chatId);
+  }
+
+  private async checkConnection(): Promise<void> {
+    if (!(await this.deps.networkInfo.isConnected)) throw new NoInternetException();
+  }
+
+  private async guard<T>(operation: () => Promise<T>, reporting: Reporting = 'report'): Promise<Result<T>> {
+    try {
+      return Result.right(await operation());
+    } catch (error) {
+      return this.failure(error, reporting);
+    }
+  }
+
+  /**
+   * After a server error or a missing connection: the value read from the cache. Any other error, and a
+   * cache that cannot be read either, end as a failure, so that no exception leaves the repository.
+   */
+  private async fromCache<T>(error: unknown, readCache: () => Promise<T>): Promise<Result<T>> {
+    if (!(error instanceof ServerException) && !(error instanceof NoInternetException)) {
+      return this.failure(error, 'report');
+    }
+    this.record(error, 'report');
+    try {
+      return Result.right(await readCache());
+    } catch (cacheError) {
+      return this.failure(cacheError, 'report');
+    }
+  }
+
+  private failure<T>(error: unknown, reporting: Reporting): Result<T> {
+    this.record(error, error instanceof ServerException ? 'report' : reporting);
+    return Result.left(new ServerFailure(error instanceof ServerException ? { message: error.message } : {}));
+  }
+
+  private record(error: unknown, reporting: Reporting): void {
+    this.deps.log.e(String(error));
+    if (reporting === 'logOnly') return;
+    void this.report(error);
+  }
+
+  /** Reporting must never break the operation: a failure to report is only logged. */
+  private async report(error: unknown): Promise<void> {
+    try {
+      await this.deps.errorReporter.captureException(error, error instanceof Error ? error.stack : undefined);
+    } catch (reportError) {
+      this.deps.log.e(`Sending report to remote delegate failed: ${String(reportError)}`);
+    }
+  }
+}
+
+/** Moves the first chat whose game is a researcher game to the top, keeping the others in order. */
+function researcherChatFirst(chats: Chat[]): Chat[] {
+  const index = chats.findIndex((chat) => chat.game?.isResearcher === true);
+  if (index <= 0) return chats;
+  return [chats[index]!, ...chats.slice(0, index), ...chats.slice(index + 1)];
+}
+
+function last<T>(items: readonly T[]): T | undefined {
+  return items[items.length - 1];
+}

@@ -1,0 +1,127 @@
+/** @jest-environment node */
+import { startSandbox } from 'sandbox/src/server';
+import { WebSocket } from 'ws';
+
+import { BoxStoreProvider } from '../../../../core/platform/box_store_provider';
+import type { PushPayload } from '../../../../core/platform/messaging_client';
+import { type PushSocket, SandboxMessagingClient } from '../../../../core/platform/sandbox_messaging_client';
+import { Game } from '../../../games/domain/entities/game';
+import { Chat } from '../../domain/entities/chat';
+import { Message } from '../../domain/entities/message';
+import { NotificationHandler } from '../../domain/entities/notification_handler';
+import { ChatLocalDataSource } from '../datasources/chat_local_data_source';
+import { ChatRemoteDataSource } from '../datasources/chat_remote_data_source';
+import {
+  createSandboxProfile,
+  httpClientFor,
+  memoryBoxStore,
+  MemoryErrorReporter,
+  MemoryLog,
+  noticeTexts,
+  RecordingCompressor,
+  type SignedInUser,
+  signInToSandbox,
+  SwitchableNetwork,
+  until,
+} from '../datasources/test/chat_test_support';
+import { MessageModel } from '../models/message_model';
+import { ChatRepository } from './chat_repository';
+
+let sandbox: Awaited<ReturnType<typeof startSandbox>>;
+let anna: SignedInUser;
+let bram: SignedInUser;
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0, dataDir: null, quiet: true, botDelayMs: 10 });
+  anna = await signInToSandbox(sandbox.url, '+31600000041');
+  bram = await signInToSandbox(sandbox.url, '+31600000042');
+  await createSandboxProfile(sandbox.url, anna, 'Anna');
+  await createSandboxProfile(sandbox.url, bram, 'Bram');
+});
+
+afterAll(async () => {
+  await sandbox.close();
+});
+
+/** One device: its own cache, HTTP client (whose debug log shows every request) and repository. */
+function device(user: SignedInUser) {
+  const httpLog = new MemoryLog();
+  const remote = new ChatRemoteDataSource({
+    httpClient: httpClientFor(sandbox.url, user, httpLog),
+    authClient: user.authClient,
+    texts: noticeTexts,
+    imageCompressor: new RecordingCompressor(),
+  });
+  const local = new ChatLocalDataSource(new BoxStoreProvider(memoryBoxStore()));
+  const repository = new ChatRepository({
+    localDataSource: local,
+    remoteDataSource: remote,
+    networkInfo: new SwitchableNetwork(true),
+    log: new MemoryLog(),
+    errorReporter: new MemoryErrorReporter(),
+  });
+  const requestCount = () => httpLog.lines.filter((line) => /-REQUEST\n/.test(line)).length;
+  return { remote, local, repository, requestCount };
+}
+
+const valueOf = <T>(result: { getOrElse(fallback: T): T }, fallback: T): T => result.getOrElse(fallback);
+
+describe('the chat repository against the sandbox', () => {
+  it('merges pushed messages that follow the cache without asking the server, each once', async () => {
+    const annasDevice = device(anna);
+    const bramsDevice = device(bram);
+    const game = new Game({ id: 'dorpsfeest', displayName: 'Dorpsfeest', shortDescription: '', description: '' });
+    const created = await annasDevice.remote.createNewChat(new Chat({ title: 'Feest', game }));
+    const chat = await annasDevice.remote.updateChat(created, [bram.uid ?? '']);
+    const chatId = chat.id ?? '';
+
+    // Bram's device: push over the sandbox's socket, republished by the notification handler and merged in
+    // arrival order, as each chat bloc does.
+    const pushLog = new MemoryLog();
+    const messaging = new SandboxMessagingClient(sandbox.url, () => bram.token, pushLog, {
+      openSocket: (url) => new WebSocket(url) as unknown as PushSocket,
+      backoff: { initialMs: 20, maxMs: 100 },
+    });
+    const handler = new NotificationHandler(messaging);
+    const payloads: PushPayload[] = [];
+    let merging = Promise.resolve();
+    const subscription = handler.notifications.listen((payload) => {
+      payloads.push(payload);
+      const data = payload['data'];
+      merging = merging.then(async () => {
+        await bramsDevice.repository.addNotificationMessage(MessageModel.fromJson(data, noticeTexts));
+      });
+    });
+    try {
+      await until(() => pushLog.lines.includes('info push: connected.'), 'the push socket');
+      const loaded = valueOf(await bramsDevice.repository.getMessagesByChatId(chatId), [] as Message[]);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const requestsAfterLoad = bramsDevice.requestCount();
+
+      const sentIds: string[] = [];
+      for (const text of ['Hoi Bram', 'Ben je er?']) {
+        const sent = valueOf(await annasDevice.repository.sendMessage(chatId, new Message({ message: text })), []);
+        sentIds.push(sent[0]?.id ?? '');
+        // The second message follows the first only once Bram's device has merged the first.
+        const last = sentIds[sentIds.length - 1];
+        await until(
+          async () => (await bramsDevice.local.getLocalMessages(chatId)).some((m) => m.id === last),
+          'the push',
+        );
+      }
+      await merging;
+
+      const ids = (await bramsDevice.local.getLocalMessages(chatId)).map((message) => message.id);
+      expect(new Set(ids).size).toBe(ids.length);
+      expect(ids).toEqual(expect.arrayContaining([...loaded.map((message) => message.id), ...sentIds]));
+      expect(payloads.every((payload) => typeof payload['data'] === 'object')).toBe(true);
+      expect(bramsDevice.requestCount()).toBe(requestsAfterLoad);
+      // What Bram's device holds is what the server shows Bram (the bot may still be adding to it).
+      const serverIds = (await bramsDevice.remote.getMessageByChatId(chatId)).map((message) => message.id);
+      expect(serverIds.slice(0, ids.length)).toEqual(ids);
+    } finally {
+      subscription.cancel();
+      messaging.disconnect();
+    }
+  });
+});

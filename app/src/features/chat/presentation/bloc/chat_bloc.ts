@@ -1,0 +1,355 @@
+import type { IAnalytics } from '../../../../core/analytics/i_analytics';
+import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
+import { type Failure, NoInternetFailure } from '../../../../core/error/failures';
+import type { ITranslator } from '../../../../core/internationalization/i_translator';
+import type { ILog } from '../../../../core/logs/i_log';
+import type { StreamSubscription } from '../../../../core/platform/broadcast_stream';
+import type { IBadgeService } from '../../../../core/platform/i_badge_service';
+import type { PushPayload } from '../../../../core/platform/messaging_client';
+import { token } from '../../../../core/registry/service_registry';
+import { NoParams } from '../../../../core/usecases/no_params';
+import type { IAuth } from '../../../authentication/domain/i_auth';
+import type { Chat } from '../../domain/entities/chat';
+import type { Message } from '../../domain/entities/message';
+import type { INotificationHandler } from '../../domain/entities/notification_handler';
+import { type AddNotificationMessage, NotificationParams } from '../../domain/usecases/add_notification_message';
+import { type CreateChat, CreateChatParams } from '../../domain/usecases/create_chat';
+import type { FinishChat } from '../../domain/usecases/finish_chat';
+import type { GetAllChats } from '../../domain/usecases/get_all_chats';
+import { AttachmentParams, type GetAttachmentLink } from '../../domain/usecases/get_attachment_link';
+import { ChatParams, type GetChatById } from '../../domain/usecases/get_chat_by_id';
+import { ChatIdParams, type GetMessagesByChatId } from '../../domain/usecases/get_messages_by_chat_id';
+import { MessageParams, type SendMessage } from '../../domain/usecases/send_message';
+import { LastReadParams, type SetLastRead } from '../../domain/usecases/set_last_read';
+import { type UpdateChat, UpdateChatParams } from '../../domain/usecases/update_chat';
+import { type UploadFile, UploadParams } from '../../domain/usecases/upload_file';
+import {
+  type ChatEvent,
+  type CreateChatEvent,
+  type GetAttachmentLinkEvent,
+  type GetChatByIdEvent,
+  type LoadMessagesByChatId,
+  NotificationReceivedEvent,
+  type SearchChatsByParticipants,
+  type SendMessageEvent,
+  SetLastReadEvent,
+  type UpdateChatEvent,
+  UploadFileEvent,
+} from './chat_event';
+import {
+  AttachmentLinkLoading,
+  ChatCreated,
+  ChatCreationLoading,
+  ChatError,
+  ChatInitial,
+  ChatLoaded,
+  ChatLoading,
+  ChatsLoaded,
+  ChatsLoading,
+  type ChatState,
+  ChatUpdated,
+  ChatUpdateLoading,
+  FileUploaded,
+  FileUploading,
+  MessageSending,
+  MessageSent,
+  MessagesLoaded,
+  MessagesLoading,
+  NotificationProcessed,
+  SendMessageError,
+  SetLastReadLoading,
+  SetLastReadUpdated,
+  UploadError,
+} from './chat_state';
+
+/**
+ * Where a push payload keeps the message object: under "data" (the Android shape, which the sandbox also
+ * sends to the web build) or at the top of the payload (iOS).
+ */
+export type PushPayloadShape = 'data' | 'flat';
+
+/** What `ChatBloc` works with; the registry hands it the use cases and services in this order. */
+export interface ChatBlocDependencies {
+  readonly getAllChats: GetAllChats;
+  readonly getChatById: GetChatById;
+  readonly createChat: CreateChat;
+  readonly getMessagesByChatId: GetMessagesByChatId;
+  readonly sendMessage: SendMessage;
+  readonly updateChat: UpdateChat;
+  readonly addNotificationMessage: AddNotificationMessage;
+  readonly getAttachmentLink: GetAttachmentLink;
+  readonly uploadFile: UploadFile;
+  /** Held for when the API can finish a chat; no event calls it. */
+  readonly finishChat: FinishChat;
+  readonly setLastRead: SetLastRead;
+  readonly notificationHandler: INotificationHandler;
+  readonly badgeService: IBadgeService;
+  readonly translator: ITranslator;
+  readonly analytics: IAnalytics;
+  readonly auth: IAuth;
+  readonly log: ILog;
+  /**
+   * Reads a message object of the wire format; throws when it is not one. The wire model belongs to the
+   * data layer, which this bloc does not import.
+   */
+  readonly messageFromJson: (json: unknown) => Message;
+  readonly pushPayloadShape: PushPayloadShape;
+}
+
+/**
+ * The state machine behind the chat overview, the chat screen and the new-game flow. It keeps no data
+ * between events: everything a screen needs travels in the states. It also turns every push notification
+ * into an event of its own, which is how a bot reply reaches an open chat.
+ */
+export class ChatBloc extends Bloc<ChatEvent, ChatState> {
+  private readonly notificationSubscription: StreamSubscription;
+
+  constructor(private readonly deps: ChatBlocDependencies) {
+    super(new ChatInitial());
+    this.notificationSubscription = deps.notificationHandler.notifications.listen((payload) =>
+      this.onNotification(payload),
+    );
+  }
+
+  /** Marks the chat as read up to `messageId`; protected chats are never marked. */
+  setLastReadUpdated(chat: Chat, messageId: string): void {
+    // A chat without an id has not reached the server yet, so there is nothing to mark there.
+    if (chat.isProtected || chat.id === undefined) return;
+    this.add(new SetLastReadEvent(chat.id, messageId));
+  }
+
+  override async close(): Promise<void> {
+    this.notificationSubscription.cancel();
+    await super.close();
+  }
+
+  protected async onEvent(event: ChatEvent, emit: Emitter<ChatState>): Promise<void> {
+    switch (event.type) {
+      case 'GetAllChatsEvent':
+        return this.onGetAllChats(emit);
+      case 'SearchChatsByParticipants':
+        return this.onSearchChats(event, emit);
+      case 'GetChatByIdEvent':
+        return this.onGetChatById(event, emit);
+      case 'CreateChatEvent':
+        return this.onCreateChat(event, emit);
+      case 'UpdateChatEvent':
+        return this.onUpdateChat(event, emit);
+      case 'LoadMessagesByChatId':
+        return this.onLoadMessages(event, emit);
+      case 'SendMessageEvent':
+        return this.onSendMessage(event, emit);
+      case 'NotificationReceivedEvent':
+        return this.onNotificationReceived(event, emit);
+      case 'GetAttachmentLinkEvent':
+        return this.onGetAttachmentLink(event, emit);
+      case 'UploadFileEvent':
+        return this.onUploadFile(event, emit);
+      case 'SetLastReadEvent':
+        return this.onSetLastRead(event, emit);
+      default: {
+        const unhandled: never = event;
+        return unhandled;
+      }
+    }
+  }
+
+  protected override onError(error: unknown): void {
+    this.deps.log.e(`ChatBloc: an event handler failed: ${String(error)}`);
+  }
+
+  private async onGetAllChats(emit: Emitter<ChatState>): Promise<void> {
+    emit(new ChatsLoading());
+    const result = await this.deps.getAllChats.call(new NoParams());
+    await result.fold(
+      async (failure) => emit(new ChatError(this.failureText(failure))),
+      async (chats) => {
+        await this.updateBadge(chats);
+        emit(new ChatsLoaded(chats));
+      },
+    );
+  }
+
+  private async onSearchChats(event: SearchChatsByParticipants, emit: Emitter<ChatState>): Promise<void> {
+    emit(new ChatsLoading());
+    const result = await this.deps.getAllChats.call(new NoParams());
+    const query = event.query.toLowerCase();
+    emit(
+      result.fold<ChatState>(
+        (failure) => new ChatError(this.failureText(failure)),
+        (chats) => new ChatsLoaded(chats.filter((chat) => hasParticipantNamed(chat, query))),
+      ),
+    );
+  }
+
+  private async onGetChatById(event: GetChatByIdEvent, emit: Emitter<ChatState>): Promise<void> {
+    emit(new ChatLoading());
+    const result = await this.deps.getChatById.call(new ChatParams(event.chatId));
+    await result.fold(
+      async (failure) => emit(new ChatError(this.failureText(failure))),
+      async (chat) => {
+        const authToken = await this.deps.auth.token;
+        emit(new ChatLoaded(chat, chat.chatUserList, authToken));
+      },
+    );
+  }
+
+  private async onCreateChat(event: CreateChatEvent, emit: Emitter<ChatState>): Promise<void> {
+    emit(new ChatCreationLoading());
+    const result = await this.deps.createChat.call(new CreateChatParams(event.chat, event.selectSoloId));
+    emit(
+      result.fold<ChatState>(
+        (failure) => new ChatError(this.failureText(failure)),
+        (created) => {
+          this.deps.analytics.newGameEvent();
+          return new ChatCreated(created);
+        },
+      ),
+    );
+  }
+
+  private async onUpdateChat(event: UpdateChatEvent, emit: Emitter<ChatState>): Promise<void> {
+    emit(new ChatUpdateLoading());
+    const result = await this.deps.updateChat.call(new UpdateChatParams(event.chat, event.contactsToAdd));
+    await result.fold(
+      async (failure) => emit(new ChatError(this.failureText(failure))),
+      async (updated) => {
+        this.deps.analytics.invitePlayerEvent();
+        const authToken = await this.deps.auth.token;
+        const chatUsers = updated.chatUserList;
+        emit(new ChatUpdated(updated, chatUsers));
+        emit(new ChatLoaded(updated, chatUsers, authToken));
+      },
+    );
+  }
+
+  private async onLoadMessages(event: LoadMessagesByChatId, emit: Emitter<ChatState>): Promise<void> {
+    emit(new MessagesLoading());
+    const result = await this.deps.getMessagesByChatId.call(new ChatIdParams(event.chatId, event.isProtected));
+    const authToken = await this.deps.auth.token;
+    emit(
+      result.fold<ChatState>(
+        (failure) => new ChatError(this.failureText(failure)),
+        (messages) => new MessagesLoaded(messages, authToken),
+      ),
+    );
+  }
+
+  private async onSendMessage(event: SendMessageEvent, emit: Emitter<ChatState>): Promise<void> {
+    emit(new MessageSending());
+    const result = await this.deps.sendMessage.call(
+      new MessageParams(event.chatId, event.message, event.askImageMessageId),
+    );
+    emit(
+      result.fold<ChatState>(
+        // Whatever went wrong, the chat screen offers the message again with one text.
+        () => new SendMessageError(this.deps.translator.text('chat-error'), event.message),
+        (messages) => {
+          this.deps.analytics.sentMessageEvent();
+          return new MessageSent(messages);
+        },
+      ),
+    );
+  }
+
+  private async onNotificationReceived(event: NotificationReceivedEvent, emit: Emitter<ChatState>): Promise<void> {
+    emit(new MessagesLoading());
+    const result = await this.deps.addNotificationMessage.call(new NotificationParams(event.message));
+    emit(
+      result.fold<ChatState>(
+        (failure) => new ChatError(this.failureText(failure)),
+        () => new NotificationProcessed(event.message.chatId, event.message.id),
+      ),
+    );
+  }
+
+  private async onGetAttachmentLink(event: GetAttachmentLinkEvent, emit: Emitter<ChatState>): Promise<void> {
+    emit(new AttachmentLinkLoading());
+    const result = await this.deps.getAttachmentLink.call(new AttachmentParams(event.chatId, event.file));
+    // Without a link there is nothing to upload; the repository has already logged why.
+    result.fold(
+      () => undefined,
+      (attachment) => this.add(new UploadFileEvent(event.file, attachment)),
+    );
+  }
+
+  private async onUploadFile(event: UploadFileEvent, emit: Emitter<ChatState>): Promise<void> {
+    emit(new FileUploading());
+    const url = event.attachment.url;
+    if (url === undefined) {
+      // A link without an address cannot take the file; the server's answer was incomplete.
+      emit(new UploadError(this.deps.translator.text('error-general')));
+      return;
+    }
+    const result = await this.deps.uploadFile.call(new UploadParams(event.file, url));
+    emit(
+      result.fold<ChatState>(
+        (failure) => new UploadError(this.failureText(failure)),
+        () => new FileUploaded(event.attachment.identifier),
+      ),
+    );
+  }
+
+  private async onSetLastRead(event: SetLastReadEvent, emit: Emitter<ChatState>): Promise<void> {
+    emit(new SetLastReadLoading());
+    const result = await this.deps.setLastRead.call(new LastReadParams(event.chatId, event.messageId));
+    emit(
+      result.fold<ChatState>(
+        (failure) => new ChatError(this.failureText(failure)),
+        () => new SetLastReadUpdated(),
+      ),
+    );
+  }
+
+  /**
+   * Shows the number of chats with unread messages (not the number of messages) on the app icon. The
+   * badge is cosmetic: when the device refuses it, the chat list is shown all the same.
+   */
+  private async updateBadge(chats: readonly Chat[]): Promise<void> {
+    const count = chats.filter((chat) => (chat.unreadCount ?? 0) > 0).length;
+    try {
+      if (await this.deps.badgeService.isBadgeSupported()) await this.deps.badgeService.updateBadgeCount(count);
+    } catch (error) {
+      this.deps.log.e(`ChatBloc: updating the app-icon badge failed: ${String(error)}`);
+    }
+  }
+
+  /**
+   * Turns a push payload into an event. A payload that holds no readable message throws here, which the
+   * notification stream hands to the uncaught-error path; no event is queued for it.
+   */
+  private onNotification(payload: PushPayload): void {
+    const messageJson = this.deps.pushPayloadShape === 'data' ? payload['data'] : payload;
+    this.deps.log.i(`Notification received: ${describePayload(messageJson)}`);
+    if (typeof messageJson !== 'object' || messageJson === null || Array.isArray(messageJson)) {
+      throw new TypeError('A push notification without a message object');
+    }
+    this.add(new NotificationReceivedEvent(this.deps.messageFromJson(messageJson)));
+  }
+
+  private failureText(failure: Failure): string {
+    // By the exact kind: only a missing connection gets a text of its own.
+    const key = failure.constructor === NoInternetFailure ? 'no-internet-error' : 'error-general';
+    return this.deps.translator.text(key);
+  }
+}
+
+export const ChatBlocToken = token<ChatBloc>('ChatBloc');
+
+/** Whether a participant's display name contains `lowerCaseQuery`; nameless participants never match. */
+function hasParticipantNamed(chat: Chat, lowerCaseQuery: string): boolean {
+  return (chat.participants ?? []).some(
+    (profile) => Boolean(profile.displayName) && profile.displayName.toLowerCase().includes(lowerCaseQuery),
+  );
+}
+
+/**
+ * What the log may say about a pushed message: which chat and message it is. The payload also holds the
+ * message text and answers, which stay out of the log.
+ */
+function describePayload(messageJson: unknown): string {
+  if (typeof messageJson !== 'object' || messageJson === null) return 'no message object';
+  const chatId = 'chat_id' in messageJson ? messageJson.chat_id : undefined;
+  const messageId = 'id' in messageJson ? messageJson.id : undefined;
+  return `chat ${String(chatId)}, message ${String(messageId)}`;
+}

@@ -1,0 +1,173 @@
+import { BlocEvent } from '../../../../core/bloc/bloc_event';
+import type { LocalFile } from '../../../../core/platform/local_file';
+import type { Attachment } from '../../domain/entities/attachment';
+import type { Chat } from '../../domain/entities/chat';
+import type { Message } from '../../domain/entities/message';
+
+/** Load the chat list (and update the app-icon badge). */
+export class GetAllChatsEvent extends BlocEvent {
+  readonly type = 'GetAllChatsEvent';
+}
+
+/** Load the chat list and keep the chats with a participant whose name contains `query`, in any case. */
+export class SearchChatsByParticipants extends BlocEvent {
+  readonly type = 'SearchChatsByParticipants';
+
+  constructor(readonly query: string) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.query];
+  }
+}
+
+export class GetChatByIdEvent extends BlocEvent {
+  readonly type = 'GetChatByIdEvent';
+
+  constructor(readonly chatId: string) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.chatId];
+  }
+}
+
+/** Start a new game; `selectSoloId` starts its solo version. */
+export class CreateChatEvent extends BlocEvent {
+  readonly type = 'CreateChatEvent';
+
+  constructor(
+    readonly chat: Chat,
+    readonly selectSoloId: boolean,
+  ) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.chat, this.selectSoloId];
+  }
+}
+
+/** Save the chat and add the players named by their user ids. */
+export class UpdateChatEvent extends BlocEvent {
+  readonly type = 'UpdateChatEvent';
+
+  constructor(
+    readonly chat: Chat,
+    readonly contactsToAdd?: readonly string[],
+  ) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.chat, this.contactsToAdd];
+  }
+}
+
+export class LoadMessagesByChatId extends BlocEvent {
+  readonly type = 'LoadMessagesByChatId';
+
+  constructor(
+    readonly chatId: string,
+    readonly isProtected: boolean,
+  ) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.chatId, this.isProtected];
+  }
+}
+
+/** Send `message`; `askImageMessageId` names the photo question it answers, when it answers one. */
+export class SendMessageEvent extends BlocEvent {
+  readonly type = 'SendMessageEvent';
+
+  constructor(
+    readonly chatId: string,
+    readonly message: Message,
+    readonly askImageMessageId?: string,
+  ) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.chatId, this.message, this.askImageMessageId];
+  }
+}
+
+/** A message that arrived by push notification, to be merged into its chat's cache. */
+export class NotificationReceivedEvent extends BlocEvent {
+  readonly type = 'NotificationReceivedEvent';
+
+  constructor(readonly message: Message) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.message];
+  }
+}
+
+/** Ask for an upload link for a photo; on success the upload follows by itself. */
+export class GetAttachmentLinkEvent extends BlocEvent {
+  readonly type = 'GetAttachmentLinkEvent';
+
+  constructor(
+    readonly chatId: string,
+    readonly file: LocalFile,
+  ) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.chatId, this.file];
+  }
+}
+
+/** Upload the photo to the address of the link obtained for it. */
+export class UploadFileEvent extends BlocEvent {
+  readonly type = 'UploadFileEvent';
+
+  constructor(
+    readonly file: LocalFile,
+    readonly attachment: Attachment,
+  ) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.file, this.attachment];
+  }
+}
+
+/** Tell the server the user has seen the chat up to `messageId`. */
+export class SetLastReadEvent extends BlocEvent {
+  readonly type = 'SetLastReadEvent';
+
+  constructor(
+    readonly chatId: string,
+    readonly messageId: string,
+  ) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.chatId, this.messageId];
+  }
+}
+
+export type ChatEvent =
+  | GetAllChatsEvent
+  | SearchChatsByParticipants
+  | GetChatByIdEvent
+  | CreateChatEvent
+  | UpdateChatEvent
+  | LoadMessagesByChatId
+  | SendMessageEvent
+  | NotificationReceivedEvent
+  | GetAttachmentLinkEvent
+  | UploadFileEvent
+  | SetLastReadEvent;

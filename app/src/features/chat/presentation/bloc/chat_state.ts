@@ -1,0 +1,201 @@
+import { BlocState } from '../../../../core/bloc/bloc_state';
+import type { Chat } from '../../domain/entities/chat';
+import type { Message } from '../../domain/entities/message';
+import type { ChatViewUser } from '../chat_view/chat_view_user';
+
+/*
+ * Most states compare by kind: their fields are not part of equality, so the bloc drops a state that
+ * directly follows one of the same kind (a second `AttachmentLinkLoading` after a failed link request, for
+ * one). `ChatLoaded` and `MessagesLoaded` compare by value, so a reload that brings something new gets
+ * through even without a loading state in between.
+ */
+
+export class ChatInitial extends BlocState {
+  readonly type = 'ChatInitial';
+}
+
+export class ChatsLoading extends BlocState {
+  readonly type = 'ChatsLoading';
+}
+
+export class ChatsLoaded extends BlocState {
+  readonly type = 'ChatsLoaded';
+
+  constructor(readonly chats: readonly Chat[]) {
+    super();
+  }
+}
+
+export class ChatLoading extends BlocState {
+  readonly type = 'ChatLoading';
+}
+
+/** `token` is the sign-in token that image requests of attachments carry. */
+export class ChatLoaded extends BlocState {
+  readonly type = 'ChatLoaded';
+
+  constructor(
+    readonly chat: Chat,
+    readonly chatUsers: readonly ChatViewUser[],
+    readonly token: string | undefined,
+  ) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.chat, this.token, this.chatUsers];
+  }
+}
+
+export class ChatCreationLoading extends BlocState {
+  readonly type = 'ChatCreationLoading';
+}
+
+/** `chat` is the chat as the server created it. */
+export class ChatCreated extends BlocState {
+  readonly type = 'ChatCreated';
+
+  constructor(readonly chat: Chat) {
+    super();
+  }
+}
+
+export class ChatUpdateLoading extends BlocState {
+  readonly type = 'ChatUpdateLoading';
+}
+
+/** `chat` is the chat as the server returned it after the update. */
+export class ChatUpdated extends BlocState {
+  readonly type = 'ChatUpdated';
+
+  constructor(
+    readonly chat: Chat,
+    readonly chatUsers: readonly ChatViewUser[],
+  ) {
+    super();
+  }
+}
+
+export class MessagesLoading extends BlocState {
+  readonly type = 'MessagesLoading';
+}
+
+/** `messages` oldest first; `token` as in `ChatLoaded`. */
+export class MessagesLoaded extends BlocState {
+  readonly type = 'MessagesLoaded';
+
+  constructor(
+    readonly messages: readonly Message[],
+    readonly token: string | undefined,
+  ) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.messages, this.token];
+  }
+}
+
+export class MessageSending extends BlocState {
+  readonly type = 'MessageSending';
+}
+
+/** `messages`: what the server returned for the sent message. */
+export class MessageSent extends BlocState {
+  readonly type = 'MessageSent';
+
+  constructor(readonly messages: readonly Message[]) {
+    super();
+  }
+}
+
+/** `message` is the translated error text; `failedMessage` the message that was not sent. */
+export class SendMessageError extends BlocState {
+  readonly type = 'SendMessageError';
+
+  constructor(
+    readonly message: string,
+    readonly failedMessage: Message,
+  ) {
+    super();
+  }
+}
+
+/** The pushed message `messageId` of chat `chatId` is in the cache now. */
+export class NotificationProcessed extends BlocState {
+  readonly type = 'NotificationProcessed';
+
+  constructor(
+    readonly chatId: string | undefined,
+    readonly messageId: string | undefined,
+  ) {
+    super();
+  }
+}
+
+export class AttachmentLinkLoading extends BlocState {
+  readonly type = 'AttachmentLinkLoading';
+}
+
+export class FileUploading extends BlocState {
+  readonly type = 'FileUploading';
+}
+
+/** `identifier` names the uploaded attachment in the message that sends it. */
+export class FileUploaded extends BlocState {
+  readonly type = 'FileUploaded';
+
+  constructor(readonly identifier: string | undefined) {
+    super();
+  }
+}
+
+/** `message` is the translated error text. */
+export class UploadError extends BlocState {
+  readonly type = 'UploadError';
+
+  constructor(readonly message: string) {
+    super();
+  }
+}
+
+export class SetLastReadLoading extends BlocState {
+  readonly type = 'SetLastReadLoading';
+}
+
+export class SetLastReadUpdated extends BlocState {
+  readonly type = 'SetLastReadUpdated';
+}
+
+/** `message` is the translated error text. */
+export class ChatError extends BlocState {
+  readonly type = 'ChatError';
+
+  constructor(readonly message: string) {
+    super();
+  }
+}
+
+export type ChatState =
+  | ChatInitial
+  | ChatsLoading
+  | ChatsLoaded
+  | ChatLoading
+  | ChatLoaded
+  | ChatCreationLoading
+  | ChatCreated
+  | ChatUpdateLoading
+  | ChatUpdated
+  | MessagesLoading
+  | MessagesLoaded
+  | MessageSending
+  | MessageSent
+  | SendMessageError
+  | NotificationProcessed
+  | AttachmentLinkLoading
+  | FileUploading
+  | FileUploaded
+  | UploadError
+  | SetLastReadLoading
+  | SetLastReadUpdated
+  | ChatError;
