@@ -12,21 +12,9 @@ import * as path from 'path';
 
 import { BoxStore } from '../app/src/core/platform/box_store/box_store';
 import { NodeFsBoxStorage } from '../app/src/core/platform/box_store/node_fs_box_storage';
-import type { RecordAdapter } from '../app/src/core/platform/box_store/record_adapter';
-import { UserProfileAdapter } from '../app/src/features/authentication/data/models/user_profile_adapter';
-import { AutomatedMessageTypeAdapter } from '../app/src/features/chat/data/models/automated_message_type_adapter';
-import { ChatAdapter } from '../app/src/features/chat/data/models/chat_adapter';
-import { MessageAdapter } from '../app/src/features/chat/data/models/message_adapter';
-import { MessageTypeAdapter } from '../app/src/features/chat/data/models/message_type_adapter';
-import { PravikResponseAdapter } from '../app/src/features/chat/data/models/pravik_response_adapter';
-import { PravikResponseTypeAdapter } from '../app/src/features/chat/data/models/pravik_response_type_adapter';
 import { Message } from '../app/src/features/chat/domain/entities/message';
 import { PravikResponse } from '../app/src/features/chat/domain/entities/pravik_response';
-import { ContactMapAdapter } from '../app/src/features/contacts/data/models/contact_map_adapter';
-import { CommandAdapter } from '../app/src/features/games/data/models/command_adapter';
-import { GameAdapter } from '../app/src/features/games/data/models/game_adapter';
-import { SurveyQuestionAdapter } from '../app/src/features/in_app_survey/data/models/survey_question_adapter';
-import { SurveyTypeAdapter } from '../app/src/features/in_app_survey/data/models/survey_type_adapter';
+import { registerRecordAdapters } from '../app/src/record_adapters';
 
 const MESSAGES = 10_000;
 const GETS = 1_000;
@@ -96,21 +84,7 @@ export async function runBoxStoreBench(args: string[]): Promise<void> {
 
 function newStore(dir: string): BoxStore {
   const store = new BoxStore(new NodeFsBoxStorage(dir));
-  const adapters: RecordAdapter<unknown>[] = [
-    new MessageAdapter(),
-    new MessageTypeAdapter(),
-    new AutomatedMessageTypeAdapter(),
-    new ChatAdapter(),
-    new GameAdapter(),
-    new UserProfileAdapter(),
-    new SurveyQuestionAdapter(),
-    new SurveyTypeAdapter(),
-    new PravikResponseAdapter(),
-    new PravikResponseTypeAdapter(),
-    new ContactMapAdapter(),
-    new CommandAdapter(),
-  ] as RecordAdapter<unknown>[];
-  adapters.forEach((adapter) => store.registerAdapter(adapter));
+  registerRecordAdapters(store);
   return store;
 }
 

@@ -67,7 +67,6 @@ import {
   IRemoteProfileDataSource,
   RemoteProfileDataSource,
 } from './features/authentication/data/datasources/remote_profile_data_source';
-import { UserProfileAdapter } from './features/authentication/data/models/user_profile_adapter';
 import { UserProfileRepository } from './features/authentication/data/repositories/user_profile_repository';
 import { IAuth } from './features/authentication/domain/i_auth';
 import { IUserProfileRepository } from './features/authentication/domain/repositories/i_user_profile_repository';
@@ -83,13 +82,7 @@ import {
 import { UserProfileBloc, UserProfileBlocToken } from './features/authentication/presentation/bloc/user_profile_bloc';
 import { ChatLocalDataSource, IChatLocalDataSource } from './features/chat/data/datasources/chat_local_data_source';
 import { ChatRemoteDataSource, IChatRemoteDataSource } from './features/chat/data/datasources/chat_remote_data_source';
-import { AutomatedMessageTypeAdapter } from './features/chat/data/models/automated_message_type_adapter';
-import { ChatAdapter } from './features/chat/data/models/chat_adapter';
-import { MessageAdapter } from './features/chat/data/models/message_adapter';
 import { MessageModel } from './features/chat/data/models/message_model';
-import { MessageTypeAdapter } from './features/chat/data/models/message_type_adapter';
-import { PravikResponseAdapter } from './features/chat/data/models/pravik_response_adapter';
-import { PravikResponseTypeAdapter } from './features/chat/data/models/pravik_response_type_adapter';
 import { ChatRepository } from './features/chat/data/repositories/chat_repository';
 import { INotificationHandler, NotificationHandler } from './features/chat/domain/entities/notification_handler';
 import { IChatRepository } from './features/chat/domain/repositories/i_chat_repository';
@@ -108,20 +101,16 @@ import { SetLastRead, SetLastReadToken } from './features/chat/domain/usecases/s
 import { UpdateChat, UpdateChatToken } from './features/chat/domain/usecases/update_chat';
 import { UploadFile, UploadFileToken } from './features/chat/domain/usecases/upload_file';
 import { ChatBloc, ChatBlocToken } from './features/chat/presentation/bloc/chat_bloc';
-import { ContactMapAdapter } from './features/contacts/data/models/contact_map_adapter';
-import { CommandAdapter } from './features/games/data/models/command_adapter';
-import { GameAdapter } from './features/games/data/models/game_adapter';
 import {
   ISurveyRemoteDataSource,
   SurveyRemoteDataSource,
 } from './features/in_app_survey/data/datasources/survey_remote_data_source';
-import { SurveyQuestionAdapter } from './features/in_app_survey/data/models/survey_question_adapter';
-import { SurveyTypeAdapter } from './features/in_app_survey/data/models/survey_type_adapter';
 import { SurveyRepository } from './features/in_app_survey/data/repositories/survey_repository';
 import { ISurveyRepository } from './features/in_app_survey/domain/repositories/i_survey_repository';
 import { GetSurvey, GetSurveyToken } from './features/in_app_survey/domain/usecases/get_survey';
 import { PostAnswer, PostAnswerToken } from './features/in_app_survey/domain/usecases/post_answer';
 import { SurveyBloc, SurveyBlocToken } from './features/in_app_survey/presentation/bloc/survey_bloc';
+import { registerRecordAdapters } from './record_adapters';
 
 export async function initDependencies(sl: ServiceRegistry, config: AppConfig): Promise<void> {
   await _initExternal(sl, config);
@@ -169,18 +158,7 @@ async function _initExternal(sl: ServiceRegistry, config: AppConfig): Promise<vo
   // The typed box store, at home in the documents directory (an IndexedDB database on the web build), with
   // its record adapters; no box is opened here.
   const boxStore = new BoxStore(await platformBoxStorage());
-  boxStore.registerAdapter(new MessageAdapter());
-  boxStore.registerAdapter(new MessageTypeAdapter());
-  boxStore.registerAdapter(new AutomatedMessageTypeAdapter());
-  boxStore.registerAdapter(new ChatAdapter());
-  boxStore.registerAdapter(new GameAdapter());
-  boxStore.registerAdapter(new UserProfileAdapter());
-  boxStore.registerAdapter(new SurveyQuestionAdapter());
-  boxStore.registerAdapter(new SurveyTypeAdapter());
-  boxStore.registerAdapter(new PravikResponseAdapter());
-  boxStore.registerAdapter(new PravikResponseTypeAdapter());
-  boxStore.registerAdapter(new ContactMapAdapter());
-  boxStore.registerAdapter(new CommandAdapter());
+  registerRecordAdapters(boxStore);
   sl.registerSingleton(BoxStoreToken, boxStore);
 }
 

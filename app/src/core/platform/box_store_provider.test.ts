@@ -1,38 +1,14 @@
-import { UserProfileAdapter } from '../../features/authentication/data/models/user_profile_adapter';
-import { AutomatedMessageTypeAdapter } from '../../features/chat/data/models/automated_message_type_adapter';
-import { ChatAdapter } from '../../features/chat/data/models/chat_adapter';
-import { MessageAdapter } from '../../features/chat/data/models/message_adapter';
-import { MessageTypeAdapter } from '../../features/chat/data/models/message_type_adapter';
-import { PravikResponseAdapter } from '../../features/chat/data/models/pravik_response_adapter';
-import { PravikResponseTypeAdapter } from '../../features/chat/data/models/pravik_response_type_adapter';
 import { Chat } from '../../features/chat/domain/entities/chat';
 import { Message } from '../../features/chat/domain/entities/message';
-import { ContactMapAdapter } from '../../features/contacts/data/models/contact_map_adapter';
 import { ContactMap } from '../../features/contacts/domain/entities/contact_map';
-import { CommandAdapter } from '../../features/games/data/models/command_adapter';
-import { GameAdapter } from '../../features/games/data/models/game_adapter';
-import { SurveyQuestionAdapter } from '../../features/in_app_survey/data/models/survey_question_adapter';
-import { SurveyTypeAdapter } from '../../features/in_app_survey/data/models/survey_type_adapter';
+import { registerRecordAdapters } from '../../record_adapters';
 import { BoxStore } from './box_store/box_store';
 import { MemoryBoxStorage } from './box_store/memory_box_storage';
 import { BoxStoreProvider } from './box_store_provider';
 
 function provider(storage = new MemoryBoxStorage()): BoxStoreProvider {
   const store = new BoxStore(storage);
-  [
-    new MessageAdapter(),
-    new MessageTypeAdapter(),
-    new AutomatedMessageTypeAdapter(),
-    new ChatAdapter(),
-    new GameAdapter(),
-    new UserProfileAdapter(),
-    new SurveyQuestionAdapter(),
-    new SurveyTypeAdapter(),
-    new PravikResponseAdapter(),
-    new PravikResponseTypeAdapter(),
-    new ContactMapAdapter(),
-    new CommandAdapter(),
-  ].forEach((adapter) => store.registerAdapter(adapter as never));
+  registerRecordAdapters(store);
   return new BoxStoreProvider(store);
 }
 

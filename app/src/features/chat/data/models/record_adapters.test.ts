@@ -3,6 +3,7 @@ import { BoxStore } from '../../../../core/platform/box_store/box_store';
 import { MemoryBoxStorage } from '../../../../core/platform/box_store/memory_box_storage';
 import type { RecordAdapter } from '../../../../core/platform/box_store/record_adapter';
 import { ValueTag } from '../../../../core/platform/box_store/value_tag';
+import { recordAdapters } from '../../../../record_adapters';
 import { UserProfileAdapter } from '../../../authentication/data/models/user_profile_adapter';
 import { UserProfile } from '../../../authentication/domain/entities/user_profile';
 import { ContactMapAdapter } from '../../../contacts/data/models/contact_map_adapter';
@@ -26,20 +27,7 @@ import { PravikResponseTypeAdapter } from './pravik_response_type_adapter';
 
 /** The adapters in the order the app registers them. */
 function allAdapters(): RecordAdapter<unknown>[] {
-  return [
-    new MessageAdapter(),
-    new MessageTypeAdapter(),
-    new AutomatedMessageTypeAdapter(),
-    new ChatAdapter(),
-    new GameAdapter(),
-    new UserProfileAdapter(),
-    new SurveyQuestionAdapter(),
-    new SurveyTypeAdapter(),
-    new PravikResponseAdapter(),
-    new PravikResponseTypeAdapter(),
-    new ContactMapAdapter(),
-    new CommandAdapter(),
-  ] as RecordAdapter<unknown>[];
+  return recordAdapters();
 }
 
 function storeWith(adapters: RecordAdapter<unknown>[] = allAdapters()): BoxStore {

@@ -1,42 +1,22 @@
 import { BoxStore } from '../../../../core/platform/box_store/box_store';
 import { MemoryBoxStorage } from '../../../../core/platform/box_store/memory_box_storage';
 import { ValueTag } from '../../../../core/platform/box_store/value_tag';
-import { UserProfileAdapter } from '../../../authentication/data/models/user_profile_adapter';
+import { registerRecordAdapters } from '../../../../record_adapters';
 import { UserProfile } from '../../../authentication/domain/entities/user_profile';
-import { ContactMapAdapter } from '../../../contacts/data/models/contact_map_adapter';
 import { ContactMap } from '../../../contacts/domain/entities/contact_map';
-import { CommandAdapter } from '../../../games/data/models/command_adapter';
-import { GameAdapter } from '../../../games/data/models/game_adapter';
 import { Command } from '../../../games/domain/entities/command';
 import { Game } from '../../../games/domain/entities/game';
-import { SurveyQuestionAdapter } from '../../../in_app_survey/data/models/survey_question_adapter';
-import { SURVEY_TYPE_BYTES, SurveyTypeAdapter } from '../../../in_app_survey/data/models/survey_type_adapter';
+import { SURVEY_TYPE_BYTES } from '../../../in_app_survey/data/models/survey_type_adapter';
 import { SurveyQuestion } from '../../../in_app_survey/domain/entities/survey_question';
 import { Chat } from '../../domain/entities/chat';
 import { Message } from '../../domain/entities/message';
 import { PravikResponse } from '../../domain/entities/pravik_response';
-import { AUTOMATED_MESSAGE_TYPE_BYTES, AutomatedMessageTypeAdapter } from './automated_message_type_adapter';
-import { ChatAdapter } from './chat_adapter';
-import { MessageAdapter } from './message_adapter';
-import { MESSAGE_TYPE_BYTES, MessageTypeAdapter } from './message_type_adapter';
-import { PravikResponseAdapter } from './pravik_response_adapter';
-import { PRAVIK_RESPONSE_TYPE_BYTES, PravikResponseTypeAdapter } from './pravik_response_type_adapter';
+import { AUTOMATED_MESSAGE_TYPE_BYTES } from './automated_message_type_adapter';
+import { MESSAGE_TYPE_BYTES } from './message_type_adapter';
+import { PRAVIK_RESPONSE_TYPE_BYTES } from './pravik_response_type_adapter';
 
 const store = new BoxStore(new MemoryBoxStorage());
-[
-  new MessageAdapter(),
-  new MessageTypeAdapter(),
-  new AutomatedMessageTypeAdapter(),
-  new ChatAdapter(),
-  new GameAdapter(),
-  new UserProfileAdapter(),
-  new SurveyQuestionAdapter(),
-  new SurveyTypeAdapter(),
-  new PravikResponseAdapter(),
-  new PravikResponseTypeAdapter(),
-  new ContactMapAdapter(),
-  new CommandAdapter(),
-].forEach((adapter) => store.registerAdapter(adapter as never));
+registerRecordAdapters(store);
 
 /** mulberry32: a small seeded generator, so every run feeds the reader the same bytes. */
 function random(seed: number): () => number {

@@ -7,24 +7,13 @@ import type { IRemoteErrorDelegate } from '../../../../../core/logs/i_remote_err
 import type { AuthUser, IAuthClient } from '../../../../../core/platform/auth_client';
 import { BoxStore } from '../../../../../core/platform/box_store/box_store';
 import { MemoryBoxStorage } from '../../../../../core/platform/box_store/memory_box_storage';
-import type { RecordAdapter } from '../../../../../core/platform/box_store/record_adapter';
 import { BoxStoreProvider } from '../../../../../core/platform/box_store_provider';
 import { BroadcastStream } from '../../../../../core/platform/broadcast_stream';
 import type { IImageCompressor, ImageCompressSettings } from '../../../../../core/platform/image_compressor';
-import { UserProfileAdapter } from '../../../../authentication/data/models/user_profile_adapter';
+import { registerRecordAdapters } from '../../../../../record_adapters';
 import type { AuthenticationStatus } from '../../../../authentication/domain/authentication_status';
 import type { IAuth } from '../../../../authentication/domain/i_auth';
-import { CommandAdapter } from '../../../../games/data/models/command_adapter';
-import { GameAdapter } from '../../../../games/data/models/game_adapter';
-import { SurveyQuestionAdapter } from '../../../../in_app_survey/data/models/survey_question_adapter';
-import { SurveyTypeAdapter } from '../../../../in_app_survey/data/models/survey_type_adapter';
-import { AutomatedMessageTypeAdapter } from '../../models/automated_message_type_adapter';
-import { ChatAdapter } from '../../models/chat_adapter';
-import { MessageAdapter } from '../../models/message_adapter';
 import type { PrivateNoticeSource } from '../../models/message_model';
-import { MessageTypeAdapter } from '../../models/message_type_adapter';
-import { PravikResponseAdapter } from '../../models/pravik_response_adapter';
-import { PravikResponseTypeAdapter } from '../../models/pravik_response_type_adapter';
 
 /** A log that keeps its lines, so a test can see what was written (and what was not). */
 export class MemoryLog implements ILog {
@@ -117,20 +106,7 @@ export function memoryBoxStoreProvider(storage: MemoryBoxStorage = new MemoryBox
 /** A real box store over `storage` with the app's record adapters; a second store over it is a restart. */
 export function memoryBoxStore(storage: MemoryBoxStorage = new MemoryBoxStorage()): BoxStore {
   const store = new BoxStore(storage);
-  const adapters: RecordAdapter<unknown>[] = [
-    new MessageAdapter(),
-    new MessageTypeAdapter(),
-    new AutomatedMessageTypeAdapter(),
-    new ChatAdapter(),
-    new GameAdapter(),
-    new UserProfileAdapter(),
-    new SurveyQuestionAdapter(),
-    new SurveyTypeAdapter(),
-    new PravikResponseAdapter(),
-    new PravikResponseTypeAdapter(),
-    new CommandAdapter(),
-  ];
-  for (const adapter of adapters) store.registerAdapter(adapter);
+  registerRecordAdapters(store);
   return store;
 }
 
