@@ -3,6 +3,7 @@ import { ServerFailure } from '../../../../core/error/failures';
 import { Result } from '../../../../core/error/result';
 import type { ILog } from '../../../../core/logs/i_log';
 import type { IRemoteErrorDelegate } from '../../../../core/logs/i_remote_error_delegate';
+import { reportCaughtError } from '../../../../core/logs/report_caught_error';
 import type { UserProfile } from '../../domain/entities/user_profile';
 import type { IUserProfileRepository } from '../../domain/repositories/i_user_profile_repository';
 import type { IRemoteProfileDataSource } from '../datasources/remote_profile_data_source';
@@ -43,11 +44,7 @@ export class UserProfileRepository implements IUserProfileRepository {
     }
   }
 
-  private async report(error: unknown): Promise<void> {
-    try {
-      await this.deps.errorReporter.captureException(error, error instanceof Error ? error.stack : undefined);
-    } catch (reportError) {
-      this.deps.log.e(`Sending report to remote delegate failed: ${String(reportError)}`);
-    }
+  private report(error: unknown): Promise<void> {
+    return reportCaughtError(error, this.deps.errorReporter, this.deps.log);
   }
 }

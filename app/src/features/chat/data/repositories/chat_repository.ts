@@ -4,6 +4,7 @@ import { ServerFailure } from '../../../../core/error/failures';
 import { Result } from '../../../../core/error/result';
 import type { ILog } from '../../../../core/logs/i_log';
 import type { IRemoteErrorDelegate } from '../../../../core/logs/i_remote_error_delegate';
+import { reportCaughtError } from '../../../../core/logs/report_caught_error';
 import type { LocalFile } from '../../../../core/platform/local_file';
 import type { Attachment } from '../../domain/entities/attachment';
 import type { Chat } from '../../domain/entities/chat';
@@ -186,13 +187,8 @@ export class ChatRepository implements IChatRepository {
     void this.report(error);
   }
 
-  /** Reporting must never break the operation: a failure to report is only logged. */
-  private async report(error: unknown): Promise<void> {
-    try {
-      await this.deps.errorReporter.captureException(error, error instanceof Error ? error.stack : undefined);
-    } catch (reportError) {
-      this.deps.log.e(`Sending report to remote delegate failed: ${String(reportError)}`);
-    }
+  private report(error: unknown): Promise<void> {
+    return reportCaughtError(error, this.deps.errorReporter, this.deps.log);
   }
 }
 

@@ -4,6 +4,7 @@ import { ServerFailure } from '../../../../core/error/failures';
 import { Result } from '../../../../core/error/result';
 import type { ILog } from '../../../../core/logs/i_log';
 import type { IRemoteErrorDelegate } from '../../../../core/logs/i_remote_error_delegate';
+import { reportCaughtError } from '../../../../core/logs/report_caught_error';
 import type { Message } from '../../../chat/domain/entities/message';
 import type { SurveyAnswer } from '../../domain/entities/survey_answer';
 import type { ISurveyRepository } from '../../domain/repositories/i_survey_repository';
@@ -47,11 +48,7 @@ export class SurveyRepository implements ISurveyRepository {
     }
   }
 
-  private async report(error: unknown): Promise<void> {
-    try {
-      await this.deps.errorReporter.captureException(error, error instanceof Error ? error.stack : undefined);
-    } catch (reportError) {
-      this.deps.log.e(`Sending report to remote delegate failed: ${String(reportError)}`);
-    }
+  private report(error: unknown): Promise<void> {
+    return reportCaughtError(error, this.deps.errorReporter, this.deps.log);
   }
 }
