@@ -28,7 +28,142 @@ afterEach(() => {
   }
 });
 
+type Kind = 'S' | 'L' | 'F';
+
+/**
+ * Every entry the fill makes, in the order it is registered and with its kind (S singleton built now,
+ * L lazy singleton, F factory). Platform clients of our own that the list does not name may sit between
+ * them; entries of features that are not built yet are simply absent.
+ */
+const REGISTRATIONS: readonly (readonly [string, Kind])[] = [
+  // external services
+  ['IMessagingClient', 'L'],
+  ['IAnalyticsClient', 'L'],
+  ['IPermissionHandle', 'L'],
+  ['IConnectivity', 'L'],
+  ['IPreferenceStore', 'L'],
+  ['IDynamicLinksClient', 'L'],
+  ['IRemoteConfig', 'L'],
+  // logging and error reporting
+  ['IRemoteErrorDelegate', 'S'],
+  ['ILog', 'S'],
+  ['ErrorLogger', 'S'],
+  // translations
+  ['ITranslator', 'S'],
+  // connectivity and HTTP client
+  ['INetworkInfo', 'L'],
+  ['IHttpClient', 'L'],
+  // permissions, analytics
+  ['PermissionsWrapper', 'L'],
+  ['IAnalytics', 'L'],
+  // features
+  ['IAttachmentService', 'L'],
+  ['IDeeplinkService', 'L'],
+  ['IBadgeService', 'L'],
+  ['ISharedPref', 'L'],
+  ['INotificationHandler', 'L'],
+  ['IBoxStoreProvider', 'L'],
+  ['IContactsProvider', 'L'],
+  ['IAuth', 'S'],
+  ['LoginBloc', 'F'],
+  ['IAuthenticationRemoteDataSource', 'L'],
+  ['IAuthRepository', 'L'],
+  ['VerifyPhone', 'L'],
+  ['SignInWithSMS', 'L'],
+  ['LogOut', 'L'],
+  ['AuthBloc', 'F'],
+  ['UserProfileBloc', 'F'],
+  ['IRemoteProfileDataSource', 'L'],
+  ['IUserProfileRepository', 'L'],
+  ['UpdateUserProfile', 'L'],
+  ['GetUserProfile', 'L'],
+  ['GetCurrentUserProfile', 'L'],
+  ['ContactsBloc', 'F'],
+  ['TabbarBloc', 'F'],
+  ['IContactRemoteDataSource', 'L'],
+  ['IContactRepository', 'L'],
+  ['GetAllContacts', 'L'],
+  ['GetRemoteContacts', 'L'],
+  ['ChatBloc', 'F'],
+  ['IChatLocalDataSource', 'L'],
+  ['IChatRemoteDataSource', 'L'],
+  ['IChatRepository', 'L'],
+  ['GetAllChats', 'L'],
+  ['GetChatById', 'L'],
+  ['CreateChat', 'L'],
+  ['GetMessagesByChatId', 'L'],
+  ['SendMessage', 'L'],
+  ['UpdateChat', 'L'],
+  ['AddNotificationMessage', 'L'],
+  ['GetAttachmentLink', 'L'],
+  ['UploadFile', 'L'],
+  ['FinishChat', 'L'],
+  ['SetLastRead', 'L'],
+  ['GameBloc', 'F'],
+  ['IGamesRemoteDataSource', 'L'],
+  ['IGameRepository', 'L'],
+  ['GetAllGames', 'L'],
+  ['SurveyBloc', 'F'],
+  ['ISurveyRemoteDataSource', 'L'],
+  ['ISurveyRepository', 'L'],
+  ['GetSurvey', 'L'],
+  ['PostAnswer', 'L'],
+  ['AttachmentBloc', 'F'],
+  ['IAttachmentRemoteDataSource', 'L'],
+  ['IAttachmentRepository', 'L'],
+  ['GetAttachment', 'L'],
+];
+
+/** The registrations a fill makes, as "name kind", in order. */
+async function recordedRegistrations(): Promise<string[]> {
+  const made: string[] = [];
+  const { registerSingleton, registerLazySingleton, registerFactory } = ServiceRegistry.prototype;
+  const spies = [
+    jest.spyOn(ServiceRegistry.prototype, 'registerSingleton').mockImplementation(function (
+      this: ServiceRegistry,
+      key,
+      instance,
+    ) {
+      made.push(`${key.name} S`);
+      registerSingleton.call(this, key, instance);
+    }),
+    jest.spyOn(ServiceRegistry.prototype, 'registerLazySingleton').mockImplementation(function (
+      this: ServiceRegistry,
+      key,
+      recipe,
+    ) {
+      made.push(`${key.name} L`);
+      registerLazySingleton.call(this, key, recipe);
+    }),
+    jest.spyOn(ServiceRegistry.prototype, 'registerFactory').mockImplementation(function (
+      this: ServiceRegistry,
+      key,
+      recipe,
+    ) {
+      made.push(`${key.name} F`);
+      registerFactory.call(this, key, recipe);
+    }),
+  ];
+  try {
+    await filledRegistry();
+  } finally {
+    spies.forEach((spy) => spy.mockRestore());
+  }
+  return made;
+}
+
 describe('initDependencies', () => {
+  it('registers each entry in its place in the fill, with its kind', async () => {
+    const made = await recordedRegistrations();
+    const listed = new Set(REGISTRATIONS.map(([name]) => name));
+    const madeNames = new Set(made.map((entry) => entry.split(' ')[0]));
+    expect(made.filter((entry) => listed.has(entry.split(' ')[0] ?? ''))).toEqual(
+      REGISTRATIONS.filter(([name]) => madeNames.has(name)).map(([name, kind]) => `${name} ${kind}`),
+    );
+    // The fill is not empty of listed entries: the foundation and every feature built so far are in it.
+    expect(made).toEqual(expect.arrayContaining(['IMessagingClient L', 'ITranslator S', 'IAuth S', 'ChatBloc F']));
+  });
+
   it('every registered entry can be built from what the registry holds', async () => {
     const sl = await filledRegistry();
     const unbuildable = sl.registeredTokens().flatMap((key) => {

@@ -124,6 +124,11 @@ export async function initDependencies(sl: ServiceRegistry, config: AppConfig): 
 
 /** Phase 1: external services (platform clients, preference store) and the box store with its adapters. */
 async function _initExternal(sl: ServiceRegistry, config: AppConfig): Promise<void> {
+  // Push messages come over the sandbox's socket; it needs the signed-in user's ID token to hand out a push token.
+  sl.registerLazySingleton(
+    IMessagingClient,
+    () => new SandboxMessagingClient(config.servicesOrigin, () => sl.get(IAuth).token, sl.get(ILog)),
+  );
   sl.registerLazySingleton(IAnalyticsClient, () => new SandboxAnalyticsClient(config.servicesOrigin));
   sl.registerLazySingleton(
     IPermissionHandle,
@@ -146,11 +151,6 @@ async function _initExternal(sl: ServiceRegistry, config: AppConfig): Promise<vo
         config.servicesOrigin,
         Platform.OS === 'web' ? new BrowserSecretStore(globalThis.localStorage) : new SecureSecretStore(),
       ),
-  );
-  // Push messages come over the sandbox's socket; it needs the signed-in user's ID token to hand out a push token.
-  sl.registerLazySingleton(
-    IMessagingClient,
-    () => new SandboxMessagingClient(config.servicesOrigin, () => sl.get(IAuth).token, sl.get(ILog)),
   );
   sl.registerLazySingleton(IImageCompressor, () => new ExpoImageCompressor());
   const remoteConfig = new SandboxRemoteConfig(config.servicesOrigin, AsyncStorage);

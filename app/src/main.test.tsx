@@ -13,8 +13,16 @@ import { mainRoot, remoteConfigCacheSeconds } from './main';
 import { mainProduction } from './main_production';
 
 jest.mock('./injection_container', () => ({ initDependencies: jest.fn() }));
+jest.mock('./core/platform/phone_number_facility', () => ({
+  PhoneNumberFacility: class {
+    async initialize() {
+      mockSteps.push('phone numbers');
+    }
+  },
+}));
 
 const steps: string[] = [];
+const mockSteps = steps;
 
 class FakeRemoteConfig implements IRemoteConfig {
   constructor(private readonly fetchFails: boolean) {}
@@ -89,6 +97,7 @@ describe('start-up', () => {
       'portrait',
       'status bar',
       'registry',
+      'phone numbers',
       'remote config defaults',
       `remote config fetch ${remoteConfigCacheSeconds}`,
       'remote config activate',

@@ -209,10 +209,10 @@ describe('SandboxMessagingClient', () => {
     const messaging = make();
     server.tokenStatus = 500;
     messaging.onMessage(() => undefined);
-    await until(() => server.tokenRequests.length >= 4, 'four attempts');
-    const waits = log.lines
-      .filter((line) => line.includes('reconnecting in'))
-      .map((line) => /in (\d+) ms/.exec(line)?.[1]);
+    // The wait is logged once the refusal has come back, which is after the request reached the server.
+    const reconnectLines = (): string[] => log.lines.filter((line) => line.includes('reconnecting in'));
+    await until(() => reconnectLines().length >= 4, 'four attempts');
+    const waits = reconnectLines().map((line) => /in (\d+) ms/.exec(line)?.[1]);
     expect(waits.slice(0, 4)).toEqual(['20', '40', '80', '80']);
     server.tokenStatus = 200;
     await server.connectionCount(1);

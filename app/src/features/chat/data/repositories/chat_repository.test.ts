@@ -49,12 +49,17 @@ const messageJson = (id: string, minute: number, previous?: string) => ({
 const cachedMessage = (id: string, minute: number) =>
   new Message({ id, chatId: 'c1', message: `bericht ${id}`, sentAt: new Date(now + minute * 60_000) });
 
-/** Storage whose reads can be made to fail, to stand for a cache that cannot be read. */
+/** Storage whose reads or writes can be made to fail, to stand for a cache that cannot be read or written. */
 class FlakyStorage extends MemoryBoxStorage {
   failReads = false;
+  failWrites = false;
   override async read(name: string): Promise<Uint8Array | null> {
     if (this.failReads) throw new Error('storage unavailable');
     return super.read(name);
+  }
+  override async append(name: string, bytes: Uint8Array): Promise<void> {
+    if (this.failWrites) throw new Error('storage full');
+    return super.append(name, bytes);
   }
 }
 
@@ -297,6 +302,15 @@ describe('ChatRepository', () => {
       server.on('POST', '/api/v1/chat/c1/message', { status: 201, body: { data: sentJson } });
       expect(idsOf(await repository().sendMessage('c1', new Message({ message: 'hoi' })))).toEqual(['photo', 'reply']);
       expect(server.requests.map((request) => request.method)).toEqual(['POST']);
+    });
+
+    it('stays a success when the cache cannot take what the server accepted, reporting the cache error', async () => {
+      server.on('POST', '/api/v1/chat/c1/message', { status: 201, body: { data: sentJson } });
+      storage.failWrites = true;
+      const result = await repository().sendMessage('c1', new Message({ message: 'hoi' }));
+      expect(idsOf(result)).toEqual(['photo', 'reply']);
+      expect(log.errors).toEqual(['Error: storage full']);
+      expect(reporter.reports.map((report) => String(report.exception))).toEqual(['Error: storage full']);
     });
 
     it("fails with the server's message, and sends nothing again", async () => {

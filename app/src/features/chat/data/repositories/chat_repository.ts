@@ -114,7 +114,9 @@ export class ChatRepository implements IChatRepository {
       // A photo answers an ask-image question, which the server has now marked answered: show it anew.
       const messages =
         askImageMessageId === undefined ? sent : [await this.remote.getMessageById(chatId, askImageMessageId), ...sent];
-      await this.merge(chatId, messages);
+      // The server has the message now. A cache that cannot take it is logged and reported by the merge, but
+      // the send stays a success: reported as failed, it would be offered to the user to send a second time.
+      await this.addMessagesToBox(chatId, messages);
       return messages;
     });
   }
