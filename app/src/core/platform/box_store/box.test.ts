@@ -123,6 +123,32 @@ describe('a box', () => {
     expect(fs.existsSync(fileOf('same'))).toBe(false);
   });
 
+  it.each([
+    ['a deletion of that box', (store: BoxStore) => store.deleteBox('late')],
+    ['a deletion of every box', (store: BoxStore) => store.deleteAll()],
+  ])('forgets a box whose opening was still under way at %s', async (_name, remove) => {
+    const first = new BoxStore(new NodeFsBoxStorage(home));
+    await (await first.openBox('late')).put('old', 1);
+    await first.closeAll();
+    const store = new BoxStore(new NodeFsBoxStorage(home));
+    const opening = store.openBox('late');
+    await remove(store);
+    await expect((await opening).put('k', 2)).rejects.toThrow(/closed/);
+    const box = await store.openBox('late');
+    expect(box.toMap()).toEqual(new Map());
+    await box.put('new', 3);
+    await store.closeAll();
+    expect(await reopen('late')).toEqual(new Map([['new', 3]]));
+  });
+
+  it('closes a box whose opening was still under way when asked to close it', async () => {
+    const store = new BoxStore(new NodeFsBoxStorage(home));
+    const opening = store.openBox('late');
+    await store.closeBox('late');
+    expect(store.isBoxOpen('late')).toBe(false);
+    await expect((await opening).put('k', 1)).rejects.toThrow(/closed/);
+  });
+
   it('deletes every box of the store, also boxes not opened in this run, and nothing else in its folder', async () => {
     const first = new BoxStore(new NodeFsBoxStorage(home));
     await (await first.openBox('old')).put('k', 1);

@@ -50,7 +50,7 @@ export class BoxStore {
     const box = this.boxes.get(name);
     this.boxes.delete(name);
     return this.serially(async () => {
-      await box?.close();
+      for (const each of this.withOpenedMeanwhile(box, name)) await each.close();
     });
   }
 
@@ -59,8 +59,10 @@ export class BoxStore {
     const box = this.boxes.get(name);
     this.boxes.delete(name);
     return this.serially(async () => {
-      await box?.close();
-      box?.detachRecords();
+      for (const each of this.withOpenedMeanwhile(box, name)) {
+        await each.close();
+        each.detachRecords();
+      }
       await this.storage.remove(name);
     });
   }
@@ -70,6 +72,7 @@ export class BoxStore {
     const boxes = Array.from(this.boxes.values());
     this.boxes.clear();
     return this.serially(async () => {
+      boxes.push(...this.takeAllOpenedMeanwhile());
       await Promise.all(boxes.map((box) => box.close()));
     });
   }
@@ -79,6 +82,7 @@ export class BoxStore {
     const boxes = Array.from(this.boxes.values());
     this.boxes.clear();
     return this.serially(async () => {
+      boxes.push(...this.takeAllOpenedMeanwhile());
       await Promise.all(boxes.map((box) => box.close()));
       boxes.forEach((box) => box.detachRecords());
       await this.storage.removeAll();
@@ -108,6 +112,24 @@ export class BoxStore {
     const value = reader.read();
     if (reader.remaining > 0) throw new RangeError(`${reader.remaining} byte(s) follow the stored value`);
     return value;
+  }
+
+  /**
+   * The box a close or delete of `name` acts on when its turn comes: the one open when it was asked for, and
+   * one whose opening was queued before it and has finished since, which only now is in the map. Left there,
+   * that box would keep the entries of a deleted log and append to it without the log's header.
+   */
+  private withOpenedMeanwhile(asked: Box<unknown> | undefined, name: string): Box<unknown>[] {
+    const late = this.boxes.get(name);
+    this.boxes.delete(name);
+    return [asked, late].filter((box): box is Box<unknown> => box !== undefined);
+  }
+
+  /** Every box whose opening was queued before a close or delete of all boxes and has finished since. */
+  private takeAllOpenedMeanwhile(): Box<unknown>[] {
+    const late = Array.from(this.boxes.values());
+    this.boxes.clear();
+    return late;
   }
 
   private serially<R>(task: () => Promise<R>): Promise<R> {

@@ -1,4 +1,5 @@
 import { RecordTypeError } from '../../../../core/platform/box_store/record_type_error';
+import { SurveyQuestionModel } from '../../../in_app_survey/data/models/survey_question_model';
 import { SurveyQuestion } from '../../../in_app_survey/domain/entities/survey_question';
 import { Message } from '../../domain/entities/message';
 import { PravikResponse } from '../../domain/entities/pravik_response';
@@ -103,6 +104,9 @@ describe('MessageModel.fromJson', () => {
     ['progress-data', 'progressData'],
     ['question', 'unknown'],
     [undefined, 'unknown'],
+    [null, 'unknown'],
+    [3, 'unknown'],
+    [{ kind: 'service' }, 'unknown'],
   ])('reads meta "type" %p as the automated type %s', (wire, type) => {
     expect(read({ meta: JSON.stringify({ type: wire }) }).automatedMessageType).toBe(type);
   });
@@ -203,6 +207,25 @@ describe('MessageModel.decodeMeta', () => {
     ['{"a": [1]}', { a: [1] }],
   ])('decodes %p', (text, meta) => {
     expect(MessageModel.decodeMeta(text)).toEqual(meta);
+  });
+});
+
+describe('MessageModel.decodeSurvey', () => {
+  it.each([
+    ['number', 'number'],
+    ['text', 'text'],
+    ['answer', 'answer'],
+    ['slider', 'unknown'],
+    [7, 'unknown'],
+    [undefined, 'unknown'],
+  ])('reads "ask" %p as the survey type %s', (ask, type) => {
+    const survey = MessageModel.decodeSurvey({ ask, options: { max: 5 } });
+    expect(survey).toBeInstanceOf(SurveyQuestionModel);
+    expect([survey.type, survey.options]).toEqual([type, { max: 5 }]);
+  });
+
+  it('fails for options that are no object', () => {
+    expect(() => MessageModel.decodeSurvey({ ask: 'number', options: 'max' })).toThrow(RecordTypeError);
   });
 });
 

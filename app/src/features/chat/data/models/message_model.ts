@@ -125,6 +125,11 @@ export class MessageModel extends Message {
     return parsed;
   }
 
+  /** The survey question of a meta object's "survey" object. */
+  static decodeSurvey(json: unknown): SurveyQuestionModel {
+    return SurveyQuestionModel.fromJson(json);
+  }
+
   /**
    * The body of a message the user sends. An answer to a multiple-choice question sends, as its meta, which
    * options were chosen: each option's position (as text) mapped to its entry of `selectedIndexes`.
@@ -152,10 +157,11 @@ function withPrivateNotice(text: string, notice: string): string {
 function fromMeta(meta: Record<string, unknown>): MessageFields {
   const survey = optionalObject(meta.survey, 'meta.survey');
   const pravikResponse = optionalObject(meta.pravik_response, 'meta.pravik_response');
-  const type = optionalText(meta.type, 'meta.type');
+  // Any value of "type" other than the two known texts, a number or an object too, is an unknown kind.
+  const type = meta.type;
   return {
     attachments: optionalList(meta.attachments, 'meta.attachments', textOf) ?? [],
-    survey: survey === undefined ? undefined : SurveyQuestionModel.fromJson(survey),
+    survey: survey === undefined ? undefined : MessageModel.decodeSurvey(survey),
     pravikResponse: pravikResponse === undefined ? undefined : PravikResponseModel.fromJson(pravikResponse),
     automatedMessageType:
       type === 'service'
