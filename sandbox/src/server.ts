@@ -32,6 +32,7 @@ import { SandboxOptions } from './sandbox_options';
 import { registerAnalyticsSink } from './skeleton/analytics_sink';
 import { registerErrorReportSink } from './skeleton/error_report_sink';
 import { registerRemoteConfigRoutes } from './skeleton/remote_config_routes';
+import { registerStaticPictures } from './skeleton/static_pictures';
 import { registerTermsDocuments } from './skeleton/terms_documents';
 import { registerWebApp } from './skeleton/web_app';
 import { AttachmentStore } from './storage/attachment_store';
@@ -136,6 +137,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   registerPushRoutes(app, ctx, tokens);
   registerStorageRoutes(app, ctx);
   registerTermsDocuments(app);
+  registerStaticPictures(app);
   app.get('/sandbox/v1/health', async () => ({ data: { status: 'ok' } }));
   app.get('/sandbox/v1/address-book', async () => ({ data: SAMPLE_ADDRESS_BOOK }));
 

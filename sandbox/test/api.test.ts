@@ -382,6 +382,29 @@ describe('REST API', () => {
       });
     });
 
+    it('matches every demo player from the sample address book, read the way the app reads numbers', async () => {
+      // The app takes an address-book number as a Dutch one whatever is written: its digits after "+31",
+      // the trunk 0 dropped. A number written with "+31" thus gets the code twice and matches nobody.
+      const asTheAppReadsIt = (written: string): string => `+31${written.replace(/\D/g, '').replace(/^0/, '')}`;
+      const demo = await TestSandbox.start({ seedDemo: true });
+      try {
+        const me = await demo.player(42, 'Nieuw');
+        const book = dataList((await demo.request('GET', '/sandbox/v1/address-book')).body);
+        const hashes = book.flatMap((entry) =>
+          (entry['phone_numbers'] as { number: string }[]).map((p) => hashPhoneNumber(asTheAppReadsIt(p.number))),
+        );
+        const answer = await demo.request('POST', '/api/v1/contacts/determine', {
+          token: me.token,
+          body: { contacts: hashes },
+        });
+        const matched = Object.values(data(answer.body)).map((m) => (m as Record<string, unknown>)['display_name']);
+        expect(matched.sort()).toEqual(['Daan', 'Fatima', 'Joris', 'Lotte', 'Sanne']);
+        expect(hashes.length).toBeGreaterThan(matched.length);
+      } finally {
+        await demo.close();
+      }
+    });
+
     it.each([
       ['no list', {}],
       ['a number in the clear', { contacts: ['+31600000002'] }],

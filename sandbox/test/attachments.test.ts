@@ -55,6 +55,22 @@ describe('attachments', () => {
     expect((await put(url, JPEG, 'image/jpeg')).status).toBe(409);
   });
 
+  it.each(['image/png', 'image/heic', 'image/gif', 'image/webp'])(
+    'takes a photo picked as %s that the app re-encoded as JPEG, and serves it as the JPEG it is',
+    async (pickedType) => {
+      // The app asks for the link and uploads with the type of the file as picked, but sends JPEG bytes.
+      const { url, identifier } = await link(pickedType);
+      expect((await put(url, JPEG, pickedType)).status).toBe(200);
+      const answer = await sandbox.request('GET', `/api/v1/chat/${chatId}/attachments/${identifier}`, {
+        token: ann.token,
+      });
+      expect(answer.status).toBe(302);
+      const file = await fetch(answer.headers.get('location') ?? '');
+      expect(file.headers.get('content-type')).toBe('image/jpeg');
+      expect(Buffer.from(await file.arrayBuffer())).toEqual(JPEG);
+    },
+  );
+
   it('refuses uploads of another type, with a forged signature, of a file that is no picture, or past the deadline', async () => {
     const { url, identifier } = await link('image/png');
     expect((await put(url, PNG, 'image/jpeg')).status).toBe(415);

@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { PushClient } from './support/push_client';
 import { data, dataList, field, SignedIn, TestSandbox } from './support/test_sandbox';
 
@@ -300,5 +304,64 @@ describe('playing the shipped games through the API', () => {
       true,
     );
     device.close();
+  });
+});
+
+describe('a game written without placeholders', () => {
+  let sandbox: TestSandbox;
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'lorvenna-games-'));
+    const game = {
+      id: 'kaal',
+      display_name: 'Kaal',
+      short_description: 'Vragen zonder hulptekst',
+      description: '<p>Kaal</p>',
+      protected: true,
+      rules: '<p>Regels</p>',
+      steps: [
+        { kind: 'ask-text', question: '<p>Naam?</p>' },
+        { kind: 'ask-number', question: '<p>Aantal?</p>', min: 1, max: 9 },
+        { kind: 'ask-image', question: '<p>Foto?</p>' },
+        { kind: 'end', text: '<p>Klaar</p>' },
+      ],
+    };
+    writeFileSync(join(dir, 'kaal.json'), JSON.stringify(game));
+    sandbox = await TestSandbox.start({ gamesDir: dir });
+  });
+
+  afterAll(async () => {
+    await sandbox.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('asks without "options", so the app shows its own prompt', async () => {
+    const kim = await sandbox.player(8, 'Kim');
+    const chatId = field(
+      data((await sandbox.request('POST', '/api/v1/chat', { token: kim.token, body: { game_id: 'kaal' } })).body),
+      'id',
+    );
+    const questions: Message[] = [];
+    const opening = dataList(
+      (await sandbox.request('GET', `/api/v1/chat/${chatId}/message`, { token: kim.token })).body,
+    );
+    questions.push(opening[opening.length - 1] ?? {});
+    const answer = async (text: string): Promise<Message> => {
+      const answer = await sandbox.request('POST', `/api/v1/chat/${chatId}/message`, {
+        token: kim.token,
+        body: { message: text },
+      });
+      const produced = dataList(answer.body);
+      return produced[produced.length - 1] ?? {};
+    };
+    questions.push(await answer('Kim'));
+    questions.push(await answer('3'));
+    expect(questions.map((q) => q['message_type'])).toEqual(['ask-text', 'ask-number', 'ask-image']);
+    for (const question of questions) {
+      const response = meta(question)['pravik_response'] as Record<string, unknown>;
+      expect(response).toBeDefined();
+      expect(Object.keys(response)).not.toContain('options');
+    }
   });
 });

@@ -53,6 +53,8 @@ describe('sandbox skeleton', () => {
     ['/missing.js', 404, 'json'],
     ['/api/unknown', 404, 'json'],
     ['/sandbox/v1/nothing', 404, 'json'],
+    ['/static/avatar-placeholder.png', 200, 'image/png'],
+    ['/static-file/privacy-overeenkomst', 200, 'application/pdf'],
   ])('answers %s with %i (%s)', async (path, status, type) => {
     const answer = await sandbox.request('GET', path);
     expect(answer.status).toBe(status);

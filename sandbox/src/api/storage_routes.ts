@@ -54,12 +54,12 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: ApiContext): vo
         if (attachment.uploaded_at !== null) throw ApiError.conflict('this file has been uploaded already');
         const body = request.body;
         if (!Buffer.isBuffer(body) || body.length === 0) throw ApiError.badRequest('the upload is empty');
-        if (!(SIGNATURES[contentType]?.(body) ?? false))
-          throw ApiError.badRequest(`the upload is not a ${contentType} file`);
+        const storedType = pictureType(body, contentType);
+        if (storedType === undefined) throw ApiError.badRequest(`the upload is not a ${contentType} file`);
         ctx.attachments.storeUpload(
           attachmentId,
           attachment.object_key,
-          contentType,
+          storedType,
           body,
           new Date(ctx.clock()).toISOString(),
         );
@@ -84,6 +84,17 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: ApiContext): vo
       return reply.type(file.contentType).send(file.data);
     },
   );
+}
+
+/**
+ * The type of picture the bytes are: the issued type when they are one, else any other picture type taken
+ * here. The app re-encodes every photo as JPEG but uploads it under the type of the file as picked (the
+ * type the link was issued for), so a PNG or HEIC pick arrives as JPEG bytes; the file is kept and served
+ * as what it really is.
+ */
+function pictureType(body: Buffer, issuedType: string): string | undefined {
+  if (SIGNATURES[issuedType]?.(body) ?? false) return issuedType;
+  return Object.keys(SIGNATURES).find((type) => SIGNATURES[type]?.(body) ?? false);
 }
 
 function readObject(ctx: ApiContext, key: string): { contentType: string; data: Buffer } | undefined {

@@ -338,36 +338,38 @@ export class BotEngine {
   }
 }
 
+/**
+ * The question message of an ask step. "options" is left out unless it holds a placeholder or a slider:
+ * the app shows a free-input question's "placeholder" whenever the payload has options at all, and only
+ * without options its own "fill in your answer" prompt.
+ */
 function askMessage(step: AskStep): { text: string; meta: Record<string, unknown>; messageType: string } {
-  const placeholder = (p: string | null): Record<string, unknown> => (p === null ? {} : { placeholder: p });
+  const question = (ask: string, options: Record<string, unknown> | null): Record<string, unknown> => ({
+    pravik_response: options === null ? { type: 'text', ask } : { type: 'text', ask, options },
+    attachments: [],
+  });
+  const placeholder = (p: string | null): Record<string, unknown> | null => (p === null ? null : { placeholder: p });
   switch (step.kind) {
     case 'ask-text':
-      return {
-        text: '',
-        messageType: 'ask-text',
-        meta: {
-          pravik_response: { type: 'text', ask: 'text', options: placeholder(step.placeholder) },
-          attachments: [],
-        },
-      };
+      return { text: '', messageType: 'ask-text', meta: question('text', placeholder(step.placeholder)) };
     case 'ask-image':
-      return {
-        text: '',
-        messageType: 'ask-image',
-        meta: {
-          pravik_response: { type: 'text', ask: 'image', options: placeholder(step.placeholder) },
-          attachments: [],
-        },
-      };
+      return { text: '', messageType: 'ask-image', meta: question('image', placeholder(step.placeholder)) };
     case 'ask-number': {
-      const options: Record<string, unknown> = { ...placeholder(step.placeholder), min: step.min, max: step.max };
-      if (step.slider !== null)
-        Object.assign(options, { slider: true, left: step.slider.left, right: step.slider.right });
-      return {
-        text: '',
-        messageType: 'ask-number',
-        meta: { pravik_response: { type: 'text', ask: 'number', options }, attachments: [] },
-      };
+      const prompt = placeholder(step.placeholder);
+      let options: Record<string, unknown> | null = null;
+      if (step.slider !== null) {
+        options = {
+          ...prompt,
+          min: step.min,
+          max: step.max,
+          slider: true,
+          left: step.slider.left,
+          right: step.slider.right,
+        };
+      } else if (prompt !== null) {
+        options = { ...prompt, min: step.min, max: step.max };
+      }
+      return { text: '', messageType: 'ask-number', meta: question('number', options) };
     }
     case 'ask-answer':
       return {

@@ -9,8 +9,10 @@ export interface AddressBookEntry {
 
 /**
  * The sample address book for the web build, which has no phone address book of its own. Numbers come in
- * the forms people type them; the first five belong to the demo users (the app normalises them to
- * +3160000009x), the rest to nobody in the sandbox. The last two entries are ones the app must skip.
+ * the forms people type them; the first five entries hold the numbers of the demo users, the rest belong
+ * to nobody in the sandbox. The app reads every number as a Dutch one (its digits after "+31", the trunk 0
+ * dropped), so a demo user's number is written in a national form to be found, while a number written
+ * with "+31" gets the code twice and matches nobody. The last two entries are ones the app must skip.
  */
 export const SAMPLE_ADDRESS_BOOK: AddressBookEntry[] = [
   {
@@ -25,7 +27,7 @@ export const SAMPLE_ADDRESS_BOOK: AddressBookEntry[] = [
     display_name: 'Daan Bakker',
     given_name: 'Daan',
     family_name: 'Bakker',
-    phone_numbers: [{ label: 'mobiel', number: '+31 6 00000091' }],
+    phone_numbers: [{ label: 'mobiel', number: '06 00 00 00 91' }],
   },
   {
     id: '3',
@@ -33,8 +35,8 @@ export const SAMPLE_ADDRESS_BOOK: AddressBookEntry[] = [
     given_name: 'Fatima',
     family_name: 'El Amrani',
     phone_numbers: [
-      { label: 'werk', number: '020 555 0142' },
-      { label: 'mobiel', number: '+31600000092' },
+      { label: 'werk', number: '+31 20 555 0142' },
+      { label: 'mobiel', number: '(06) 0000 0092' },
     ],
   },
   {

@@ -332,6 +332,27 @@ describe('RestHttpClient retries', () => {
     expect(log.lines).toContain('retrying (attempt 1 of 5).');
   });
 
+  it('lets the debug log see an error before a retrier answers it, and logs the retry in between', async () => {
+    server.on('/api/v1/games', hangUp, json(200, { data: [] }));
+    const { client, log } = setUp();
+
+    await client.get({ url: '/games' });
+
+    // The first line of each entry is enough to tell the steps apart.
+    expect(log.lines.map((line) => line.split('\n')[0])).toEqual([
+      '[http] GET-REQUEST',
+      '[http] GET-REQUEST-ERROR',
+      '[http] GET-REQUEST-ERROR',
+      'failed request, scheduling retry.',
+      'retrying (attempt 1 of 5).',
+      'retrying request.',
+      '[http] GET-REQUEST',
+      '[http] GET-RESPONSE',
+    ]);
+    expect(log.lines[1]).toMatch(/\n- Type: other$/);
+    expect(log.lines[2]).toBe('[http] GET-REQUEST-ERROR\n- Response data: ');
+  });
+
   it('gives up after five attempts one second apart with a failure without status', async () => {
     server.on('/api/v1/games', hangUp);
     const { client, log } = setUp({ realWaits: true });

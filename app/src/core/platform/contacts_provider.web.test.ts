@@ -25,8 +25,8 @@ describe('ContactsProvider on the web build', () => {
     expect(givenNames).toEqual([...givenNames].sort((a, b) => a.localeCompare(b)));
     const fatima = entries.find((entry) => entry.displayName === 'Fatima El Amrani');
     expect(fatima?.phones).toEqual([
-      { label: 'werk', value: '020 555 0142' },
-      { label: 'mobiel', value: '+31600000092' },
+      { label: 'werk', value: '+31 20 555 0142' },
+      { label: 'mobiel', value: '(06) 0000 0092' },
     ]);
     // Entries the matching must skip arrive as they are: leaving them out is its decision.
     expect(entries.some((entry) => entry.phones.length === 0)).toBe(true);
