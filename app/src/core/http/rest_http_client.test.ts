@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-import axios from 'axios';
+import axios, { type AxiosInstance } from 'axios';
 
 import { AuthenticationStatus } from '../../features/authentication/domain/authentication_status';
 import type { IAuth } from '../../features/authentication/domain/i_auth';
@@ -173,13 +173,15 @@ afterEach(async () => {
 });
 
 /** A client against `server`; `realWaits` keeps the one-second pauses, otherwise they are recorded only. */
-function setUp(options: { realWaits?: boolean; timeoutMs?: number; baseUrl?: string } = {}): Setup {
+function setUp(
+  options: { realWaits?: boolean; timeoutMs?: number; baseUrl?: string; engine?: AxiosInstance } = {},
+): Setup {
   const auth = new FakeAuth();
   const network = new FakeNetworkInfo();
   const log = new RecordingLog();
   const delays: number[] = [];
   const client = new RestHttpClient({
-    engine: axios.create(),
+    engine: options.engine ?? axios.create(),
     networkInfo: network,
     auth,
     log,
@@ -291,6 +293,32 @@ describe('RestHttpClient in API mode', () => {
     const failure = await failureOf(setUp().client.get({ url: '/old' }));
     expect(failure.statusCode).toBe(302);
     expect(server.requestsTo('/api/v1/new')).toHaveLength(0);
+  });
+
+  it('reports a redirect the platform followed by itself (as browsers do) as the 302 it was', async () => {
+    // Like XMLHttpRequest: redirects are always followed, and the final address is the request's responseURL.
+    const followsRedirects = axios.create({
+      adapter: async (config) => {
+        const response = await axios.getAdapter('http')({ ...config, maxRedirects: 5 });
+        const finalUrl: unknown = (response.request as { res?: { responseUrl?: unknown } }).res?.responseUrl;
+        return { ...response, request: { responseURL: finalUrl } };
+      },
+    });
+    server
+      .on('/api/v1/chat/c1/attachments/a1', (_request, response) => {
+        response.writeHead(302, { Location: `${server.origin}/files/a1.jpg` });
+        response.end();
+      })
+      .on('/files/a1.jpg', json(200, {}))
+      .on('/api/v1/chat/c1', json(200, { data: { id: 'c1' } }));
+    const { client } = setUp({ engine: followsRedirects });
+
+    const failure = await failureOf(client.head({ url: '/chat/c1/attachments/a1' }));
+    expect(failure.statusCode).toBe(302);
+    expect(failure.headers?.['location']).toBe(`${server.origin}/files/a1.jpg`);
+    await expect(client.get({ url: '/chat/c1', parameters: { with: 'participants' } })).resolves.toEqual({
+      data: { id: 'c1' },
+    });
   });
 
   it('lets a failure to get the token reach the caller unchanged, before anything is sent', async () => {

@@ -136,7 +136,39 @@ export class RestHttpClient implements IHttpClient {
         headers: withHeaders && answer ? plainHeaders(answer.headers) : undefined,
       });
     }
+    if (request.maxRedirects === 0) this.refuseFollowedRedirect(request, config, response, withHeaders);
     return response.data;
+  }
+
+  /**
+   * Browsers, and React Native's networking on devices, follow redirects whatever the request asks. The
+   * answer then comes from another address than the one requested: that is reported as the redirect the
+   * server gave, with the address it pointed to, just as where redirects can be switched off.
+   */
+  private refuseFollowedRedirect(
+    request: AxiosRequestConfig,
+    config: AxiosRequestConfig,
+    response: AxiosResponse,
+    withHeaders: boolean,
+  ): void {
+    const finalUrl: unknown = (response.request as { responseURL?: unknown } | undefined)?.responseURL;
+    if (typeof finalUrl !== 'string' || finalUrl === '') return;
+    const requestedUrl = this.engine.getUri(config);
+    if (sameAddress(finalUrl, requestedUrl)) return;
+    throw new ServerException({
+      url: request.url,
+      statusCode: 302,
+      message: 'Found',
+      headers: withHeaders ? { ...plainHeaders(response.headers), location: finalUrl } : undefined,
+    });
+  }
+}
+
+function sameAddress(a: string, b: string): boolean {
+  try {
+    return new URL(a).href === new URL(b).href;
+  } catch {
+    return a === b;
   }
 }
 
