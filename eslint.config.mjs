@@ -6,7 +6,15 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', 'sandbox/data/**', '**/*.config.js', 'app/jest/svg_transform.js'],
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/dist-android/**',
+      '**/.expo/**',
+      'sandbox/data/**',
+      '**/*.config.js',
+      'app/jest/svg_transform.js',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
