@@ -198,6 +198,7 @@ async function _localizaton(sl: ServiceRegistry, _config: AppConfig): Promise<vo
 
 /** Phase 4: connectivity and the HTTP client. */
 async function _initHttpClient(sl: ServiceRegistry, config: AppConfig): Promise<void> {
+  const { version } = await DeviceInfoHelper.readPackageInfo();
   sl.registerLazySingleton(INetworkInfo, () => new NetworkInfo(sl.get(IConnectivity)));
   sl.registerLazySingleton(
     IHttpClient,
@@ -208,7 +209,7 @@ async function _initHttpClient(sl: ServiceRegistry, config: AppConfig): Promise<
         auth: sl.get(IAuth),
         log: sl.get(ILog),
         baseUrl: config.baseUrl,
-        versionName: async () => (await DeviceInfoHelper.readPackageInfo()).version,
+        versionName: () => version,
       }),
   );
 }

@@ -1,7 +1,7 @@
 import type { INetworkInfo } from '../../../../core/connection_handling/network_info';
 import { ServerException } from '../../../../core/error/exceptions';
-import { ServerFailure } from '../../../../core/error/failures';
 import { Result } from '../../../../core/error/result';
+import { serverFailureOf } from '../../../../core/error/server_failure_of';
 import type { ILog } from '../../../../core/logs/i_log';
 import type { IRemoteErrorDelegate } from '../../../../core/logs/i_remote_error_delegate';
 import { reportCaughtError } from '../../../../core/logs/report_caught_error';
@@ -40,11 +40,7 @@ export class SurveyRepository implements ISurveyRepository {
     } catch (error) {
       this.deps.log.e(String(error));
       await this.report(error);
-      return Result.left(
-        error instanceof ServerException
-          ? new ServerFailure({ message: error.message || undefined })
-          : new ServerFailure(),
-      );
+      return Result.left(serverFailureOf(error));
     }
   }
 
