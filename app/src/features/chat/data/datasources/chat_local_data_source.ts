@@ -49,9 +49,8 @@ export class ChatLocalDataSource implements IChatLocalDataSource {
 }
 
 /**
- * Oldest first. A message without a send time (the server always sends one) goes first, so it can never
- * be taken for the newest message, whose id starts the next incremental fetch. The sort is stable, so
- * such messages, like messages of equal time, keep the box's order.
+ * Oldest first. A message without a send time (the server always sends one) goes first. The sort is
+ * stable, so such messages, like messages of equal time, keep the box's order.
  */
 function sortBySentAt(messages: Message[]): Message[] {
   const time = (message: Message): number => message.sentAt?.getTime() ?? Number.NEGATIVE_INFINITY;

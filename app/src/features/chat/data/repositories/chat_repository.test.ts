@@ -20,6 +20,7 @@ import {
   SwitchableNetwork,
 } from '../datasources/test/chat_test_support';
 import { RecordingServer, type Reply } from '../datasources/test/recording_server';
+import { MessageModel } from '../models/message_model';
 import { ChatRepository } from './chat_repository';
 
 const me = new SignedInUser('uid-me', 'id-token-me');
@@ -46,8 +47,35 @@ const messageJson = (id: string, minute: number, previous?: string) => ({
   sent_at: new Date(now + minute * 60_000).toISOString(),
   ...(previous === undefined ? {} : { previous_message_id: previous }),
 });
-const cachedMessage = (id: string, minute: number) =>
-  new Message({ id, chatId: 'c1', message: `bericht ${id}`, sentAt: new Date(now + minute * 60_000) });
+const cachedMessage = (id: string, minute: number, previous?: string) =>
+  new Message({
+    id,
+    chatId: 'c1',
+    message: `bericht ${id}`,
+    sentAt: new Date(now + minute * 60_000),
+    ...(previous === undefined ? {} : { previousMessageId: previous }),
+  });
+
+/**
+ * A chat as the server holds it: another player's message ("pushed") was stored just before the user's own
+ * ("own"), so the reply to the user's send names a message the device may not have yet.
+ */
+const serverChat = [
+  messageJson('m1', 1),
+  messageJson('m2', 2, 'm1'),
+  messageJson('pushed', 3, 'm2'),
+  messageJson('own', 4, 'pushed'),
+  messageJson('reply', 5, 'own'),
+];
+const serverChatIds = serverChat.map((json) => json.id);
+/** The server's answer to a fetch, with or without "since-message". */
+const serverChatSince = (since: string | null) =>
+  since === null ? serverChat : serverChat.slice(serverChat.findIndex((json) => json.id === since) + 1);
+const fromServer = (id: string) =>
+  MessageModel.fromJson(
+    serverChat.find((json) => json.id === id),
+    noticeTexts,
+  );
 
 /** Storage whose reads or writes can be made to fail, to stand for a cache that cannot be read or written. */
 class FlakyStorage extends MemoryBoxStorage {
@@ -198,11 +226,26 @@ describe('ChatRepository', () => {
 
     it('with ten cached messages asks only for those since the tenth and answers all of them', async () => {
       for (let minute = 10; minute >= 1; minute -= 1)
-        await local.addMessageToBox('c1', cachedMessage(`m${minute}`, minute));
+        await local.addMessageToBox(
+          'c1',
+          cachedMessage(`m${minute}`, minute, minute > 1 ? `m${minute - 1}` : undefined),
+        );
       serveMessages((since) => (since === 'm10' ? [messageJson('m11', 11, 'm10'), messageJson('m12', 12, 'm11')] : []));
       const ids = idsOf(await repository().getMessagesByChatId('c1'));
       expect(messageRequests().map((request) => request.query.get('since-message'))).toEqual(['m10']);
       expect(ids).toEqual([...Array.from({ length: 12 }, (_, index) => `m${index + 1}`)]);
+    });
+
+    it.each([
+      ["the user's own message names one the device never got", ['m1', 'm2', 'own'], 'm2'],
+      ['a gap further back', ['m1', 'pushed', 'own'], 'm1'],
+      ["the cache lacks the chat's first message", ['own'], null],
+    ])('fetches from the newest message the cache holds without a gap: %s', async (_name, cached, since) => {
+      for (const id of cached) await local.addMessageToBox('c1', fromServer(id));
+      serveMessages(serverChatSince);
+      expect(idsOf(await repository().getMessagesByChatId('c1'))).toEqual(serverChatIds);
+      expect(messageRequests().map((request) => request.query.get('since-message'))).toEqual([since]);
+      expect((await local.getLocalMessages('c1')).map((message) => message.id)).toEqual(serverChatIds);
     });
 
     it('answers a protected chat exactly as the server sends it and leaves no message box', async () => {
@@ -247,7 +290,7 @@ describe('ChatRepository', () => {
 
     it('merges the message without any request when it follows the newest cached one', async () => {
       await local.addMessageToBox('c1', cachedMessage('m1', 1));
-      await local.addMessageToBox('c1', cachedMessage('m2', 2));
+      await local.addMessageToBox('c1', cachedMessage('m2', 2, 'm1'));
       expect(idsOf(await repository().addNotificationMessage(notified('m2')))).toEqual(['m1', 'm2', 'n1']);
       expect(server.requests).toEqual([]);
     });
@@ -257,6 +300,29 @@ describe('ChatRepository', () => {
       serveMessages((since) => (since === 'm1' ? [messageJson('m2', 2, 'm1'), messageJson('n1', 50, 'm2')] : []));
       expect(idsOf(await repository().addNotificationMessage(notified('m2')))).toEqual(['m1', 'm2', 'n1']);
       expect(messageRequests().map((request) => request.query.get('since-message'))).toEqual(['m1']);
+    });
+
+    it.each([
+      [
+        "merges the message the user's own names, without a request",
+        ['m1', 'm2', 'own'],
+        'pushed',
+        [] as (string | null)[],
+        ['m1', 'm2', 'pushed', 'own'],
+      ],
+      [
+        "fetches what is missing behind the user's own message, though the notified one follows it",
+        ['m1', 'own'],
+        'reply',
+        ['m1'],
+        serverChatIds,
+      ],
+      ["fetches everything when the cache lacks the chat's first message", ['own'], 'reply', [null], serverChatIds],
+    ])('%s', async (_name, cached, notifiedId, sinces, expected) => {
+      for (const id of cached) await local.addMessageToBox('c1', fromServer(id));
+      serveMessages(serverChatSince);
+      expect(idsOf(await repository().addNotificationMessage(fromServer(notifiedId)))).toEqual(expected);
+      expect(messageRequests().map((request) => request.query.get('since-message'))).toEqual(sinces);
     });
 
     it('fetches every message into an empty cache', async () => {

@@ -12,6 +12,7 @@ import type { Message } from '../../domain/entities/message';
 import type { IChatRepository } from '../../domain/repositories/i_chat_repository';
 import type { IChatLocalDataSource } from '../datasources/chat_local_data_source';
 import type { IChatRemoteDataSource } from '../datasources/chat_remote_data_source';
+import { newestUnbrokenMessage } from './message_chain';
 
 export interface ChatRepositoryDependencies {
   readonly localDataSource: IChatLocalDataSource;
@@ -77,8 +78,8 @@ export class ChatRepository implements IChatRepository {
         await this.local.deleteOpenBox(id);
         return Result.right(await this.remote.getMessageByChatId(id));
       }
-      const newest = last(await this.local.getLocalMessages(id));
-      const fetched = await this.remote.getMessageByChatId(id, newest?.id);
+      const complete = newestUnbrokenMessage(await this.local.getLocalMessages(id));
+      const fetched = await this.remote.getMessageByChatId(id, complete?.id);
       return Result.right(await this.merge(id, fetched));
     } catch (error) {
       return this.fromCache(error, () => this.local.getLocalMessages(id));
@@ -92,15 +93,15 @@ export class ChatRepository implements IChatRepository {
     }
     try {
       await this.checkConnection();
-      const newest = last(await this.local.getLocalMessages(chatId));
+      const complete = newestUnbrokenMessage(await this.local.getLocalMessages(chatId));
       let toMerge: readonly Message[];
-      if (newest === undefined) {
+      if (complete === undefined) {
         toMerge = await this.remote.getMessageByChatId(chatId);
-      } else if (newest.id !== undefined && newest.id === message.previousMessageId) {
+      } else if (complete.id !== undefined && complete.id === message.previousMessageId) {
         // The cache holds everything up to the notified message, so nothing in between is missing.
         toMerge = [message];
       } else {
-        toMerge = await this.remote.getMessageByChatId(chatId, newest.id);
+        toMerge = await this.remote.getMessageByChatId(chatId, complete.id);
       }
       return Result.right(await this.merge(chatId, toMerge));
     } catch (error) {
@@ -199,8 +200,4 @@ function researcherChatFirst(chats: Chat[]): Chat[] {
   const index = chats.findIndex((chat) => chat.game?.isResearcher === true);
   if (index <= 0) return chats;
   return [chats[index]!, ...chats.slice(0, index), ...chats.slice(index + 1)];
-}
-
-function last<T>(items: readonly T[]): T | undefined {
-  return items[items.length - 1];
 }

@@ -66,34 +66,68 @@ function device(user: SignedInUser) {
 
 const valueOf = <T>(result: { getOrElse(fallback: T): T }, fallback: T): T => result.getOrElse(fallback);
 
+/** A group chat of Anna's game with Bram added, created from Anna's device. */
+async function annasChatWithBram(annasDevice: ReturnType<typeof device>): Promise<string> {
+  const game = new Game({ id: 'dorpsfeest', displayName: 'Dorpsfeest', shortDescription: '', description: '' });
+  const created = await annasDevice.remote.createNewChat(new Chat({ title: 'Feest', game }));
+  const chat = await annasDevice.remote.updateChat(created, [bram.uid ?? '']);
+  return chat.id ?? '';
+}
+
+/**
+ * The push of `user`'s device over the sandbox's socket, republished by the notification handler; each
+ * payload is handed to `onPayload`. Resolves once the socket is connected.
+ */
+async function pushesTo(user: SignedInUser, onPayload: (message: Message) => void) {
+  const pushLog = new MemoryLog();
+  const messaging = new SandboxMessagingClient(sandbox.url, () => user.token, pushLog, {
+    openSocket: (url) => new WebSocket(url) as unknown as PushSocket,
+    backoff: { initialMs: 20, maxMs: 100 },
+  });
+  const handler = new NotificationHandler(messaging);
+  const payloads: PushPayload[] = [];
+  const subscription = handler.notifications.listen((payload) => {
+    payloads.push(payload);
+    onPayload(MessageModel.fromJson(payload['data'], noticeTexts));
+  });
+  const stop = () => {
+    subscription.cancel();
+    messaging.disconnect();
+  };
+  try {
+    await until(() => pushLog.lines.includes('info push: connected.'), 'the push socket');
+  } catch (error) {
+    stop();
+    throw error;
+  }
+  const pushedIds = () => payloads.map((payload) => MessageModel.fromJson(payload['data'], noticeTexts).id);
+  return { payloads, pushedIds, stop };
+}
+
+/** Runs jobs one at a time in the order they were handed in, as a chat state machine handles its events. */
+function inTurn() {
+  let tail: Promise<unknown> = Promise.resolve();
+  return <T>(job: () => Promise<T>): Promise<T> => {
+    const run = tail.then(job);
+    tail = run.catch(() => undefined);
+    return run;
+  };
+}
+
 describe('the chat repository against the sandbox', () => {
   it('merges pushed messages that follow the cache without asking the server, each once', async () => {
     const annasDevice = device(anna);
     const bramsDevice = device(bram);
-    const game = new Game({ id: 'dorpsfeest', displayName: 'Dorpsfeest', shortDescription: '', description: '' });
-    const created = await annasDevice.remote.createNewChat(new Chat({ title: 'Feest', game }));
-    const chat = await annasDevice.remote.updateChat(created, [bram.uid ?? '']);
-    const chatId = chat.id ?? '';
+    const chatId = await annasChatWithBram(annasDevice);
 
-    // Bram's device: push over the sandbox's socket, republished by the notification handler and merged in
-    // arrival order, as each chat bloc does.
-    const pushLog = new MemoryLog();
-    const messaging = new SandboxMessagingClient(sandbox.url, () => bram.token, pushLog, {
-      openSocket: (url) => new WebSocket(url) as unknown as PushSocket,
-      backoff: { initialMs: 20, maxMs: 100 },
-    });
-    const handler = new NotificationHandler(messaging);
-    const payloads: PushPayload[] = [];
+    // Bram's device merges pushed messages in arrival order, as each chat bloc does.
     let merging = Promise.resolve();
-    const subscription = handler.notifications.listen((payload) => {
-      payloads.push(payload);
-      const data = payload['data'];
+    const push = await pushesTo(bram, (message) => {
       merging = merging.then(async () => {
-        await bramsDevice.repository.addNotificationMessage(MessageModel.fromJson(data, noticeTexts));
+        await bramsDevice.repository.addNotificationMessage(message);
       });
     });
     try {
-      await until(() => pushLog.lines.includes('info push: connected.'), 'the push socket');
       const loaded = valueOf(await bramsDevice.repository.getMessagesByChatId(chatId), [] as Message[]);
       await new Promise((resolve) => setTimeout(resolve, 100));
       const requestsAfterLoad = bramsDevice.requestCount();
@@ -114,14 +148,51 @@ describe('the chat repository against the sandbox', () => {
       const ids = (await bramsDevice.local.getLocalMessages(chatId)).map((message) => message.id);
       expect(new Set(ids).size).toBe(ids.length);
       expect(ids).toEqual(expect.arrayContaining([...loaded.map((message) => message.id), ...sentIds]));
-      expect(payloads.every((payload) => typeof payload['data'] === 'object')).toBe(true);
+      expect(push.payloads.every((payload) => typeof payload['data'] === 'object')).toBe(true);
       expect(bramsDevice.requestCount()).toBe(requestsAfterLoad);
       // What Bram's device holds is what the server shows Bram (the bot may still be adding to it).
       const serverIds = (await bramsDevice.remote.getMessageByChatId(chatId)).map((message) => message.id);
       expect(serverIds.slice(0, ids.length)).toEqual(ids);
     } finally {
-      subscription.cancel();
-      messaging.disconnect();
+      push.stop();
+    }
+  });
+
+  it("keeps a message pushed while the user's own send is under way, and the cache whole after it", async () => {
+    const annasDevice = device(anna);
+    const bramsDevice = device(bram);
+    const chatId = await annasChatWithBram(annasDevice);
+    const bramsTurn = inTurn();
+    const push = await pushesTo(bram, (message) => {
+      void bramsTurn(() => bramsDevice.repository.addNotificationMessage(message));
+    });
+    const cachedIds = async () => (await bramsDevice.local.getLocalMessages(chatId)).map((message) => message.id);
+    try {
+      await bramsTurn(() => bramsDevice.repository.getMessagesByChatId(chatId));
+
+      let annasId: string | undefined;
+      let bramsId: string | undefined;
+      await bramsTurn(async () => {
+        // Bram is sending: Anna's message reaches the server first, and its push waits on Bram's device
+        // until the send is done, so the reply to Bram's send names a message his cache does not hold yet.
+        const annas = valueOf(await annasDevice.repository.sendMessage(chatId, new Message({ message: 'Ik' })), []);
+        annasId = annas[0]?.id;
+        await until(() => push.pushedIds().includes(annasId), "the push of Anna's message");
+        const own = valueOf(await bramsDevice.repository.sendMessage(chatId, new Message({ message: 'Ook ik' })), []);
+        bramsId = own[0]?.id;
+        expect(await cachedIds()).not.toContain(own[0]?.previousMessageId);
+      });
+      // Handed in after the push of Anna's message, so it runs once that push has been merged.
+      const reloaded = valueOf(await bramsTurn(() => bramsDevice.repository.getMessagesByChatId(chatId)), []);
+
+      const ids = reloaded.map((message) => message.id);
+      expect(ids).toEqual(expect.arrayContaining([annasId, bramsId]));
+      expect(new Set(ids).size).toBe(ids.length);
+      // Every message the server shows Bram is on his device, in the server's order (the bot may add more).
+      const serverIds = (await bramsDevice.remote.getMessageByChatId(chatId)).map((message) => message.id);
+      expect(serverIds.slice(0, ids.length)).toEqual(ids);
+    } finally {
+      push.stop();
     }
   });
 });

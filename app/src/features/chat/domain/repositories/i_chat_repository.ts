@@ -19,8 +19,8 @@ export interface IChatRepository {
   /** Saves the chat's title and adds the users `contactsToAdd` names (by id). */
   updateChat(chat: Chat, contactsToAdd?: readonly string[]): Promise<Result<Chat>>;
   /**
-   * All messages of the chat, oldest first, fetched since the newest cached one. A protected chat is never
-   * cached: its messages come from the server as they are.
+   * All messages of the chat, oldest first, fetched since the newest cached message up to which the cache
+   * has no gap. A protected chat is never cached: its messages come from the server as they are.
    */
   getMessagesByChatId(id: string, isProtected?: boolean): Promise<Result<Message[]>>;
   /** Merges a message that came by push into its chat's cache; the whole cached list, oldest first. */
