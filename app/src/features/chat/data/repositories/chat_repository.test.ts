@@ -364,6 +364,19 @@ describe('ChatRepository', () => {
       expect((await local.getLocalMessages('c1')).map((message) => message.id)).toEqual(['question', 'photo', 'reply']);
     });
 
+    it('stays a success, caching what the server accepted, when the answered question cannot be fetched anew', async () => {
+      server.on('POST', '/api/v1/chat/c1/message', { status: 201, body: { data: sentJson } });
+      server.on('GET', '/api/v1/chat/c1/message/question', { status: 404, statusText: 'Not Found' });
+      const result = await repository().sendMessage('c1', new Message({ attachments: ['att-1'] }), 'question');
+      expect(idsOf(result)).toEqual(['photo', 'reply']);
+      expect((await local.getLocalMessages('c1')).map((message) => message.id)).toEqual(['photo', 'reply']);
+      expect(log.errors).toEqual([
+        '/chat/c1/message/question returned ServerException with status code 404: Not Found',
+      ]);
+      expect(reporter.reports.map((report) => report.exception)).toEqual([expect.any(ServerException)]);
+      expect(server.requestsTo('/api/v1/chat/c1/message').map((request) => request.method)).toEqual(['POST']);
+    });
+
     it('answers what the server returned when no question is answered', async () => {
       server.on('POST', '/api/v1/chat/c1/message', { status: 201, body: { data: sentJson } });
       expect(idsOf(await repository().sendMessage('c1', new Message({ message: 'hoi' })))).toEqual(['photo', 'reply']);

@@ -114,7 +114,7 @@ export class ChatRepository implements IChatRepository {
       const sent = await this.remote.sendMessage(chatId, message);
       // A photo answers an ask-image question, which the server has now marked answered: show it anew.
       const messages =
-        askImageMessageId === undefined ? sent : [await this.remote.getMessageById(chatId, askImageMessageId), ...sent];
+        askImageMessageId === undefined ? sent : [...(await this.refetched(chatId, askImageMessageId)), ...sent];
       // The server has the message now. A cache that cannot take it is logged and reported by the merge, but
       // the send stays a success: reported as failed, it would be offered to the user to send a second time.
       await this.addMessagesToBox(chatId, messages);
@@ -143,6 +143,19 @@ export class ChatRepository implements IChatRepository {
     const undated = chats.filter((chat) => chat.lastMessageSentAt === undefined);
     const time = (chat: Chat): number => chat.lastMessageSentAt?.getTime() ?? 0;
     return [...dated.sort((a, b) => time(b) - time(a)), ...undated];
+  }
+
+  /**
+   * The message as the server has it now, or none when it cannot be fetched: that is logged and reported,
+   * and the message stays as the cache has it.
+   */
+  private async refetched(chatId: string, messageId: string): Promise<Message[]> {
+    try {
+      return [await this.remote.getMessageById(chatId, messageId)];
+    } catch (error) {
+      this.record(error, 'report');
+      return [];
+    }
   }
 
   /** Stores each message in list order (same id replaces) and reads the whole cache back, oldest first. */

@@ -27,7 +27,7 @@ export interface IChatRepository {
   addNotificationMessage(message: Message): Promise<Result<Message[]>>;
   /**
    * Sends the message; the messages the server returned, with the refreshed question first when
-   * `askImageMessageId` (the question a photo answers) is given.
+   * `askImageMessageId` (the question a photo answers) is given and the question can be fetched anew.
    */
   sendMessage(chatId: string, message: Message, askImageMessageId?: string): Promise<Result<Message[]>>;
   setLastRead(chatId: string, messageId: string): Promise<Result<void>>;
