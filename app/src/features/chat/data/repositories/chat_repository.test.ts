@@ -77,17 +77,30 @@ const fromServer = (id: string) =>
     noticeTexts,
   );
 
-/** Storage whose reads or writes can be made to fail, to stand for a cache that cannot be read or written. */
+/**
+ * Storage whose reads or writes can be made to fail, to stand for a cache that cannot be read or written,
+ * or made to take a turn of the event loop for each step, as files and databases on a device do.
+ */
 class FlakyStorage extends MemoryBoxStorage {
   failReads = false;
   failWrites = false;
+  likeADisk = false;
   override async read(name: string): Promise<Uint8Array | null> {
+    await this.turn();
     if (this.failReads) throw new Error('storage unavailable');
     return super.read(name);
   }
   override async append(name: string, bytes: Uint8Array): Promise<void> {
+    await this.turn();
     if (this.failWrites) throw new Error('storage full');
     return super.append(name, bytes);
+  }
+  override async remove(name: string): Promise<void> {
+    await this.turn();
+    return super.remove(name);
+  }
+  private async turn(): Promise<void> {
+    if (this.likeADisk) await new Promise((resolve) => setImmediate(resolve));
   }
 }
 
@@ -172,6 +185,20 @@ describe('ChatRepository', () => {
       serveChats(chatJson('A', now), chatJson('B', now - day));
       await repository().getAllChats();
       expect((await local.getLocalChats()).map((chat) => chat.id)).toEqual(['A', 'B']);
+    });
+
+    it('holds each chat once, in the cache and in both lists, when a refresh starts while one is under way', async () => {
+      storage.likeADisk = true;
+      await local.addChatToBox(new Chat({ id: 'stale' }));
+      serveChats(chatJson('A', now), chatJson('B', now - day), chatJson('C'));
+      const repo = repository();
+      const lists = await Promise.all([repo.getAllChats(), repo.getAllChats(), repo.getAllChats()]);
+      expect(lists.map(idsOf)).toEqual([
+        ['A', 'B', 'C'],
+        ['A', 'B', 'C'],
+        ['A', 'B', 'C'],
+      ]);
+      expect((await local.getLocalChats()).map((chat) => chat.id)).toEqual(['A', 'B', 'C']);
     });
 
     it('answers the cached list by recency, without moving the researcher chat, and sends nothing offline', async () => {

@@ -32,19 +32,27 @@ const chatsBox = 'chats';
  * list and of message lists answer from the cache when the server cannot be reached; writes go to the
  * server only, and are never queued or retried here (the HTTP client has its own retries).
  *
- * It holds no state: two overlapping `getAllChats` may both empty and refill the cache, so one of them can
- * read back chats of the other as well.
+ * Chat-list refreshes run one after another: each empties the cached list and fills it anew, so two that
+ * overlapped could leave each chat in it twice, or one could read the list back half written.
  */
 export class ChatRepository implements IChatRepository {
   private readonly local: IChatLocalDataSource;
   private readonly remote: IChatRemoteDataSource;
+  /** Settles when the last chat-list refresh handed in has ended. */
+  private chatListTurn: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly deps: ChatRepositoryDependencies) {
     this.local = deps.localDataSource;
     this.remote = deps.remoteDataSource;
   }
 
-  async getAllChats(): Promise<Result<Chat[]>> {
+  getAllChats(): Promise<Result<Chat[]>> {
+    const refresh = this.chatListTurn.then(() => this.refreshChats());
+    this.chatListTurn = refresh.catch(() => undefined);
+    return refresh;
+  }
+
+  private async refreshChats(): Promise<Result<Chat[]>> {
     try {
       await this.checkConnection();
       const chats = await this.remote.getAllChats(true);
