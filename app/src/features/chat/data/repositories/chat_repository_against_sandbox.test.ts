@@ -158,6 +158,23 @@ describe('the chat repository against the sandbox', () => {
     }
   });
 
+  it('lists and caches each chat with its participants, last message and unread count', async () => {
+    const annasDevice = device(anna);
+    const chatId = await annasChatWithBram(annasDevice);
+    await device(bram).repository.sendMessage(chatId, new Message({ message: 'Hoi Anna' }));
+
+    const listed = valueOf(await annasDevice.repository.getAllChats(), [] as Chat[]).find((c) => c.id === chatId);
+    const cached = (await annasDevice.local.getLocalChats()).find((c) => c.id === chatId);
+    for (const chat of [listed, cached]) {
+      expect(chat?.participants?.map((profile) => profile.displayName).sort()).toEqual(['Anna', 'Bram']);
+      expect(chat?.lastMessages?.map((message) => message.sentAt?.getTime())).toEqual([
+        chat?.lastMessageSentAt?.getTime(),
+      ]);
+      // Bram's message at least is unread for Anna.
+      expect(chat?.unreadCount).toBeGreaterThan(0);
+    }
+  });
+
   it("keeps a message pushed while the user's own send is under way, and the cache whole after it", async () => {
     const annasDevice = device(anna);
     const bramsDevice = device(bram);
