@@ -9,6 +9,7 @@ import { registerChatRoutes } from './api/chat_routes';
 import { ChatService } from './api/chat_service';
 import { registerContactsRoutes } from './api/contacts_routes';
 import { registerGamesRoutes } from './api/games_routes';
+import { installIdempotency } from './api/idempotency';
 import { registerProfileRoutes } from './api/profile_routes';
 import { registerPushRoutes } from './api/push_routes';
 import { registerStorageRoutes } from './api/storage_routes';
@@ -144,6 +145,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   await app.register(
     async (api: FastifyInstance) => {
       api.addHook('onRequest', authenticate(tokens, users));
+      installIdempotency(api, { clock });
       registerChatRoutes(api, ctx);
       registerAttachmentRoutes(api, ctx);
       registerSurveyRoutes(api, ctx);

@@ -3,7 +3,7 @@ import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'a
 import type { INetworkInfo } from '../connection_handling/network_info';
 import type { ILog } from '../logs/i_log';
 import type { StreamSubscription } from '../platform/broadcast_stream';
-import { RequestRetrier } from './request_retrier';
+import { RequestRetrier, type ResendPreparation } from './request_retrier';
 
 /** Holds a request until the device reports a connection again, then sends it once more. */
 export class ConnectionRequestRetrier extends RequestRetrier {
@@ -11,8 +11,9 @@ export class ConnectionRequestRetrier extends RequestRetrier {
     engine: AxiosInstance,
     log: ILog,
     private readonly networkInfo: INetworkInfo,
+    prepareResend: ResendPreparation,
   ) {
-    super(engine, log);
+    super(engine, log, prepareResend);
   }
 
   /** Waits as long as the device stays offline: there is no time-out. */

@@ -2,7 +2,7 @@ import type { AxiosError, AxiosInstance, AxiosResponse } from 'axios';
 
 import type { ILog } from '../logs/i_log';
 import { extraOf } from './request_extra';
-import { RequestRetrier } from './request_retrier';
+import { RequestRetrier, type ResendPreparation } from './request_retrier';
 
 /** Waits `ms` milliseconds. */
 export type Delay = (ms: number) => Promise<void>;
@@ -20,9 +20,10 @@ export class FailedRequestRetrier extends RequestRetrier {
   constructor(
     engine: AxiosInstance,
     log: ILog,
+    prepareResend: ResendPreparation,
     private readonly delay: Delay = realDelay,
   ) {
-    super(engine, log);
+    super(engine, log, prepareResend);
   }
 
   /** The outcome of the retry; fails with `error` itself once the attempts are used up. */

@@ -7,6 +7,11 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** This request's own extra data; copied into each retry, never shared with another request. */
     extra?: RequestExtra;
+    /**
+     * Whether the request carries the signed-in user's token in its "Authorization" header. Such a request
+     * fetches the token anew each time it is sent again, since the first one may have expired meanwhile.
+     */
+    sendsToken?: boolean;
   }
 }
 

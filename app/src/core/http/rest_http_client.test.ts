@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-import axios, { type AxiosInstance } from 'axios';
+import axios, { AxiosError, type AxiosInstance } from 'axios';
 
 import { AuthenticationStatus } from '../../features/authentication/domain/authentication_status';
 import type { IAuth } from '../../features/authentication/domain/i_auth';
@@ -172,14 +172,23 @@ afterEach(async () => {
   await server.stop();
 });
 
-/** A client against `server`; `realWaits` keeps the one-second pauses, otherwise they are recorded only. */
+/**
+ * A client against `server`. The pauses between retries are recorded, not waited for (`onDelay` sees each
+ * one as it would begin); idempotency keys are "key-1", "key-2", ... in the order they are made.
+ */
 function setUp(
-  options: { realWaits?: boolean; timeoutMs?: number; baseUrl?: string; engine?: AxiosInstance } = {},
+  options: {
+    timeoutMs?: number;
+    baseUrl?: string;
+    engine?: AxiosInstance;
+    onDelay?: (ms: number) => void;
+  } = {},
 ): Setup {
   const auth = new FakeAuth();
   const network = new FakeNetworkInfo();
   const log = new RecordingLog();
   const delays: number[] = [];
+  let keys = 0;
   const client = new RestHttpClient({
     engine: options.engine ?? axios.create(),
     networkInfo: network,
@@ -188,13 +197,28 @@ function setUp(
     baseUrl: options.baseUrl ?? `${server.origin}/api/v1`,
     versionName: async () => '1.4.2',
     timeoutMs: options.timeoutMs,
-    retryDelay: options.realWaits
-      ? undefined
-      : async (ms) => {
-          delays.push(ms);
-        },
+    retryDelay: async (ms) => {
+      delays.push(ms);
+      options.onDelay?.(ms);
+    },
+    idempotencyKey: () => `key-${++keys}`,
   });
   return { client, auth, network, log, delays };
+}
+
+/**
+ * Stops `server` so that requests to its port cannot connect while the device reports no connection;
+ * `back` starts a server with `handlers` on that same port again.
+ */
+async function goOffline() {
+  const port = server.port;
+  await server.stop();
+  const parts = setUp({ baseUrl: `http://127.0.0.1:${port}/api/v1` });
+  parts.network.connected = false;
+  const back = async (path: string, ...handlers: Handler[]): Promise<void> => {
+    server = await new TestServer().on(path, ...handlers).start(port);
+  };
+  return { ...parts, back };
 }
 
 async function failureOf(promise: Promise<unknown>): Promise<ServerException> {
@@ -381,35 +405,30 @@ describe('RestHttpClient retries', () => {
     expect(log.lines[2]).toBe('[http] GET-REQUEST-ERROR\n- Response data: ');
   });
 
-  it('gives up after five attempts one second apart with a failure without status', async () => {
+  it('gives up after five attempts, pausing one second after each of them', async () => {
     server.on('/api/v1/games', hangUp);
-    const { client, log } = setUp({ realWaits: true });
-    const started = Date.now();
+    // How many attempts the server had seen when each pause began.
+    const attemptsBeforePause: number[] = [];
+    const { client, log, delays } = setUp({ onDelay: () => attemptsBeforePause.push(server.received.length) });
 
     const failure = await failureOf(client.get({ url: '/games' }));
 
-    const attempts = server.requestsTo('/api/v1/games');
-    expect(attempts).toHaveLength(5);
-    const gaps = attempts.slice(1).map((attempt, index) => attempt.at - (attempts[index]?.at ?? 0));
-    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(990);
-    // One more second passes after the fifth attempt before the error is given up.
-    expect(Date.now() - (attempts[4]?.at ?? 0)).toBeGreaterThanOrEqual(990);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(4950);
+    expect(server.requestsTo('/api/v1/games')).toHaveLength(5);
+    expect(delays).toEqual([1000, 1000, 1000, 1000, 1000]);
+    // One pause after every attempt, the fifth included, before the error is given up.
+    expect(attemptsBeforePause).toEqual([1, 2, 3, 4, 5]);
     expect(failure).toMatchObject({ url: '/games', statusCode: undefined, headers: undefined });
     expect(log.count('all 5 retries failed.')).toBe(1);
-  }, 15_000);
+  });
 
   it('holds an offline request until the connection is back, then sends it once', async () => {
-    const offline = server.port;
-    await server.stop();
-    const { client, network, log, delays } = setUp({ baseUrl: `http://127.0.0.1:${offline}/api/v1` });
-    network.connected = false;
+    const { client, network, log, delays, back } = await goOffline();
 
     const answer = client.get({ url: '/chat' });
     await waitFor(() => network.listeners === 1, 'the retrier to listen');
     expect(log.lines).toContain('no (internet) connection, scheduling retry.');
 
-    server = await new TestServer().on('/api/v1/chat', json(200, { data: 'back' })).start(offline);
+    await back('/api/v1/chat', json(200, { data: 'back' }));
     network.report(false);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(server.received).toHaveLength(0);
@@ -420,6 +439,28 @@ describe('RestHttpClient retries', () => {
     expect(network.listeners).toBe(0);
     expect(log.count('-REQUEST\n')).toBe(2);
     expect(delays).toEqual([]);
+  });
+
+  it('holds a request the browser could not send for want of a network, as it does on a device', async () => {
+    // XMLHttpRequest and React Native report a failure to connect as "Network Error" with no socket cause.
+    let refusals = 1;
+    const browserLike = axios.create({
+      adapter: (config) =>
+        refusals-- > 0
+          ? Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {}))
+          : axios.getAdapter('http')(config),
+    });
+    server.on('/api/v1/chat', json(200, { data: 'sent once back online' }));
+    const { client, network, delays } = setUp({ engine: browserLike });
+    network.connected = false;
+
+    const answer = client.get({ url: '/chat' });
+    await waitFor(() => network.listeners === 1, 'the retrier to listen');
+    expect(delays).toEqual([]);
+
+    network.report(true);
+    await expect(answer).resolves.toEqual({ data: 'sent once back online' });
+    expect(server.received).toHaveLength(1);
   });
 
   it('treats a host that cannot be reached while the device is online as a failure to retry', async () => {
@@ -463,6 +504,87 @@ describe('RestHttpClient retries', () => {
     const [upload] = server.requestsTo('/upload/1');
     expect(upload?.headers.authorization).toBeUndefined();
     expect(upload?.headers['x-only-a']).toBeUndefined();
+  });
+});
+
+describe('RestHttpClient re-sends', () => {
+  it('sends a failed request again with the current token and, for a POST, the same idempotency key', async () => {
+    server.on('/api/v1/chat/c1/message', hangUp, hangUp, json(201, { data: [] }));
+    const { client } = setUp();
+
+    await client.post({ url: '/chat/c1/message', data: { message: 'Hallo' } });
+
+    const attempts = server.requestsTo('/api/v1/chat/c1/message');
+    expect(attempts.map((request) => request.headers.authorization)).toEqual([
+      'Bearer secret-token-1',
+      'Bearer secret-token-2',
+      'Bearer secret-token-3',
+    ]);
+    expect(attempts.map((request) => request.headers['idempotency-key'])).toEqual(['key-1', 'key-1', 'key-1']);
+  });
+
+  it('sends a request held while offline with the token of the moment it goes out, and the same key', async () => {
+    const { client, network, auth, back } = await goOffline();
+
+    const answer = client.post({ url: '/chat/c1/message', data: { message: 'Hallo' } });
+    await waitFor(() => network.listeners === 1, 'the retrier to listen');
+    expect(auth.tokensHandedOut).toBe(1);
+
+    // The first token has expired by now: the one handed out when the request goes out again must be sent.
+    await back('/api/v1/chat/c1/message', json(201, { data: [] }));
+    network.report(true);
+    await answer;
+
+    const [sent] = server.received;
+    expect(sent?.headers.authorization).toBe('Bearer secret-token-2');
+    expect(sent?.headers['idempotency-key']).toBe('key-1');
+  });
+
+  it('sends a retried upload again without any token', async () => {
+    server.on('/upload/1', hangUp, json(200, {}));
+    const { client, auth } = setUp();
+
+    await client.postMultiPart({ url: `${server.origin}/upload/1`, data: new Uint8Array([1, 2, 3]) });
+
+    const attempts = server.requestsTo('/upload/1');
+    expect(attempts).toHaveLength(2);
+    for (const attempt of attempts) expect(attempt.headers.authorization).toBeUndefined();
+    expect(auth.tokensHandedOut).toBe(1);
+  });
+
+  it('gives up a retry, with that failure, when the token cannot be had any more', async () => {
+    server.on('/api/v1/chat', hangUp, json(200, { data: [] }));
+    const signedOut = new Error('signed out');
+    const { client, auth, log } = setUp({ onDelay: () => (auth.failure = signedOut) });
+
+    await expect(client.get({ url: '/chat' })).rejects.toBe(signedOut);
+
+    expect(server.received).toHaveLength(1);
+    expect(log.lines).toContain('failed to schedule retry: Error: signed out.');
+  });
+
+  it('gives each POST call a key of its own, and no other request one', async () => {
+    server
+      .on('/api/v1/chat', json(201, { data: {} }))
+      .on('/api/v1/chat/c1', json(200, { data: {} }))
+      .on('/upload/1', json(200, {}));
+    const { client } = setUp();
+
+    await client.post({ url: '/chat', data: { game_id: 'g' } });
+    await client.post({ url: '/chat', data: { game_id: 'g' } });
+    await client.get({ url: '/chat/c1' });
+    await client.head({ url: '/chat/c1' });
+    await client.put({ url: '/chat/c1', data: {} });
+    await client.postMultiPart({ url: `${server.origin}/upload/1`, data: new Uint8Array([1]) });
+
+    expect(server.received.map((request) => [request.method, request.headers['idempotency-key']])).toEqual([
+      ['POST', 'key-1'],
+      ['POST', 'key-2'],
+      ['GET', undefined],
+      ['HEAD', undefined],
+      ['PUT', undefined],
+      ['PUT', undefined],
+    ]);
   });
 });
 

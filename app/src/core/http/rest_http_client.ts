@@ -2,6 +2,7 @@ import {
   type AxiosInstance,
   type AxiosRequestConfig,
   type AxiosResponse,
+  type InternalAxiosRequestConfig,
   isAxiosError,
   type RawAxiosRequestHeaders,
 } from 'axios';
@@ -23,6 +24,7 @@ import type {
   PostMultiPartArguments,
   PutArguments,
 } from './i_http_client';
+import { IDEMPOTENCY_KEY_HEADER, newIdempotencyKey } from './idempotency_key';
 import { OfflineFailureCheck } from './offline_failure_check';
 
 export interface RestHttpClientDependencies {
@@ -39,6 +41,8 @@ export interface RestHttpClientDependencies {
   readonly timeoutMs?: number;
   /** The wait between retries of a failed request; real time unless a test replaces it. */
   readonly retryDelay?: Delay;
+  /** Makes the "Idempotency-Key" of each POST call; a random UUID unless a test replaces it. */
+  readonly idempotencyKey?: () => string;
 }
 
 type Mode =
@@ -59,13 +63,14 @@ export class RestHttpClient implements IHttpClient {
 
     const debug = new DebugInterceptor(deps.log);
     const offline = new OfflineFailureCheck(deps.networkInfo);
+    const prepareResend = (config: InternalAxiosRequestConfig) => this.refreshToken(config);
     const failed = new FailedRequestInterceptor(
-      new FailedRequestRetrier(engine, deps.log, deps.retryDelay),
+      new FailedRequestRetrier(engine, deps.log, prepareResend, deps.retryDelay),
       offline,
       deps.log,
     );
     const connection = new ConnectionErrorInterceptor(
-      new ConnectionRequestRetrier(engine, deps.log, deps.networkInfo),
+      new ConnectionRequestRetrier(engine, deps.log, deps.networkInfo, prepareResend),
       offline,
       deps.log,
     );
@@ -111,11 +116,14 @@ export class RestHttpClient implements IHttpClient {
     const config: AxiosRequestConfig = { ...request, extra: {} };
     if (mode.kind === 'api') {
       config.baseURL = this.deps.baseUrl;
+      config.sendsToken = true;
       config.headers = {
         Accept: 'application/json',
         'X-Lorvenna-Version': await this.deps.versionName(),
         'Content-Type': mode.contentType,
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        ...(token ? { Authorization: bearer(token) } : {}),
+        // Made once per call: every retry of this call carries the same key, so the server acts only once.
+        ...(request.method === 'post' ? { [IDEMPOTENCY_KEY_HEADER]: this.newIdempotencyKey() } : {}),
         ...mode.headers,
       } satisfies RawAxiosRequestHeaders;
     } else {
@@ -141,6 +149,21 @@ export class RestHttpClient implements IHttpClient {
   }
 
   /**
+   * Before a held or failed request goes out again: a token fetched when it was first sent may have expired
+   * while the device was offline, so the current one replaces it.
+   */
+  private async refreshToken(config: InternalAxiosRequestConfig): Promise<void> {
+    if (!config.sendsToken) return;
+    const token = await this.deps.auth.token;
+    if (token) config.headers.set('Authorization', bearer(token));
+    else config.headers.delete('Authorization');
+  }
+
+  private newIdempotencyKey(): string {
+    return (this.deps.idempotencyKey ?? newIdempotencyKey)();
+  }
+
+  /**
    * Browsers, and React Native's networking on devices, follow redirects whatever the request asks. The
    * answer then comes from another address than the one requested: that is reported as the redirect the
    * server gave, with the address it pointed to, just as where redirects can be switched off.
@@ -162,6 +185,10 @@ export class RestHttpClient implements IHttpClient {
       headers: withHeaders ? { ...plainHeaders(response.headers), location: finalUrl } : undefined,
     });
   }
+}
+
+function bearer(token: string): string {
+  return `Bearer ${token}`;
 }
 
 function sameAddress(a: string, b: string): boolean {
