@@ -1,0 +1,15 @@
+import { newIdempotencyKey } from './idempotency_key';
+
+// jest-expo's stand-in for expo-crypto hands out fixed bytes; the platform gives random ones.
+jest.mock('expo-crypto', () => ({
+  getRandomValues: <T extends Uint8Array>(bytes: T): T => crypto.getRandomValues(bytes),
+}));
+
+describe('newIdempotencyKey', () => {
+  it('makes a version 4 UUID, a new one on each call', () => {
+    const keys = new Set(Array.from({ length: 50 }, () => newIdempotencyKey()));
+    expect(keys.size).toBe(50);
+    for (const key of keys)
+      expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+});
