@@ -57,8 +57,9 @@ export async function mainRoot(host: AppHost, config: AppConfig, platform: Platf
   try {
     await remoteConfig.fetch(remoteConfigCacheSeconds);
   } catch {
-    // Without a network at first start the in-app defaults stay active.
-    sl.get(ILog).i('Remote configuration not fetched; using the defaults');
+    // Offline, or no answer within the fetch's time-out: the last activated values (the in-app defaults at
+    // the very first start) stay in force.
+    sl.get(ILog).i('Remote configuration not fetched; using the last activated values');
   }
   await remoteConfig.activate();
 
