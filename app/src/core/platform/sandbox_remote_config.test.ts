@@ -183,6 +183,33 @@ describe('SandboxRemoteConfig', () => {
   });
 });
 
+describe('SandboxRemoteConfig with a store that fails', () => {
+  class FailingStore extends MemoryStore {
+    constructor(private readonly refuses: 'reads' | 'writes') {
+      super();
+    }
+    override async getItem(key: string) {
+      if (this.refuses === 'reads') throw new Error('storage refused');
+      return super.getItem(key);
+    }
+    override async setItem(key: string, value: string) {
+      if (this.refuses === 'writes') throw new Error('storage refused');
+      return super.setItem(key, value);
+    }
+  }
+
+  it.each([
+    ['reads', [false, false, false]],
+    ['writes', [false, true, false]],
+  ] as const)('still activates when the store refuses %s', async (refuses, expected) => {
+    server.answers.push({ json: { data: { hide_new_game: true } } });
+    const config = new SandboxRemoteConfig(server.origin, new FailingStore(refuses), { fetchTimeoutMs: testTimeoutMs });
+    const { fetchError } = await start(config);
+    expect(fetchError).toEqual(new Error('storage refused'));
+    expect(switches(config)).toEqual(expected);
+  });
+});
+
 /** Polls until `done` holds; bounded so a failure ends the test instead of hanging it. */
 async function waitUntil(done: () => boolean): Promise<void> {
   for (let attempt = 0; attempt < 100 && !done(); attempt += 1) {

@@ -79,14 +79,16 @@ export class SandboxRemoteConfig implements IRemoteConfig {
   /**
    * Makes the last fetched values visible and keeps them as the activated ones. Without a fetch in this
    * run, the values activated in an earlier run come back; false then, as nothing new was activated.
+   * Keeping them is best effort: a store that fails costs only the next offline start its values, never
+   * this activation.
    */
   async activate(): Promise<boolean> {
     if (!this.fetched) {
-      this.active = parseStoredValues(await this.store.getItem(activeKey)) ?? this.active;
+      this.active = parseStoredValues(await this.store.getItem(activeKey).catch(() => null)) ?? this.active;
       return false;
     }
     this.active = { ...this.fetched.values };
-    await this.store.setItem(activeKey, JSON.stringify({ values: this.active }));
+    await this.store.setItem(activeKey, JSON.stringify({ values: this.active })).catch(() => undefined);
     return true;
   }
 
