@@ -2,7 +2,7 @@ import { type ReactElement, useSyncExternalStore } from 'react';
 
 /**
  * The root view the platform mounts before start-up has finished. It draws nothing (the native launch screen
- * stays up) until start-up hands it the app shell with `show`.
+ * stays up) until start-up hands it the app shell with `show`, or the message of a start-up that failed.
  */
 export interface AppHost {
   Root: () => ReactElement | null;

@@ -1,16 +1,19 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import type { AppHost } from './app_host';
 import type { AppConfig } from './config';
 import { ErrorLoggerToken } from './core/logs/error_logger';
 import { ILog } from './core/logs/i_log';
+import { IRemoteErrorDelegate } from './core/logs/i_remote_error_delegate';
 import { IInAppMessaging, SandboxInAppMessaging } from './core/platform/in_app_messaging';
 import { IRemoteConfig, type RemoteConfigKey } from './core/platform/remote_config';
 import type { ISystemUi } from './core/platform/system_ui';
 import type { ServiceRegistry } from './core/registry/service_registry';
 import { initDependencies } from './injection_container';
-import { mainRoot, remoteConfigCacheSeconds } from './main';
+import { mainRoot, remoteConfigCacheSeconds, startUp } from './main';
 import { mainProduction } from './main_production';
+import { startUpFailedTexts } from './start_up_failed_screen';
 
 jest.mock('./injection_container', () => ({ initDependencies: jest.fn() }));
 jest.mock('./core/platform/phone_number_facility', () => ({
@@ -50,10 +53,15 @@ const systemUi: ISystemUi = {
   enablePointerResampling: () => void steps.push('resampling'),
 };
 
-function fillRegistryWith(remoteConfig: FakeRemoteConfig, seenConfigs: AppConfig[]) {
+function fillRegistryWith(
+  remoteConfig: FakeRemoteConfig,
+  seenConfigs: AppConfig[],
+  registries: ServiceRegistry[] = [],
+) {
   jest.mocked(initDependencies).mockImplementation(async (sl: ServiceRegistry, config: AppConfig) => {
     steps.push('registry');
     seenConfigs.push(config);
+    registries.push(sl);
     sl.registerSingleton(IRemoteConfig, remoteConfig);
     sl.registerSingleton(ILog, { d: jest.fn(), i: jest.fn(), e: jest.fn(), setup: jest.fn() });
     const errorLogger = {
@@ -85,6 +93,7 @@ const config: AppConfig = {
 
 beforeEach(() => {
   steps.length = 0;
+  jest.mocked(initDependencies).mockClear();
 });
 
 describe('start-up', () => {
@@ -125,12 +134,12 @@ describe('start-up', () => {
 
   it('production: the registry only ever sees the production addresses, and in-app messages start suppressed', async () => {
     const seen: AppConfig[] = [];
-    fillRegistryWith(new FakeRemoteConfig(false), seen);
+    const registries: ServiceRegistry[] = [];
+    fillRegistryWith(new FakeRemoteConfig(false), seen, registries);
     process.env.EXPO_PUBLIC_PRODUCTION_BASE_URL = 'https://api.example.test/api/v1';
     process.env.EXPO_PUBLIC_PRODUCTION_SENTRY_DSN = 'https://ffffffffffffffffffffffffffffffff@errors.example.test/7';
-    let sl: ServiceRegistry;
     try {
-      sl = await mainProduction(fakeHost());
+      await mainProduction(fakeHost());
     } finally {
       delete process.env.EXPO_PUBLIC_PRODUCTION_BASE_URL;
       delete process.env.EXPO_PUBLIC_PRODUCTION_SENTRY_DSN;
@@ -138,6 +147,127 @@ describe('start-up', () => {
     expect(seen.map((c) => [c.baseUrl, c.sentryDsn])).toEqual([
       ['https://api.example.test/api/v1', 'https://ffffffffffffffffffffffffffffffff@errors.example.test/7'],
     ]);
-    expect(sl.get(IInAppMessaging).messagesSuppressed).toBe(true);
+    expect(registries[0]?.get(IInAppMessaging).messagesSuppressed).toBe(true);
+  });
+});
+
+class FakeRemoteErrorDelegate implements IRemoteErrorDelegate {
+  readonly reports: Array<{ exception: unknown; stackTrace?: string }> = [];
+  constructor(private readonly refuses = false) {}
+  async captureException(exception: unknown, stackTrace?: string): Promise<void> {
+    if (this.refuses) throw new Error('reporting client broken');
+    this.reports.push({ exception, stackTrace });
+  }
+}
+
+/**
+ * A registry fill that fails: `reporting` says whether error reporting was registered before the fault,
+ * as a fault in a phase after the logging phase leaves it.
+ */
+function failRegistryFill(error: Error, reporting?: FakeRemoteErrorDelegate) {
+  jest.mocked(initDependencies).mockImplementation(async (sl: ServiceRegistry) => {
+    steps.push('registry');
+    if (reporting) sl.registerSingleton(IRemoteErrorDelegate, reporting);
+    throw error;
+  });
+}
+
+function renderShown(host: { shown: ReactElement[] }) {
+  const last = host.shown[host.shown.length - 1];
+  if (!last) throw new Error('start-up showed nothing');
+  return render(last);
+}
+
+describe('a start-up that fails', () => {
+  let consoleError: jest.SpyInstance;
+  beforeEach(() => {
+    consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => consoleError.mockRestore());
+
+  it.each([
+    ['before error reporting is up: printed on the console', undefined, 'console'],
+    ['after error reporting is up: reported, not printed', new FakeRemoteErrorDelegate(), 'report'],
+    ['when reporting fails too: printed on the console', new FakeRemoteErrorDelegate(true), 'console'],
+  ] as const)('%s, and a message with a retry button takes the launch screen', async (_name, reporting, trace) => {
+    const error = new Error('box store refused');
+    failRegistryFill(error, reporting);
+    const host = fakeHost();
+
+    await expect(mainProduction(host)).resolves.toBeUndefined();
+
+    expect(reporting?.reports ?? []).toEqual(trace === 'report' ? [{ exception: error, stackTrace: error.stack }] : []);
+    expect(consoleError.mock.calls).toEqual(trace === 'console' ? [[error]] : []);
+    expect(host.shown).toHaveLength(1);
+    renderShown(host);
+    expect(screen.getByText(startUpFailedTexts.message)).toBeTruthy();
+    expect(screen.getByRole('button', { name: startUpFailedTexts.retry })).toBeEnabled();
+  });
+
+  it('runs start-up again from the start with a fresh registry on each retry, until it succeeds', async () => {
+    const registries: ServiceRegistry[] = [];
+    const failures = [new Error('first'), new Error('second')];
+    const remoteConfig = new FakeRemoteConfig(false);
+    fillRegistryWith(remoteConfig, [], registries);
+    const succeed = jest.mocked(initDependencies).getMockImplementation()!;
+    jest.mocked(initDependencies).mockImplementation(async (sl, config) => {
+      await succeed(sl, config);
+      const failure = failures.shift();
+      if (failure) throw failure;
+    });
+    const host = fakeHost();
+    const platform = { systemUi, inAppMessaging: new SandboxInAppMessaging() };
+    await startUp(host, (sl) => mainRoot(host, config, platform, sl));
+
+    renderShown(host);
+    const retry = () => screen.getByRole('button', { name: startUpFailedTexts.retry });
+    await act(async () => {
+      fireEvent.press(retry());
+    });
+    // The second attempt failed as well: the same message, with the button usable again.
+    expect(host.shown).toHaveLength(2);
+    renderShown(host);
+    expect(retry()).toBeEnabled();
+
+    steps.length = 0;
+    await act(async () => {
+      fireEvent.press(retry());
+    });
+    expect(steps).toEqual([
+      'portrait',
+      'status bar',
+      'registry',
+      'phone numbers',
+      'remote config defaults',
+      `remote config fetch ${remoteConfigCacheSeconds}`,
+      'remote config activate',
+      'resampling',
+      'error guard',
+      'app shell',
+    ]);
+    expect(new Set(registries).size).toBe(3);
+    expect(host.shown).toHaveLength(3);
+    expect(consoleError.mock.calls).toEqual([[new Error('first')], [new Error('second')]]);
+  });
+
+  it('takes no second retry while one runs', async () => {
+    let finishFill: () => void = () => undefined;
+    failRegistryFill(new Error('offline'));
+    const host = fakeHost();
+    await mainProduction(host);
+    jest
+      .mocked(initDependencies)
+      .mockImplementation(() => new Promise<void>((resolve) => (finishFill = () => resolve())));
+
+    renderShown(host);
+    const retry = screen.getByRole('button', { name: startUpFailedTexts.retry });
+    await act(async () => {
+      fireEvent.press(retry);
+      fireEvent.press(retry);
+    });
+    expect(retry).toBeDisabled();
+    expect(jest.mocked(initDependencies)).toHaveBeenCalledTimes(2);
+    await act(async () => finishFill());
+    expect(host.shown).toHaveLength(2);
   });
 });

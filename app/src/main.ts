@@ -1,13 +1,15 @@
 /**
  * The shared start sequence. Every step is awaited before the next; nothing is drawn before the last one,
- * which runs the app shell inside the error guard.
+ * which runs the app shell inside the error guard. A start-up that fails shows a message with a retry instead.
  */
 import { createElement } from 'react';
 
 import type { AppHost } from './app_host';
 import { type AppConfig, developmentConfig } from './config';
+import { ConsoleOutput } from './core/logs/console_output';
 import { ErrorLoggerToken } from './core/logs/error_logger';
 import { ILog } from './core/logs/i_log';
+import { IRemoteErrorDelegate } from './core/logs/i_remote_error_delegate';
 import { ExpoSystemUi } from './core/platform/expo_system_ui';
 import { IInAppMessaging, SandboxInAppMessaging } from './core/platform/in_app_messaging';
 import { PhoneNumberFacility } from './core/platform/phone_number_facility';
@@ -16,6 +18,7 @@ import type { ISystemUi } from './core/platform/system_ui';
 import { ServiceRegistry } from './core/registry/service_registry';
 import { initDependencies } from './injection_container';
 import { LorvennaApp } from './lorvenna_app';
+import { StartUpFailedScreen } from './start_up_failed_screen';
 
 /** Remote configuration is fetched at most every six hours. */
 export const remoteConfigCacheSeconds = 21600;
@@ -36,13 +39,51 @@ export function startPlatform(): PlatformServices {
   return { systemUi: new ExpoSystemUi(), inAppMessaging };
 }
 
-/** Development entry: the sandbox addresses of `developmentConfig`. */
-export async function main(host: AppHost): Promise<void> {
-  await mainRoot(host, developmentConfig(), startPlatform());
+/** Development entry: the sandbox addresses of `developmentConfig`. Never rejects (see `startUp`). */
+export function main(host: AppHost): Promise<void> {
+  return startUp(host, (sl) => mainRoot(host, developmentConfig(), startPlatform(), sl));
 }
 
-export async function mainRoot(host: AppHost, config: AppConfig, platform: PlatformServices): Promise<ServiceRegistry> {
+/**
+ * Runs one start-up `attempt` with a fresh registry. An attempt that throws must not leave the launch screen
+ * or a blank page behind: the error is reported when error reporting is already up (else it is printed on
+ * the console, the only trace left then), and a message with a retry that runs `attempt` again is shown.
+ * Never rejects, so the platform entry may leave the promise alone.
+ */
+export async function startUp(
+  host: AppHost,
+  attempt: (sl: ServiceRegistry) => Promise<unknown>,
+  output: ConsoleOutput = new ConsoleOutput(),
+): Promise<void> {
   const sl = new ServiceRegistry();
+  try {
+    await attempt(sl);
+  } catch (error) {
+    await reportStartUpError(sl, error, output);
+    host.show(createElement(StartUpFailedScreen, { onRetry: () => startUp(host, attempt, output) }));
+  }
+}
+
+/** Reports through the registry's error reporting if it got that far; the console otherwise or if that fails. */
+async function reportStartUpError(sl: ServiceRegistry, error: unknown, output: ConsoleOutput): Promise<void> {
+  if (sl.isRegistered(IRemoteErrorDelegate)) {
+    try {
+      await sl.get(IRemoteErrorDelegate).captureException(error, error instanceof Error ? error.stack : undefined);
+      return;
+    } catch {
+      // The client is broken as well: the console below is what is left.
+    }
+  }
+  output.dumpError(error);
+}
+
+/** The shared start sequence, filling `sl`. A step that throws ends it with that error (`startUp` handles it). */
+export async function mainRoot(
+  host: AppHost,
+  config: AppConfig,
+  platform: PlatformServices,
+  sl: ServiceRegistry = new ServiceRegistry(),
+): Promise<ServiceRegistry> {
   sl.registerSingleton(IInAppMessaging, platform.inAppMessaging);
 
   await platform.systemUi.lockPortrait();
@@ -57,8 +98,9 @@ export async function mainRoot(host: AppHost, config: AppConfig, platform: Platf
   try {
     await remoteConfig.fetch(remoteConfigCacheSeconds);
   } catch {
-    // Without a network at first start the in-app defaults stay active.
-    sl.get(ILog).i('Remote configuration not fetched; using the defaults');
+    // Offline, or no answer within the fetch's time-out: the last activated values (the in-app defaults at
+    // the very first start) stay in force.
+    sl.get(ILog).i('Remote configuration not fetched; using the last activated values');
   }
   await remoteConfig.activate();
 

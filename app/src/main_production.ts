@@ -1,11 +1,15 @@
 import type { AppHost } from './app_host';
 import { developmentConfig, productionAddresses } from './config';
-import type { ServiceRegistry } from './core/registry/service_registry';
-import { mainRoot, startPlatform } from './main';
+import { mainRoot, startPlatform, startUp } from './main';
 
-/** Production entry: the production server addresses are in place before anything reads them. */
-export async function mainProduction(host: AppHost): Promise<ServiceRegistry> {
-  const platform = startPlatform();
-  const config = { ...developmentConfig(), ...productionAddresses() };
-  return mainRoot(host, config, platform);
+/**
+ * Production entry: the production server addresses are in place before anything reads them. Never rejects:
+ * a failed start-up is reported and offers a retry (see `startUp`).
+ */
+export function mainProduction(host: AppHost): Promise<void> {
+  return startUp(host, (sl) => {
+    const platform = startPlatform();
+    const config = { ...developmentConfig(), ...productionAddresses() };
+    return mainRoot(host, config, platform, sl);
+  });
 }

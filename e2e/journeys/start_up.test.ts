@@ -53,6 +53,56 @@ describe('start-up in the browser', () => {
     assert.ok(await page.getByText(nl('play-verb')).first().isVisible());
   });
 
+  it('a start-up that fails shows a message whose retry button the keyboard reaches, and the retry starts the app', async () => {
+    const failing = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const consoleErrors: string[] = [];
+    failing.on('console', (message) => {
+      if (message.type() === 'error') consoleErrors.push(message.text());
+    });
+    // Some browsers refuse storage to a page (private modes, blocked site data) by throwing on first use.
+    await failing.addInitScript(() => {
+      const flags = window as unknown as { refuseStorage: boolean };
+      flags.refuseStorage = true;
+      const real = window.indexedDB;
+      Object.defineProperty(window, 'indexedDB', {
+        configurable: true,
+        get() {
+          if (flags.refuseStorage) throw new DOMException('The operation is insecure.', 'SecurityError');
+          return real;
+        },
+      });
+    });
+    try {
+      await failing.goto(sandbox.url);
+      const failed = failing.getByTestId('start-up-failed');
+      await failed.waitFor({ timeout: 20_000 });
+      const retry = failed.getByRole('button');
+      assert.match(await failed.innerText(), /\S/);
+      // Error reporting is not up before the storage step, so the console holds the only trace.
+      assert.ok(
+        consoleErrors.some((text) => text.includes('The operation is insecure.')),
+        consoleErrors.join('\n'),
+      );
+
+      const focused = () => retry.evaluate((element) => element === document.activeElement);
+      assert.equal(await focused(), true, 'the retry button has the focus on arrival');
+
+      // A click beside the button takes the focus away; then the keyboard alone: Tab reaches it, Enter retries.
+      await failed.click({ position: { x: 10, y: 10 } });
+      assert.equal(await focused(), false);
+      await failing.keyboard.press('Tab');
+      assert.equal(await focused(), true, 'Tab reaches the retry button');
+      await failing.evaluate(() => {
+        (window as unknown as { refuseStorage: boolean }).refuseStorage = false;
+      });
+      await failing.keyboard.press('Enter');
+      await failing.getByText(nl('splash-subtitle')).waitFor({ timeout: 20_000 });
+      assert.equal(await failed.count(), 0);
+    } finally {
+      await failing.close();
+    }
+  });
+
   it('reports an error thrown in an event handler once, with release, environment and tags', async () => {
     const message = `journey failure ${Date.now()}`;
     await page.evaluate((text) => {
@@ -64,7 +114,10 @@ describe('start-up in the browser', () => {
       target.dispatchEvent(new Event('tap'));
     }, message);
 
-    const matching = async () => (await errorReports(sandbox)).filter((report) => report.exceptions?.some((exception) => exception.value === message));
+    const matching = async () =>
+      (await errorReports(sandbox)).filter((report) =>
+        report.exceptions?.some((exception) => exception.value === message),
+      );
     const [report] = await waitFor(async () => {
       const found = await matching();
       return found.length > 0 ? found : undefined;

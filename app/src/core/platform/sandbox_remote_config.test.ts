@@ -1,5 +1,9 @@
-import { remoteConfigDefaults } from './remote_config';
-import { type KeyValueStore, SandboxRemoteConfig } from './sandbox_remote_config';
+/** @jest-environment node */
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { remoteConfigDefaults, type RemoteConfigKey } from './remote_config';
+import { type KeyValueStore, RemoteConfigTimeoutError, SandboxRemoteConfig } from './sandbox_remote_config';
 
 class MemoryStore implements KeyValueStore {
   readonly items = new Map<string, string>();
@@ -11,79 +15,205 @@ class MemoryStore implements KeyValueStore {
   }
 }
 
-const sixHours = 21600;
+/** What the loopback server does with the next request. */
+type Answer = { json: unknown } | { status: number } | 'stall';
 
-function setUp(answers: Array<unknown | Error>, startAt = 1_000_000) {
+/**
+ * A remote-configuration server on loopback that answers each request with the next scripted answer;
+ * "stall" accepts the request and never answers.
+ */
+class ConfigServer {
+  readonly answers: Answer[] = [];
+  readonly requests: string[] = [];
+  /** Requests whose connection the client dropped before an answer came. */
+  dropped = 0;
+  private server: Server | undefined;
+  origin = '';
+
+  async start(): Promise<this> {
+    const server = createServer((request, response) => {
+      this.requests.push(request.url ?? '');
+      const answer = this.answers.shift() ?? 'stall';
+      if (answer === 'stall') {
+        request.socket.on('close', () => (this.dropped += 1));
+        return;
+      }
+      if ('status' in answer) {
+        response.writeHead(answer.status).end();
+        return;
+      }
+      response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(answer.json));
+    });
+    this.server = server;
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    this.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    return this;
+  }
+
+  async stop(): Promise<void> {
+    const server = this.server;
+    if (!server) return;
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+}
+
+const sixHours = 21600;
+/** Short, so a stalled server costs the test little; the server never answers, so any value shows the same. */
+const testTimeoutMs = 100;
+
+let server: ConfigServer;
+beforeEach(async () => {
+  server = await new ConfigServer().start();
+});
+afterEach(() => server.stop());
+
+/** Configurations that share one store and one clock, like the app's successive runs. */
+function runs(startAt = 1_000_000) {
   const store = new MemoryStore();
   let now = startAt;
-  const requests: string[] = [];
-  const fetchJson = async (url: string) => {
-    requests.push(url);
-    const answer = answers.shift();
-    if (answer instanceof Error) throw answer;
-    return answer;
-  };
-  const make = () => new SandboxRemoteConfig('http://sandbox.test', store, fetchJson, () => now);
-  return { store, requests, make, advance: (seconds: number) => (now += seconds * 1000) };
+  const make = () => new SandboxRemoteConfig(server.origin, store, { now: () => now, fetchTimeoutMs: testTimeoutMs });
+  return { store, make, advance: (seconds: number) => (now += seconds * 1000) };
 }
 
-async function start(config: SandboxRemoteConfig) {
+/** One start-up's remote-configuration steps; a failed fetch leaves start-up going. */
+async function start(config: SandboxRemoteConfig): Promise<{ config: SandboxRemoteConfig; fetchError?: unknown }> {
   await config.setDefaults({ ...remoteConfigDefaults });
+  let fetchError: unknown;
   try {
     await config.fetch(sixHours);
-  } catch {
-    // start-up goes on with what is active
+  } catch (error) {
+    fetchError = error;
   }
   await config.activate();
-  return config;
+  return { config, fetchError };
 }
 
+const keys = Object.keys(remoteConfigDefaults) as RemoteConfigKey[];
+const switches = (config: SandboxRemoteConfig) => keys.map((key) => config.getBool(key));
+
 describe('SandboxRemoteConfig', () => {
-  it('reads every switch false when the fetch fails', async () => {
-    const { make } = setUp([new Error('offline')]);
-    const config = await start(make());
-    expect(
-      Object.keys(remoteConfigDefaults).map((key) => config.getBool(key as keyof typeof remoteConfigDefaults)),
-    ).toEqual([false, false, false]);
+  it.each<[string, Answer]>([
+    ['the server answers an error', { status: 503 }],
+    ['the server never answers', 'stall'],
+  ])('reads every switch false at a first start where %s', async (_name, answer) => {
+    server.answers.push(answer);
+    const { config } = await start(runs().make());
+    expect(switches(config)).toEqual([false, false, false]);
   });
 
   it('activates fetched values and ignores values that are not yes/no', async () => {
-    const { make, requests } = setUp([{ data: { hide_new_game: true, hide_call_button: 'yes' } }]);
-    const config = await start(make());
-    expect(requests).toEqual(['http://sandbox.test/remote-config/v1']);
+    server.answers.push({ json: { data: { hide_new_game: true, hide_call_button: 'yes' } } });
+    const { config } = await start(runs().make());
+    expect(server.requests).toEqual(['/remote-config/v1']);
     expect(config.getBool('hide_new_game')).toBe(true);
     expect(config.getBool('hide_call_button')).toBe(false);
   });
 
   it('fetched values stay invisible until activated', async () => {
-    const { make } = setUp([{ data: { hide_new_game: true } }]);
-    const config = make();
+    server.answers.push({ json: { data: { hide_new_game: true } } });
+    const config = runs().make();
     await config.setDefaults({ ...remoteConfigDefaults });
     await config.fetch(sixHours);
     expect(config.getBool('hide_new_game')).toBe(false);
-    await config.activate();
+    expect(await config.activate()).toBe(true);
     expect(config.getBool('hide_new_game')).toBe(true);
   });
 
   it('uses the cached fetch within six hours and fetches again after', async () => {
-    const { make, requests, advance } = setUp([{ data: { hide_new_game: true } }, { data: { hide_new_game: false } }]);
+    server.answers.push({ json: { data: { hide_new_game: true } } }, { json: { data: { hide_new_game: false } } });
+    const { make, advance } = runs();
     await start(make());
     advance(sixHours - 1);
     const cached = await start(make());
-    expect(requests).toHaveLength(1);
-    expect(cached.getBool('hide_new_game')).toBe(true);
+    expect(server.requests).toHaveLength(1);
+    expect(cached.config.getBool('hide_new_game')).toBe(true);
     advance(2);
     const refreshed = await start(make());
-    expect(requests).toHaveLength(2);
-    expect(refreshed.getBool('hide_new_game')).toBe(false);
+    expect(server.requests).toHaveLength(2);
+    expect(refreshed.config.getBool('hide_new_game')).toBe(false);
   });
 
   it('rejects an answer without a data object and keeps the defaults', async () => {
-    const { make } = setUp([['not', 'an', 'object']]);
-    const config = make();
+    server.answers.push({ json: ['not', 'an', 'object'] });
+    const config = runs().make();
     await config.setDefaults({ ...remoteConfigDefaults });
     await expect(config.fetch(sixHours)).rejects.toThrow('"data"');
     expect(await config.activate()).toBe(false);
     expect(config.getBool('enable_random_contacts')).toBe(false);
   });
+
+  it('gives up on a server that accepts the request and never answers, and drops the connection', async () => {
+    server.answers.push('stall');
+    const { config, fetchError } = await start(runs().make());
+    expect(fetchError).toBeInstanceOf(RemoteConfigTimeoutError);
+    expect(server.requests).toEqual(['/remote-config/v1']);
+    await waitUntil(() => server.dropped === 1);
+    expect(switches(config)).toEqual([false, false, false]);
+  });
+
+  it.each<[string, Answer]>([
+    ['answers an error', { status: 500 }],
+    ['answers without a data object', { json: { values: {} } }],
+    ['never answers', 'stall'],
+  ])('keeps the last activated values when the server %s after they expired', async (_name, failure) => {
+    server.answers.push(
+      { json: { data: { enable_random_contacts: true, hide_new_game: true, hide_call_button: false } } },
+      failure,
+      failure,
+      { json: { data: { hide_new_game: false } } },
+    );
+    const { make, advance } = runs();
+    await start(make());
+
+    advance(sixHours + 1);
+    const offline = await start(make());
+    expect(offline.fetchError).toBeDefined();
+    expect(switches(offline.config)).toEqual([true, true, false]);
+
+    // Still after another failed start: the values stay until a fetch succeeds.
+    advance(60);
+    expect(switches((await start(make())).config)).toEqual([true, true, false]);
+
+    advance(60);
+    const online = await start(make());
+    expect(online.fetchError).toBeUndefined();
+    expect(switches(online.config)).toEqual([false, false, false]);
+    expect(server.requests).toHaveLength(4);
+  });
 });
+
+describe('SandboxRemoteConfig with a store that fails', () => {
+  class FailingStore extends MemoryStore {
+    constructor(private readonly refuses: 'reads' | 'writes') {
+      super();
+    }
+    override async getItem(key: string) {
+      if (this.refuses === 'reads') throw new Error('storage refused');
+      return super.getItem(key);
+    }
+    override async setItem(key: string, value: string) {
+      if (this.refuses === 'writes') throw new Error('storage refused');
+      return super.setItem(key, value);
+    }
+  }
+
+  it.each([
+    ['reads', [false, false, false]],
+    ['writes', [false, true, false]],
+  ] as const)('still activates when the store refuses %s', async (refuses, expected) => {
+    server.answers.push({ json: { data: { hide_new_game: true } } });
+    const config = new SandboxRemoteConfig(server.origin, new FailingStore(refuses), { fetchTimeoutMs: testTimeoutMs });
+    const { fetchError } = await start(config);
+    expect(fetchError).toEqual(new Error('storage refused'));
+    expect(switches(config)).toEqual(expected);
+  });
+});
+
+/** Polls until `done` holds; bounded so a failure ends the test instead of hanging it. */
+async function waitUntil(done: () => boolean): Promise<void> {
+  for (let attempt = 0; attempt < 100 && !done(); attempt += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  expect(done()).toBe(true);
+}
