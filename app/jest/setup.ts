@@ -23,3 +23,11 @@ jest.mock('react-native/Libraries/Image/Image', () => {
   image.prefetch = jest.fn(() => Promise.resolve(true));
   return image;
 });
+
+// jest-expo's stand-in for expo-crypto hands out the same bytes on every call (and no UUID at all); the
+// platform gives random ones, and the idempotency keys of POSTs rely on that.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual<object>('expo-crypto'),
+  getRandomValues: <T extends ArrayBufferView>(bytes: T): T => crypto.getRandomValues(bytes as never),
+  randomUUID: (): string => crypto.randomUUID(),
+}));

@@ -1,10 +1,5 @@
 import { newIdempotencyKey } from './idempotency_key';
 
-// jest-expo's stand-in for expo-crypto hands out fixed bytes; the platform gives random ones.
-jest.mock('expo-crypto', () => ({
-  getRandomValues: <T extends Uint8Array>(bytes: T): T => crypto.getRandomValues(bytes),
-}));
-
 describe('newIdempotencyKey', () => {
   it('makes a version 4 UUID, a new one on each call', () => {
     const keys = new Set(Array.from({ length: 50 }, () => newIdempotencyKey()));
