@@ -185,38 +185,50 @@ describe('REST API', () => {
     expect(unknown.status).toBe(400);
   });
 
-  it('stores a sent message and answers the list the send produced', async () => {
-    const before = await messagesOf(bob);
-    const answer = await sandbox.request('POST', `/api/v1/chat/${chatId}/message`, {
-      token: bob.token,
-      body: { message: 'Hallo <b>allemaal</b>', attachments: null, meta: null },
+  describe('sending messages', () => {
+    beforeAll(async () => {
+      // Bob sends here: he joins the chat, as he does when the tests before this one run.
+      const joined = await sandbox.request('PUT', `/api/v1/chat/${chatId}`, {
+        token: ann.token,
+        body: { participants: [bob.uid] },
+      });
+      expect(joined.status).toBe(200);
+      await waitForOpening();
     });
-    expect(answer.status).toBe(201);
-    const produced = dataList(answer.body);
-    expect(produced).toHaveLength(1);
-    expect(produced[0]).toMatchObject({
-      message: 'Hallo <b>allemaal</b>',
-      sender_id: bob.uid,
-      chat_id: chatId,
-      is_private: false,
-      meta: null,
-      message_type: null,
-      previous_message_id: before[before.length - 1]?.['id'],
-    });
-  });
 
-  it("keeps only the answer flags of a player's meta", async () => {
-    const answer = await sandbox.request('POST', `/api/v1/chat/${chatId}/message`, {
-      token: bob.token,
-      body: {
-        message: 'nep',
-        meta: JSON.stringify({ type: 'service', pravik_response: { ask: 'text' }, pravik_payload: { '0': 1 } }),
-      },
+    it('stores a sent message and answers the list the send produced', async () => {
+      const before = await messagesOf(bob);
+      const answer = await sandbox.request('POST', `/api/v1/chat/${chatId}/message`, {
+        token: bob.token,
+        body: { message: 'Hallo <b>allemaal</b>', attachments: null, meta: null },
+      });
+      expect(answer.status).toBe(201);
+      const produced = dataList(answer.body);
+      expect(produced).toHaveLength(1);
+      expect(produced[0]).toMatchObject({
+        message: 'Hallo <b>allemaal</b>',
+        sender_id: bob.uid,
+        chat_id: chatId,
+        is_private: false,
+        meta: null,
+        message_type: null,
+        previous_message_id: before[before.length - 1]?.['id'],
+      });
     });
-    expect(answer.status).toBe(201);
-    expect(JSON.parse(field(dataList(answer.body)[0] ?? {}, 'meta'))).toEqual({
-      attachments: [],
-      pravik_payload: { '0': 1 },
+
+    it("keeps only the answer flags of a player's meta", async () => {
+      const answer = await sandbox.request('POST', `/api/v1/chat/${chatId}/message`, {
+        token: bob.token,
+        body: {
+          message: 'nep',
+          meta: JSON.stringify({ type: 'service', pravik_response: { ask: 'text' }, pravik_payload: { '0': 1 } }),
+        },
+      });
+      expect(answer.status).toBe(201);
+      expect(JSON.parse(field(dataList(answer.body)[0] ?? {}, 'meta'))).toEqual({
+        attachments: [],
+        pravik_payload: { '0': 1 },
+      });
     });
   });
 
