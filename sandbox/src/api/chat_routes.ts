@@ -56,9 +56,7 @@ export function registerChatRoutes(api: FastifyInstance, ctx: ApiContext): void 
     if (id !== undefined && id !== chat.id) throw ApiError.badRequest('"id" differs from the chat in the address');
     const title = body.optionalString('title', 100);
     const participants = body.optionalStringList('participants', MAX_PARTICIPANTS, 64);
-    if (title !== undefined) ctx.chats.setTitle(chat.id, title);
-    if (participants !== undefined) ctx.chatService.addParticipants(chat, participants);
-    const updated = ctx.chats.get(chat.id) ?? chat;
+    const updated = ctx.chatService.update(chat, title, participants ?? []);
     return { data: chatJson(ctx, updated, request.uid, ctx.baseUrl(request), INCLUDE_ALL) };
   });
 
