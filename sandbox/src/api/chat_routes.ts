@@ -39,7 +39,9 @@ export function registerChatRoutes(api: FastifyInstance, ctx: ApiContext): void 
     if (gameId === undefined) throw ApiError.badRequest('"game_id" is required');
     const title = body.optionalString('title', 100);
     const participants = body.optionalStringList('participants', MAX_PARTICIPANTS, 64) ?? [];
-    const chat = ctx.chatService.create(request.uid, gameId, title ?? null, participants);
+    const chat = ctx.quota.newChat(request.uid, () =>
+      ctx.chatService.create(request.uid, gameId, title ?? null, participants),
+    );
     reply.code(201);
     return { data: chatJson(ctx, chat, request.uid, ctx.baseUrl(request), INCLUDE_ALL) };
   });

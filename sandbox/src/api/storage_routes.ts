@@ -61,6 +61,7 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: ApiContext): vo
         if (!Buffer.isBuffer(body) || body.length === 0) throw ApiError.badRequest('the upload is empty');
         const storedType = pictureType(body, contentType);
         if (storedType === undefined) throw ApiError.badRequest(`the upload is not a ${contentType} picture`);
+        ctx.quota.requireUploadRoom(attachment.created_by, body.length);
         ctx.attachments.storeUpload(
           attachmentId,
           attachment.object_key,
