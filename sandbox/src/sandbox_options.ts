@@ -24,7 +24,7 @@ export const DEFAULT_USER_LIMITS: UserLimits = {
 export interface SandboxOptions {
   /** 0 = any free port; default from PORT or 8080. */
   port?: number;
-  /** Default 127.0.0.1; `npm start` listens on 0.0.0.0 so a phone on the same network can reach it. */
+  /** Default 127.0.0.1 (this machine only); 0.0.0.0 lets a phone on the same network reach it. */
   host?: string;
   /** Folder for the database and the keys; null = database and keys in memory; default sandbox/data. */
   dataDir?: string | null;
