@@ -3,11 +3,28 @@ import { Clock } from './core/clock';
 import { ISandboxLog } from './core/sandbox_log';
 import { RemoteConfigValues } from './skeleton/remote_config_routes';
 
+/** What one user may do per hour, and how much they may upload in all; past a limit the API answers 429. */
+export interface UserLimits {
+  /** Chats one user may create per hour. */
+  chatsPerHour: number;
+  /** Upload addresses ("/attachments/create") one user may ask for per hour. */
+  uploadLinksPerHour: number;
+  /** Bytes of uploaded files one user may have stored, all chats together. */
+  uploadBytes: number;
+}
+
+/** Far above what a player or a test run needs; they only stop a runaway client from filling the database. */
+export const DEFAULT_USER_LIMITS: UserLimits = {
+  chatsPerHour: 60,
+  uploadLinksPerHour: 300,
+  uploadBytes: 500 * 1024 * 1024,
+};
+
 /** How a sandbox is started; everything is optional and has a development default. */
 export interface SandboxOptions {
   /** 0 = any free port; default from PORT or 8080. */
   port?: number;
-  /** Default 127.0.0.1; `npm start` listens on 0.0.0.0 so a phone on the same network can reach it. */
+  /** Default 127.0.0.1 (this machine only); 0.0.0.0 lets a phone on the same network reach it. */
   host?: string;
   /** Folder for the database and the keys; null = database and keys in memory; default sandbox/data. */
   dataDir?: string | null;
@@ -26,6 +43,8 @@ export interface SandboxOptions {
   /** Lifetime of ID tokens; default 3600 s. */
   tokenTtlSeconds?: number;
   signInLimits?: Partial<SignInLimits>;
+  /** Per-user limits on new chats, upload addresses and stored uploads; default `DEFAULT_USER_LIMITS`. */
+  userLimits?: Partial<UserLimits>;
   /** How long the bot waits before it answers in a group chat; default 700 ms. */
   botDelayMs?: number;
   /** Folder with one JSON file per game; default sandbox/games. */

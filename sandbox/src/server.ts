@@ -15,6 +15,7 @@ import { registerPushRoutes } from './api/push_routes';
 import { registerStorageRoutes } from './api/storage_routes';
 import { StorageSigner } from './api/storage_signer';
 import { registerSurveyRoutes } from './api/survey_routes';
+import { UserQuota } from './api/user_quota';
 import { registerAuthRoutes } from './auth/auth_routes';
 import { authenticate } from './auth/authenticate';
 import { IdTokenService } from './auth/id_token_service';
@@ -29,7 +30,7 @@ import { ConsoleSandboxLog } from './core/sandbox_log';
 import { SAMPLE_ADDRESS_BOOK } from './demo/address_book';
 import { seedDemoUsers } from './demo/demo_seed';
 import { PushHub } from './push/push_hub';
-import { SandboxOptions } from './sandbox_options';
+import { DEFAULT_USER_LIMITS, SandboxOptions } from './sandbox_options';
 import { registerAnalyticsSink } from './skeleton/analytics_sink';
 import { registerErrorReportSink } from './skeleton/error_report_sink';
 import { registerRemoteConfigRoutes } from './skeleton/remote_config_routes';
@@ -120,6 +121,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     chatService,
     push,
     signer: new StorageSigner(secrets.storageSecret, clock),
+    quota: new UserQuota({ ...DEFAULT_USER_LIMITS, ...options.userLimits }, attachments, clock),
     log,
     clock,
     baseUrl: (request) => options.publicUrl ?? `${request.protocol}://${request.host}`,

@@ -185,38 +185,92 @@ describe('REST API', () => {
     expect(unknown.status).toBe(400);
   });
 
-  it('stores a sent message and answers the list the send produced', async () => {
-    const before = await messagesOf(bob);
-    const answer = await sandbox.request('POST', `/api/v1/chat/${chatId}/message`, {
-      token: bob.token,
-      body: { message: 'Hallo <b>allemaal</b>', attachments: null, meta: null },
+  describe('changing a chat', () => {
+    let dirk: SignedIn;
+
+    beforeAll(async () => {
+      dirk = await sandbox.player(4, 'Dirk');
     });
-    expect(answer.status).toBe(201);
-    const produced = dataList(answer.body);
-    expect(produced).toHaveLength(1);
-    expect(produced[0]).toMatchObject({
-      message: 'Hallo <b>allemaal</b>',
-      sender_id: bob.uid,
-      chat_id: chatId,
-      is_private: false,
-      meta: null,
-      message_type: null,
-      previous_message_id: before[before.length - 1]?.['id'],
+
+    async function chatOf(user: SignedIn, id: string): Promise<Record<string, unknown>> {
+      return data((await sandbox.request('GET', `/api/v1/chat/${id}`, { token: user.token })).body);
+    }
+
+    async function newChat(gameId: string): Promise<string> {
+      const created = await sandbox.request('POST', '/api/v1/chat', { token: dirk.token, body: { game_id: gameId } });
+      return field(data(created.body), 'id');
+    }
+
+    /** A researcher chat ended with /stop, once the bot has taken the command. */
+    async function finishedChat(): Promise<string> {
+      const id = await newChat('onderzoeker-kel');
+      await sandbox.request('POST', `/api/v1/chat/${id}/message`, { token: dirk.token, body: { message: '/stop' } });
+      for (let i = 0; i < 200 && (await chatOf(dirk, id))['finished'] !== true; i++) {
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      return id;
+    }
+
+    it.each([
+      ['an unknown player', () => newChat('dorpsfeest'), (): string[] => ['nobody'], 400],
+      ['a player for a solo game', () => newChat('dorpsfeest-solo'), (): string[] => [bob.uid], 400],
+      ['a player for a game that has ended', finishedChat, (): string[] => [bob.uid], 409],
+    ])('refuses a new title with %s as a whole, and the chat keeps its title', async (_what, make, players, status) => {
+      const id = await make();
+      const before = await chatOf(dirk, id);
+      const answer = await sandbox.request('PUT', `/api/v1/chat/${id}`, {
+        token: dirk.token,
+        body: { title: 'Nieuwe naam', participants: players() },
+      });
+      expect(answer.status).toBe(status);
+      expect(await chatOf(dirk, id)).toMatchObject({ title: before['title'], participants: before['participants'] });
     });
   });
 
-  it("keeps only the answer flags of a player's meta", async () => {
-    const answer = await sandbox.request('POST', `/api/v1/chat/${chatId}/message`, {
-      token: bob.token,
-      body: {
-        message: 'nep',
-        meta: JSON.stringify({ type: 'service', pravik_response: { ask: 'text' }, pravik_payload: { '0': 1 } }),
-      },
+  describe('sending messages', () => {
+    beforeAll(async () => {
+      // Bob sends here: he joins the chat, as he does when the tests before this one run.
+      const joined = await sandbox.request('PUT', `/api/v1/chat/${chatId}`, {
+        token: ann.token,
+        body: { participants: [bob.uid] },
+      });
+      expect(joined.status).toBe(200);
+      await waitForOpening();
     });
-    expect(answer.status).toBe(201);
-    expect(JSON.parse(field(dataList(answer.body)[0] ?? {}, 'meta'))).toEqual({
-      attachments: [],
-      pravik_payload: { '0': 1 },
+
+    it('stores a sent message and answers the list the send produced', async () => {
+      const before = await messagesOf(bob);
+      const answer = await sandbox.request('POST', `/api/v1/chat/${chatId}/message`, {
+        token: bob.token,
+        body: { message: 'Hallo <b>allemaal</b>', attachments: null, meta: null },
+      });
+      expect(answer.status).toBe(201);
+      const produced = dataList(answer.body);
+      expect(produced).toHaveLength(1);
+      expect(produced[0]).toMatchObject({
+        message: 'Hallo <b>allemaal</b>',
+        sender_id: bob.uid,
+        chat_id: chatId,
+        is_private: false,
+        meta: null,
+        message_type: null,
+        previous_message_id: before[before.length - 1]?.['id'],
+      });
+    });
+
+    it("keeps only the answer flags of a player's meta", async () => {
+      const answer = await sandbox.request('POST', `/api/v1/chat/${chatId}/message`, {
+        token: bob.token,
+        body: {
+          message: 'nep',
+          meta: JSON.stringify({ type: 'service', pravik_response: { ask: 'text' }, pravik_payload: { '0': 1 } }),
+        },
+      });
+      expect(answer.status).toBe(201);
+      expect(JSON.parse(field(dataList(answer.body)[0] ?? {}, 'meta'))).toEqual({
+        attachments: [],
+        pravik_payload: { '0': 1 },
+      });
     });
   });
 

@@ -1,7 +1,11 @@
+import { JPEG, PICTURES, PictureType } from './support/pictures';
 import { data, field, SignedIn, TestSandbox } from './support/test_sandbox';
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+const PNG = PICTURES['image/png'];
+/** The start of a JPEG's first segment and its end marker: the signature of a JPEG, but no picture. */
+const JPEG_SIGNATURE = Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9,
+]);
 
 describe('attachments', () => {
   let now = Date.now();
@@ -55,6 +59,17 @@ describe('attachments', () => {
     expect((await put(url, JPEG, 'image/jpeg')).status).toBe(409);
   });
 
+  it.each(Object.entries(PICTURES))('takes a real %s picture and serves it as that type', async (type, picture) => {
+    const { url, identifier } = await link(type);
+    expect((await put(url, picture, type)).status).toBe(200);
+    const answer = await sandbox.request('GET', `/api/v1/chat/${chatId}/attachments/${identifier}`, {
+      token: ann.token,
+    });
+    const file = await fetch(answer.headers.get('location') ?? '');
+    expect(file.headers.get('content-type')).toBe(type);
+    expect(Buffer.from(await file.arrayBuffer())).toEqual(picture);
+  });
+
   it.each(['image/png', 'image/heic', 'image/gif', 'image/webp'])(
     'takes a photo picked as %s that the app re-encoded as JPEG, and serves it as the JPEG it is',
     async (pickedType) => {
@@ -82,6 +97,35 @@ describe('attachments', () => {
     ).toBe(404);
     now += 16 * 60_000;
     expect((await put(url, PNG, 'image/png')).status).toBe(403);
+  });
+
+  it.each<[string, PictureType, Buffer]>([
+    ['the signature of a JPEG alone', 'image/jpeg', JPEG_SIGNATURE],
+    ['a JPEG cut off before its frame header', 'image/jpeg', JPEG.subarray(0, 158)],
+    ['the signature of a PNG followed by zeros', 'image/png', Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(40)])],
+    ['a GIF header without a picture size', 'image/gif', Buffer.from('GIF89a')],
+    [
+      'a WebP container without an image',
+      'image/webp',
+      Buffer.concat([Buffer.from('RIFF\0\0\0\0WEBP'), Buffer.alloc(20)]),
+    ],
+    [
+      'a HEIC file-type box alone',
+      'image/heic',
+      Buffer.concat([Buffer.from([0, 0, 0, 16]), Buffer.from('ftypheic\0\0\0\0')]),
+    ],
+    ['a GIF picture sent as a PNG', 'image/png', PICTURES['image/gif']],
+  ])('answers 400 to an upload of %s and keeps the address for the real picture', async (_what, type, bytes) => {
+    const { url, identifier } = await link(type);
+    const refused = await put(url, bytes, type);
+    expect(refused.status).toBe(400);
+    expect(((await refused.json()) as { error: { message: string } }).error.message).toBe(
+      `the upload is not a ${type} picture`,
+    );
+    const address = `/api/v1/chat/${chatId}/attachments/${identifier}`;
+    expect((await sandbox.request('HEAD', address, { token: ann.token })).status).toBe(404);
+    expect((await put(url, PICTURES[type], type)).status).toBe(200);
+    expect((await sandbox.request('HEAD', address, { token: ann.token })).status).toBe(302);
   });
 
   it('refuses a link for a type that is no picture', async () => {

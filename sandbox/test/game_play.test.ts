@@ -2,12 +2,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { JPEG } from './support/pictures';
 import { PushClient } from './support/push_client';
 import { data, dataList, field, SignedIn, TestSandbox } from './support/test_sandbox';
 
 type Message = Record<string, unknown>;
-
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
 
 function meta(message: Message): Record<string, unknown> {
   return JSON.parse(String(message['meta'] ?? '{}')) as Record<string, unknown>;

@@ -1,7 +1,7 @@
 import { WebSocket } from 'ws';
 
 import { PushClient } from './support/push_client';
-import { data, field, TestSandbox } from './support/test_sandbox';
+import { data, dataList, errorCode, field, SignedIn, TestSandbox } from './support/test_sandbox';
 
 describe('push', () => {
   let sandbox: TestSandbox;
@@ -11,6 +11,16 @@ describe('push', () => {
   });
 
   afterAll(() => sandbox.close());
+
+  /** Waits until the bot has opened the chat; its opening is then pushed to the devices it goes to. */
+  async function waitForOpening(user: SignedIn, chatId: string): Promise<void> {
+    for (let i = 0; i < 200; i++) {
+      const answer = await sandbox.request('GET', `/api/v1/chat/${chatId}/message`, { token: user.token });
+      if (dataList(answer.body).length > 0) return;
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    throw new Error('the bot did not open the chat');
+  }
 
   function upgradeStatus(path: string): Promise<number> {
     return new Promise((resolve) => {
@@ -70,20 +80,41 @@ describe('push', () => {
     for (const d of [annDevice, bobPhone, bobTablet]) d.close();
   });
 
-  it('moves a token to the user who signs in on the device next', async () => {
-    const first = await sandbox.player(3, 'Een');
-    const second = await sandbox.player(4, 'Twee');
-    const device = await PushClient.connect(sandbox, first);
-    const saved = await sandbox.request('PUT', `/api/v1/profile/${second.uid}`, {
-      token: second.token,
-      body: { fcm_token: device.token },
-    });
-    expect(data(saved.body)['has_fcm_token']).toBe(true);
-    await sandbox.request('POST', '/api/v1/chat', { token: second.token, body: { game_id: 'onderzoeker-dravin' } });
-    await device.waitFor((m) => m.some((x) => String(x['message']).includes('Dravin')));
-    await sandbox.request('POST', '/api/v1/chat', { token: first.token, body: { game_id: 'onderzoeker-kel' } });
-    await new Promise((r) => setTimeout(r, 60));
-    expect(device.messages().some((x) => String(x['message']).includes('Kel'))).toBe(false);
-    device.close();
-  });
+  it.each([
+    ['saved as her profile\'s "fcm_token"', false],
+    ['issued with her ID token', true],
+  ])(
+    'refuses to tie a token of another user (one %s), so her device gets only her own messages',
+    async (_how, issuedWithIdToken) => {
+      const first = await sandbox.player(issuedWithIdToken ? 5 : 3, 'Een');
+      const second = await sandbox.player(issuedWithIdToken ? 6 : 4, 'Twee');
+      const device = await PushClient.connect(sandbox, first, issuedWithIdToken);
+      const taken = await sandbox.request('PUT', `/api/v1/profile/${second.uid}`, {
+        token: second.token,
+        body: { display_name: 'Gekaapt', fcm_token: device.token },
+      });
+      expect(taken.status).toBe(403);
+      expect(errorCode(taken.body)).toBe('FORBIDDEN');
+      const profile = await sandbox.request('GET', `/api/v1/profile/${second.uid}`, { token: second.token });
+      expect(data(profile.body)).toMatchObject({ display_name: 'Twee', has_fcm_token: false });
+
+      const own = await sandbox.request('POST', '/api/v1/chat', {
+        token: second.token,
+        body: { game_id: 'onderzoeker-dravin' },
+      });
+      const ownId = field(data(own.body), 'id');
+      await waitForOpening(second, ownId);
+      await sandbox.request('POST', '/api/v1/chat', { token: first.token, body: { game_id: 'onderzoeker-kel' } });
+      // Pushes reach a socket in the order they were sent, so the other user's opening would come first.
+      await device.waitFor((m) => m.some((x) => String(x['message']).includes('Kel')));
+      expect(device.messages().filter((x) => x['chat_id'] === ownId)).toEqual([]);
+
+      const again = await sandbox.request('PUT', `/api/v1/profile/${first.uid}`, {
+        token: first.token,
+        body: { fcm_token: device.token },
+      });
+      expect(again.status).toBe(200);
+      device.close();
+    },
+  );
 });

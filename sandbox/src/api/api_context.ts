@@ -12,6 +12,7 @@ import { SurveyStore } from '../storage/survey_store';
 import { UserStore } from '../storage/user_store';
 import { ChatService } from './chat_service';
 import { StorageSigner } from './storage_signer';
+import { UserQuota } from './user_quota';
 
 /** What the API routes share: stores, services and settings of one running sandbox. */
 export interface ApiContext {
@@ -26,6 +27,7 @@ export interface ApiContext {
   chatService: ChatService;
   push: PushHub;
   signer: StorageSigner;
+  quota: UserQuota;
   log: ISandboxLog;
   clock: Clock;
   /** The address clients reach the sandbox at, for a request. */

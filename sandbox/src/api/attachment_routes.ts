@@ -29,30 +29,32 @@ export function registerAttachmentRoutes(api: FastifyInstance, ctx: ApiContext):
       if (typeof contentType !== 'string' || !UPLOAD_TYPES.includes(contentType.toLowerCase())) {
         throw ApiError.badRequest(`"content-type" must be one of ${UPLOAD_TYPES.join(', ')}`);
       }
-      const now = ctx.clock();
-      const id = randomUUID();
-      const uploadTill = new Date(now + UPLOAD_WINDOW_MS).toISOString();
-      const postableTill = new Date(now + POSTABLE_WINDOW_MS).toISOString();
-      const type = contentType.toLowerCase();
-      ctx.attachments.create({
-        id,
-        chat_id: chat.id,
-        created_by: request.uid,
-        content_type: type,
-        object_key: `uploads/${id}`,
-        upload_till: uploadTill,
-        postable_till: postableTill,
-        uploaded_at: null,
-      });
-      return {
-        data: {
-          method: 'PUT',
-          url: ctx.signer.uploadUrl(ctx.baseUrl(request), id, type, now + UPLOAD_WINDOW_MS),
-          identifier: id,
+      return ctx.quota.newUploadLink(request.uid, () => {
+        const now = ctx.clock();
+        const id = randomUUID();
+        const uploadTill = new Date(now + UPLOAD_WINDOW_MS).toISOString();
+        const postableTill = new Date(now + POSTABLE_WINDOW_MS).toISOString();
+        const type = contentType.toLowerCase();
+        ctx.attachments.create({
+          id,
+          chat_id: chat.id,
+          created_by: request.uid,
+          content_type: type,
+          object_key: `uploads/${id}`,
           upload_till: uploadTill,
           postable_till: postableTill,
-        },
-      };
+          uploaded_at: null,
+        });
+        return {
+          data: {
+            method: 'PUT',
+            url: ctx.signer.uploadUrl(ctx.baseUrl(request), id, type, now + UPLOAD_WINDOW_MS),
+            identifier: id,
+            upload_till: uploadTill,
+            postable_till: postableTill,
+          },
+        };
+      });
     },
   );
 

@@ -39,7 +39,9 @@ export function registerChatRoutes(api: FastifyInstance, ctx: ApiContext): void 
     if (gameId === undefined) throw ApiError.badRequest('"game_id" is required');
     const title = body.optionalString('title', 100);
     const participants = body.optionalStringList('participants', MAX_PARTICIPANTS, 64) ?? [];
-    const chat = ctx.chatService.create(request.uid, gameId, title ?? null, participants);
+    const chat = ctx.quota.newChat(request.uid, () =>
+      ctx.chatService.create(request.uid, gameId, title ?? null, participants),
+    );
     reply.code(201);
     return { data: chatJson(ctx, chat, request.uid, ctx.baseUrl(request), INCLUDE_ALL) };
   });
@@ -56,9 +58,7 @@ export function registerChatRoutes(api: FastifyInstance, ctx: ApiContext): void 
     if (id !== undefined && id !== chat.id) throw ApiError.badRequest('"id" differs from the chat in the address');
     const title = body.optionalString('title', 100);
     const participants = body.optionalStringList('participants', MAX_PARTICIPANTS, 64);
-    if (title !== undefined) ctx.chats.setTitle(chat.id, title);
-    if (participants !== undefined) ctx.chatService.addParticipants(chat, participants);
-    const updated = ctx.chats.get(chat.id) ?? chat;
+    const updated = ctx.chatService.update(chat, title, participants ?? []);
     return { data: chatJson(ctx, updated, request.uid, ctx.baseUrl(request), INCLUDE_ALL) };
   });
 

@@ -89,23 +89,33 @@ export class ChatService {
     return chat;
   }
 
-  addParticipants(chat: ChatRow, ids: string[]): void {
-    const fresh = [...new Set(ids)].filter((id) => this.chats.participant(chat.id, id) === undefined);
-    if (fresh.length === 0) return;
-    if (chat.protected === 1) throw ApiError.badRequest('players cannot be added to a solo game');
-    if (chat.finished === 1) throw ApiError.conflict('the game in this chat has ended');
-    this.requireProfiles(fresh);
-    if (this.chats.participants(chat.id).length + fresh.length > MAX_PARTICIPANTS) {
-      throw ApiError.badRequest(`a chat has at most ${MAX_PARTICIPANTS} players`);
+  /**
+   * Renames the chat and adds players to it, as one change: every check is made before anything is written,
+   * so a refused change (an unknown player, a solo or finished game, too many players) leaves the chat as it
+   * was. Each new player is greeted by the bot.
+   */
+  update(chat: ChatRow, title: string | undefined, playerIds: string[]): ChatRow {
+    const fresh = [...new Set(playerIds)].filter((id) => this.chats.participant(chat.id, id) === undefined);
+    if (fresh.length > 0) {
+      if (chat.protected === 1) throw ApiError.badRequest('players cannot be added to a solo game');
+      if (chat.finished === 1) throw ApiError.conflict('the game in this chat has ended');
+      this.requireProfiles(fresh);
+      if (this.chats.participants(chat.id).length + fresh.length > MAX_PARTICIPANTS) {
+        throw ApiError.badRequest(`a chat has at most ${MAX_PARTICIPANTS} players`);
+      }
     }
     const now = this.nowIso();
-    const greetings = this.db.transaction(() =>
-      fresh.map((id) => {
+    const greetings = this.db.transaction(() => {
+      if (title !== undefined) this.chats.setTitle(chat.id, title);
+      return fresh.map((id) => {
         this.chats.addParticipant(chat.id, id, now);
         return this.bot.announceJoin(chat, id);
-      }),
-    )();
+      });
+    })();
     this.pushAll(greetings);
+    const updated = this.chats.get(chat.id);
+    if (updated === undefined) throw new Error('chat vanished during an update');
+    return updated;
   }
 
   /**

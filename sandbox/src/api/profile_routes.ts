@@ -11,7 +11,8 @@ import { profileJson } from './wire_format';
  * GET /profile/{id} → {"data": profile}; 404 while that user has no profile.
  * PUT /profile/{own id} {"display_name", "age", "avatar", "fcm_token", "research_participant",
  * "can_be_called", "play_with_random_users"} → {"data": profile}; absent keys stay, null clears; another
- * user's id → 403. "fcm_token" ties a push token from POST /push/v1/token to this user.
+ * user's id → 403. "fcm_token" ties a push token from POST /push/v1/token to this user; a token that is
+ * already another user's → 403.
  */
 export function registerProfileRoutes(api: FastifyInstance, ctx: ApiContext): void {
   api.get('/profile', async (request) => ({
@@ -46,12 +47,14 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: ApiContext): vo
     changes.play_with_random_users = body.nullableBoolean('play_with_random_users');
     const fcmToken = body.nullableString('fcm_token', 200);
     const now = new Date(ctx.clock()).toISOString();
-    const updated = ctx.db.transaction(() => {
-      // A token this sandbox never issued (say, from a real push service) is ignored rather than refused.
-      if (typeof fcmToken === 'string' && ctx.pushTokens.bind(fcmToken, request.uid))
-        ctx.push.rebound(fcmToken, request.uid);
-      return ctx.users.updateProfile(request.uid, changes, now);
+    const { updated, bound } = ctx.db.transaction(() => {
+      // A token this sandbox never issued (say, from a real push service) is ignored rather than refused;
+      // another user's token is refused before anything of the profile is written.
+      const binding = typeof fcmToken === 'string' ? ctx.pushTokens.bind(fcmToken, request.uid) : 'unknown';
+      if (binding === 'taken') throw ApiError.forbidden('this push token belongs to another user');
+      return { updated: ctx.users.updateProfile(request.uid, changes, now), bound: binding === 'bound' };
     })();
+    if (bound && typeof fcmToken === 'string') ctx.push.rebound(fcmToken, request.uid);
     return { data: profileJson(updated, ctx.pushTokens.hasToken(updated.id)) };
   });
 }

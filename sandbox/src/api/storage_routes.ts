@@ -1,20 +1,25 @@
 import { FastifyInstance } from 'fastify';
+import { imageSize } from 'image-size';
 
 import { ApiError } from '../core/api_error';
 import { ApiContext } from './api_context';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
-/** The first bytes of each upload type, so a file claiming to be a picture is one. */
-const SIGNATURES: Record<string, (b: Buffer) => boolean> = {
-  'image/jpeg': (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
-  'image/png': (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
-  'image/gif': (b) => b.subarray(0, 4).toString('latin1') === 'GIF8',
-  'image/webp': (b) =>
-    b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
-  'image/heic': (b) => b.subarray(4, 8).toString('latin1') === 'ftyp',
-  'image/heif': (b) => b.subarray(4, 8).toString('latin1') === 'ftyp',
+/** The upload type of each kind of picture the header reader tells apart; a HEIF file by its brand. */
+const DECODED_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  heix: 'image/heic',
+  hevc: 'image/heic',
+  hevx: 'image/heic',
+  mif1: 'image/heif',
+  msf1: 'image/heif',
 };
+const HEIF_TYPES = ['image/heic', 'image/heif'];
 
 /**
  * The file store behind attachment addresses, reached by signed addresses only (no bearer token).
@@ -55,7 +60,8 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: ApiContext): vo
         const body = request.body;
         if (!Buffer.isBuffer(body) || body.length === 0) throw ApiError.badRequest('the upload is empty');
         const storedType = pictureType(body, contentType);
-        if (storedType === undefined) throw ApiError.badRequest(`the upload is not a ${contentType} file`);
+        if (storedType === undefined) throw ApiError.badRequest(`the upload is not a ${contentType} picture`);
+        ctx.quota.requireUploadRoom(attachment.created_by, body.length);
         ctx.attachments.storeUpload(
           attachmentId,
           attachment.object_key,
@@ -87,14 +93,33 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: ApiContext): vo
 }
 
 /**
- * The type of picture the bytes are: the issued type when they are one, else any other picture type taken
- * here. The app re-encodes every photo as JPEG but uploads it under the type of the file as picked (the
- * type the link was issued for), so a PNG or HEIC pick arrives as JPEG bytes; the file is kept and served
- * as what it really is.
+ * The type to keep the upload as: what its bytes decode as, when that is the issued type or JPEG. The app
+ * re-encodes every photo as JPEG but uploads it under the type of the file as picked (the type the link was
+ * issued for), so a PNG or HEIC pick arrives as JPEG bytes; the file is kept and served as what it really
+ * is. HEIC and HEIF name one container and are taken for each other. Undefined for bytes that are no
+ * readable picture (a bare signature, a cut-off header) or a picture of another type.
  */
 function pictureType(body: Buffer, issuedType: string): string | undefined {
-  if (SIGNATURES[issuedType]?.(body) ?? false) return issuedType;
-  return Object.keys(SIGNATURES).find((type) => SIGNATURES[type]?.(body) ?? false);
+  const decoded = decodedType(body);
+  if (decoded === undefined) return undefined;
+  const fits =
+    decoded === issuedType ||
+    decoded === 'image/jpeg' ||
+    (HEIF_TYPES.includes(decoded) && HEIF_TYPES.includes(issuedType));
+  return fits ? decoded : undefined;
+}
+
+/** The upload type of a picture whose header reads whole, with a width and a height. */
+function decodedType(body: Buffer): string | undefined {
+  let size: ReturnType<typeof imageSize>;
+  try {
+    size = imageSize(body);
+  } catch {
+    return undefined;
+  }
+  const valid = (n: number): boolean => Number.isInteger(n) && n > 0;
+  if (!valid(size.width) || !valid(size.height)) return undefined;
+  return DECODED_TYPES[size.type ?? ''];
 }
 
 function readObject(ctx: ApiContext, key: string): { contentType: string; data: Buffer } | undefined {

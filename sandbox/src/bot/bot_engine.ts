@@ -30,6 +30,12 @@ type BotEvent =
   | { kind: 'invalid'; step: number }
   | { kind: 'converse'; text: string };
 
+/**
+ * The steps that are posted as they stand; questions, the free conversation and the end are handled by
+ * `advance` itself. A new kind of step falls in here, and the switch of `postStep` must then name it.
+ */
+type PostedStep = Exclude<GameStep, AskStep | { kind: 'converse' } | { kind: 'end' }>;
+
 /** A player's message as it reaches the bot. */
 export interface PlayerInput {
   text: string;
@@ -233,7 +239,7 @@ export class BotEngine {
     }
   }
 
-  private postStep(chat: ChatRow, game: GameDefinition, step: GameStep): MessageRow[] {
+  private postStep(chat: ChatRow, game: GameDefinition, step: PostedStep): MessageRow[] {
     switch (step.kind) {
       case 'text':
         return [this.say(chat, step.text)];
@@ -280,8 +286,10 @@ export class BotEngine {
         });
         return [this.post(chat, { text: step.text, meta: { attachments: [attachmentId] } })];
       }
-      default:
-        return [];
+      default: {
+        const unhandled: never = step;
+        throw new Error(`no way to post a step of kind ${JSON.stringify(unhandled)}`);
+      }
     }
   }
 

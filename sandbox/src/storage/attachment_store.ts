@@ -53,6 +53,18 @@ export class AttachmentStore {
     })();
   }
 
+  /** Bytes of all files `userId` has uploaded, in every chat. */
+  uploadedBytesOf(userId: string): number {
+    const row = this.sql
+      .prepare<[string], { bytes: number }>(
+        `SELECT COALESCE(SUM(length(o.data)), 0) AS bytes FROM attachments a
+         JOIN storage_objects o ON o.key = a.object_key
+         WHERE a.created_by = ? AND a.uploaded_at IS NOT NULL`,
+      )
+      .get(userId);
+    return row?.bytes ?? 0;
+  }
+
   object(key: string): StoredObject | undefined {
     return this.sql
       .prepare<[string], StoredObject>('SELECT content_type, data FROM storage_objects WHERE key = ?')

@@ -22,14 +22,19 @@ export class PushTokenStore {
   }
 
   /**
-   * Ties a device's token to the user who signed in on it. A token moves when another user signs in on the
-   * same device; one that was never issued is refused (answers false).
+   * Ties a device's token to the user who saves it: a token issued without a user, or one that is already
+   * that user's. A token of another user stays where it is ("taken"): whoever learnt it must not turn that
+   * user's open sockets into their own. A token that was never issued answers "unknown".
    */
-  bind(token: string, userId: string): boolean {
-    return (
-      this.sql.prepare('UPDATE push_tokens SET user_id = ? WHERE token_hash = ?').run(userId, sha256(token)).changes ===
-      1
-    );
+  bind(token: string, userId: string): 'bound' | 'taken' | 'unknown' {
+    const hash = sha256(token);
+    const changed = this.sql
+      .prepare('UPDATE push_tokens SET user_id = ? WHERE token_hash = ? AND (user_id IS NULL OR user_id = ?)')
+      .run(userId, hash, userId).changes;
+    if (changed === 1) return 'bound';
+    return this.sql.prepare('SELECT 1 FROM push_tokens WHERE token_hash = ?').get(hash) === undefined
+      ? 'unknown'
+      : 'taken';
   }
 
   /** The user of a token given by its hash, as the push hub keys its sockets. */

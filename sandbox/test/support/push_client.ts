@@ -18,9 +18,16 @@ export class PushClient {
     });
   }
 
-  /** Gets a push token, saves it as the profile's "fcm_token" and opens the socket. */
-  static async connect(sandbox: TestSandbox, user: { uid: string; token: string }): Promise<PushClient> {
-    const issued = await sandbox.request('POST', '/push/v1/token');
+  /**
+   * Gets a push token (with the user's ID token, as the app asks for it, when `withIdToken`), saves it as the
+   * profile's "fcm_token" and opens the socket.
+   */
+  static async connect(
+    sandbox: TestSandbox,
+    user: { uid: string; token: string },
+    withIdToken = false,
+  ): Promise<PushClient> {
+    const issued = await sandbox.request('POST', '/push/v1/token', withIdToken ? { token: user.token } : {});
     const token = field(data(issued.body), 'token');
     const saved = await sandbox.request('PUT', `/api/v1/profile/${user.uid}`, {
       token: user.token,

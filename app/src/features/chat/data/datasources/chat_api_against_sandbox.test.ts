@@ -44,6 +44,15 @@ const remoteFor = (user: SignedInUser, compressor = new RecordingCompressor()) =
     imageCompressor: compressor,
   });
 
+/** A real 1 × 1 JPEG: the sandbox takes only uploads that read as a picture. */
+const JPEG_BYTES = Uint8Array.from(
+  Buffer.from(
+    '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBk' +
+      'eFxlZ2P/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAAAf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AH//Z',
+    'base64',
+  ),
+);
+
 const dorpsfeest = new Game({ id: 'dorpsfeest', displayName: 'Dorpsfeest', shortDescription: '', description: '' });
 
 describe('the chat API against the sandbox', () => {
@@ -81,7 +90,7 @@ describe('the chat API against the sandbox', () => {
   });
 
   it('uploads a photo to the link the API issued for its type', async () => {
-    const remote = remoteFor(anna);
+    const remote = remoteFor(anna, new RecordingCompressor(JPEG_BYTES));
     const chat = await remote.createNewChat(new Chat({ game: dorpsfeest }));
     const photo = { path: 'file:///photos/IMG_7.JPG' };
     const link = await remote.getAttachmentLink(chat.id ?? '', photo);

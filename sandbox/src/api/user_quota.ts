@@ -1,0 +1,62 @@
+import { RateLimiter } from '../auth/rate_limiter';
+import { ApiError } from '../core/api_error';
+import { Clock } from '../core/clock';
+import { UserLimits } from '../sandbox_options';
+import { AttachmentStore } from '../storage/attachment_store';
+
+const HOUR_MS = 3600_000;
+
+/**
+ * The per-user limits of the API: new chats and upload addresses per hour, and the bytes of uploaded files a
+ * user may have stored. Only what succeeded counts: a refused request uses up nothing.
+ */
+export class UserQuota {
+  private readonly chats: RateLimiter;
+  private readonly uploadLinks: RateLimiter;
+
+  constructor(
+    private readonly limits: UserLimits,
+    private readonly attachments: AttachmentStore,
+    clock: Clock,
+  ) {
+    this.chats = new RateLimiter(limits.chatsPerHour, HOUR_MS, clock);
+    this.uploadLinks = new RateLimiter(limits.uploadLinksPerHour, HOUR_MS, clock);
+  }
+
+  /** Runs `create` when `uid` may create one more chat this hour, and counts it once it succeeded; 429 otherwise. */
+  newChat<T>(uid: string, create: () => T): T {
+    if (!this.chats.allows(uid)) {
+      throw ApiError.tooManyRequests(`at most ${this.limits.chatsPerHour} new chats per hour; try again later`);
+    }
+    const created = create();
+    this.chats.record(uid);
+    return created;
+  }
+
+  /** Like `newChat`, for an upload address. */
+  newUploadLink<T>(uid: string, issue: () => T): T {
+    if (!this.uploadLinks.allows(uid)) {
+      throw ApiError.tooManyRequests(
+        `at most ${this.limits.uploadLinksPerHour} upload addresses per hour; try again later`,
+      );
+    }
+    const issued = issue();
+    this.uploadLinks.record(uid);
+    return issued;
+  }
+
+  /** 429 when a file of `size` bytes would take the uploads of `uid` past their limit. */
+  requireUploadRoom(uid: string, size: number): void {
+    const used = this.attachments.uploadedBytesOf(uid);
+    if (used + size > this.limits.uploadBytes) {
+      throw ApiError.tooManyRequests(
+        `uploads are limited to ${readable(this.limits.uploadBytes)} per user, and ${readable(used)} are in use`,
+      );
+    }
+  }
+}
+
+function readable(bytes: number): string {
+  const mb = bytes / (1024 * 1024);
+  return mb >= 1 ? `${Number(mb.toFixed(1))} MB` : `${bytes} bytes`;
+}
