@@ -3,9 +3,11 @@
  * ours and its baseline side by side in one process and prints both with their ratio.
  */
 import { runBoxStoreBench } from './box_store_bench';
+import { runBundleBench } from './bundle_bench';
 
 const benches: Record<string, (args: string[]) => Promise<void>> = {
   'box-store': runBoxStoreBench,
+  bundle: runBundleBench,
 };
 
 async function main(): Promise<void> {

@@ -1,0 +1,122 @@
+/**
+ * The size of the web build: exports it as `npm run build:web` does (the app's `export:web` script), with a
+ * source map, into a temporary folder, then prints the gzip size of its JavaScript and the ten packages
+ * that take the most of it. Bytes are attributed to packages through the source map (source-map-explorer),
+ * by the minified bytes each source file became; the app's own files count as one entry (less the
+ * phone-number metadata it ships, which is named on its own).
+ *
+ * `npm run bench -- bundle [--clear]`: `--clear` empties Metro's cache first (needed after changing an
+ * `EXPO_PUBLIC_...` setting).
+ */
+import { spawnSync } from 'child_process';
+import * as fs from 'fs';
+import * as os from 'os';
+import * as path from 'path';
+import { explore } from 'source-map-explorer';
+import * as zlib from 'zlib';
+
+/** What today's app (the splash screen and the services behind it) may weigh, gzip. */
+const TARGET_GZIP_KB = 400;
+/** What the whole app may weigh once every screen is in, gzip. */
+const BUDGET_GZIP_KB = 450;
+const TOP = 10;
+const KB = 1000;
+
+const repoRoot = path.resolve(__dirname, '..');
+
+export async function runBundleBench(args: string[]): Promise<void> {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-bundle-'));
+  try {
+    exportWeb(outDir, args.includes('--clear'));
+    const bundles = javascriptFiles(path.join(outDir, '_expo', 'static', 'js', 'web'));
+    if (bundles.length === 0) throw new Error(`The web export wrote no JavaScript bundle into ${outDir}`);
+
+    let minified = 0;
+    let gzip = 0;
+    const packages = new Map<string, number>();
+    for (const bundle of bundles) {
+      const code = fs.readFileSync(bundle);
+      minified += code.length;
+      gzip += zlib.gzipSync(code, { level: 9 }).length;
+      for (const [name, bytes] of await bytesPerPackage(bundle)) {
+        packages.set(name, (packages.get(name) ?? 0) + bytes);
+      }
+    }
+
+    console.log(
+      `web bundle: ${bundles.length} JavaScript file(s), ${kb(minified)} KB minified, ${kb(gzip)} KB gzip (level 9, 1 KB = 1000 bytes)`,
+    );
+    console.log('');
+    console.log(`the ${TOP} largest packages, by minified bytes from the source map:`);
+    const largest = [...packages].sort((a, b) => b[1] - a[1]).slice(0, TOP);
+    const width = Math.max(...largest.map(([name]) => name.length));
+    for (const [name, bytes] of largest) {
+      const share = ((bytes / minified) * 100).toFixed(1);
+      console.log(`  ${name.padEnd(width)}  ${kb(bytes).padStart(7)} KB  ${share.padStart(4)} %`);
+    }
+    console.log('');
+    const gzipKb = gzip / KB;
+    console.log(`target web bundle gzip <= ${TARGET_GZIP_KB} KB: ${kb(gzip)} KB ${verdict(gzipKb <= TARGET_GZIP_KB)}`);
+    console.log(
+      `target whole-app web bundle gzip <= ${BUDGET_GZIP_KB} KB: ${kb(gzip)} KB today, ` +
+        `${(BUDGET_GZIP_KB - gzipKb).toFixed(1)} KB left for the screens ${verdict(gzipKb <= BUDGET_GZIP_KB)}`,
+    );
+  } finally {
+    fs.rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+/** The app's own export script, with a source map and into `outDir` (a later `--output-dir` wins). */
+function exportWeb(outDir: string, clear: boolean): void {
+  const extra = ['--source-maps', '--output-dir', outDir, ...(clear ? ['--clear'] : [])];
+  console.log(`exporting the web build (npm run export:web -w app -- ${extra.join(' ')}) ...`);
+  const result = spawnSync('npm', ['run', 'export:web', '-w', 'app', '--', ...extra], {
+    cwd: repoRoot,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0) {
+    console.error(result.stdout, result.stderr);
+    throw new Error(`The web export failed (exit ${String(result.status ?? result.signal)})`);
+  }
+}
+
+function javascriptFiles(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => path.join(dir, name));
+}
+
+async function bytesPerPackage(bundle: string): Promise<Map<string, number>> {
+  // Metro's maps end a line's last mapping past the line's end, which the border checks reject.
+  const result = await explore({ code: bundle, map: `${bundle}.map` }, { noRoot: true, noBorderChecks: true });
+  const [explored] = result.bundles;
+  if (!explored) throw new Error(`No source map attribution for ${bundle}: ${JSON.stringify(result.errors)}`);
+  const packages = new Map<string, number>();
+  for (const [source, { size }] of Object.entries(explored.files)) {
+    const name = packageOf(source);
+    packages.set(name, (packages.get(name) ?? 0) + size);
+  }
+  return packages;
+}
+
+/** The package a source file belongs to: the innermost `node_modules/<name>` (scoped names whole). */
+export function packageOf(source: string): string {
+  if (source.startsWith('[')) return source; // source-map-explorer's own keys: [unmapped], [no source]...
+  const parts = source.split(/[\\/]/);
+  const at = parts.lastIndexOf('node_modules');
+  // The phone-number metadata is the library's data, cut down and shipped among the app's files.
+  if (at < 0) return parts.at(-1) === 'phone_number_metadata.js' ? 'libphonenumber-js metadata' : 'app (own code)';
+  const first = parts[at + 1] ?? '';
+  return first.startsWith('@') ? `${first}/${parts[at + 2] ?? ''}` : first;
+}
+
+function kb(bytes: number): string {
+  return (bytes / KB).toFixed(1);
+}
+
+function verdict(met: boolean): string {
+  return met ? 'met' : 'missed';
+}
