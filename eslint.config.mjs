@@ -6,20 +6,16 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: [
-      '**/node_modules/**',
-      '**/dist/**',
-      '**/dist-android/**',
-      '**/.expo/**',
-      'sandbox/data/**',
-      '**/*.config.js',
-      'app/jest/svg_transform.js',
-    ],
+    ignores: ['**/node_modules/**', '**/dist/**', '**/dist-android/**', '**/.expo/**', 'sandbox/data/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    languageOptions: { globals: { ...globals.node, ...globals.browser, ...globals.jest } },
+    languageOptions: {
+      globals: { ...globals.node, ...globals.browser, ...globals.jest },
+      // Type information from the tsconfig nearest to each file: app, app/jest, sandbox, e2e, bench.
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     plugins: { 'react-hooks': reactHooks, 'simple-import-sort': simpleImportSort },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
@@ -29,11 +25,46 @@ export default tseslint.config(
       'no-console': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-require-imports': 'off',
+      // A promise nobody awaits loses its failure; a promise where a plain value is expected is always truthy.
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test reports a failure through its runner; the promises of its functions never reject.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite', 'before', 'after'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+      // A `default` branch does not make a switch over a union exhaustive: a new member must be handled.
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: false }],
     },
   },
   {
-    // The console logger and the command-line tools are the places that print.
-    files: ['app/src/core/logs/console_output.ts', 'sandbox/**', 'scripts/**', 'bench/**', 'e2e/**'],
+    // Plain JavaScript (configuration files, scripts) belongs to no tsconfig: linted without type information.
+    files: ['**/*.js', '**/*.cjs', '**/*.mjs'],
+    ...tseslint.configs.disableTypeChecked,
+  },
+  {
+    // The console loggers of the app and of the sandbox, the sandbox's entry point and the command-line tools
+    // are the places that print; tests print through the logger.
+    files: [
+      'app/src/core/logs/console_output.ts',
+      'sandbox/src/core/sandbox_log.ts',
+      'sandbox/src/main.ts',
+      'scripts/**',
+      'bench/**',
+    ],
     rules: { 'no-console': 'off' },
+  },
+  {
+    // Two known findings that are being fixed on their own (an unawaited file move, a `default` that hides
+    // the step kinds it does not handle). Remove these two blocks once those fixes are in.
+    files: ['app/src/core/platform/box_store/expo_file_box_storage.ts'],
+    rules: { '@typescript-eslint/no-floating-promises': 'off' },
+  },
+  {
+    files: ['sandbox/src/bot/bot_engine.ts'],
+    rules: { '@typescript-eslint/switch-exhaustiveness-check': 'off' },
   },
 );

@@ -198,6 +198,7 @@ function acceptEmptyJsonBodies(app: FastifyInstance): void {
       done(null, undefined);
       return;
     }
-    parseJson(request, text, done);
+    // The default parser answers through `done`; its type also admits parsers that return a promise.
+    void parseJson(request, text, done);
   });
 }

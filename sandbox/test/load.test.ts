@@ -1,3 +1,4 @@
+import { ConsoleSandboxLog } from '../src/core/sandbox_log';
 import { PushClient } from './support/push_client';
 import { data, dataList, field, SignedIn, TestSandbox } from './support/test_sandbox';
 
@@ -80,7 +81,7 @@ describe('load on loopback', () => {
     delays.sort((a, b) => a - b);
     const p95 = delays[Math.floor(delays.length * 0.95)] ?? 0;
     const total = PLAYERS * PER_PLAYER;
-    console.log(
+    new ConsoleSandboxLog().info(
       `load: ${total} player messages in ${sendSeconds.toFixed(2)} s (${(total / sendSeconds).toFixed(0)} sends/s); ` +
         `${total * 2} new messages stored and ${delays.length} pushes delivered in ${allSeconds.toFixed(2)} s ` +
         `(${((total * 2) / allSeconds).toFixed(0)} messages/s); push delay p50 ${delays[Math.floor(delays.length / 2)] ?? 0} ms, ` +

@@ -156,7 +156,9 @@ export class DeviceInfoHelper {
         return DeviceInfoHelper.readAndroidBuildData(DeviceInfoHelper.androidBuildInfo());
       case 'web':
         return DeviceInfoHelper.readWebBrowserInfo(DeviceInfoHelper.webBrowserInfo());
-      default:
+      case 'ios':
+      case 'macos':
+      case 'windows':
         return DeviceInfoHelper.readIosDeviceInfo(DeviceInfoHelper.iosDeviceInfo());
     }
   }

@@ -161,7 +161,9 @@ export class BinaryWriter {
         if (value === null) this.writeByte(ValueTag.null);
         else this.writeObject(value);
         return;
-      default:
+      case 'bigint':
+      case 'function':
+      case 'symbol':
         throw new TypeError(`The box store cannot hold a value of type ${typeof value}`);
     }
   }
