@@ -7,7 +7,6 @@ import {
   type RawAxiosRequestHeaders,
 } from 'axios';
 
-import type { IAuth } from '../../features/authentication/domain/i_auth';
 import type { INetworkInfo } from '../connection_handling/network_info';
 import { ServerException } from '../error/exceptions';
 import type { ILog } from '../logs/i_log';
@@ -26,12 +25,13 @@ import type {
 } from './i_http_client';
 import { IDEMPOTENCY_KEY_HEADER, newIdempotencyKey } from './idempotency_key';
 import { OfflineFailureCheck } from './offline_failure_check';
+import type { ITokenSource } from './token_source';
 
 export interface RestHttpClientDependencies {
   /** A new engine of its own: the client sets its defaults and installs its interceptors. */
   readonly engine: AxiosInstance;
   readonly networkInfo: INetworkInfo;
-  readonly auth: IAuth;
+  readonly auth: ITokenSource;
   readonly log: ILog;
   /** The API base, "<origin>/api/v1". */
   readonly baseUrl: string;
