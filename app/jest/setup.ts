@@ -31,3 +31,23 @@ jest.mock('expo-crypto', () => ({
   getRandomValues: <T extends ArrayBufferView>(bytes: T): T => crypto.getRandomValues(bytes as never),
   randomUUID: (): string => crypto.randomUUID(),
 }));
+
+// jest-expo mocks every native module, the Expo Go module among them, so expo-notifications believes it runs
+// in Expo Go and warns at import that push messages are not available there. The app uses it only for the
+// badge; the warning says nothing about the code under test.
+jest.mock('expo-notifications/build/warnOfExpoGoPushUsage', () => ({ warnOfExpoGoPushUsage: () => undefined }));
+
+// @sentry/react-native cleans its expiring maps on a 5-second interval that it does not unref: one map is
+// made when the package loads and two more at each init without the native SDK (as under Jest). The
+// interval ends itself once a map is empty, but a test file that finishes sooner keeps its worker process
+// from exiting. Unref'd, the interval runs the same and holds nothing open.
+jest.mock('@sentry/react-native/dist/js/utils/AsyncExpiringMap', () => {
+  const actual = jest.requireActual('@sentry/react-native/dist/js/utils/AsyncExpiringMap');
+  class AsyncExpiringMap extends actual.AsyncExpiringMap {
+    startCleanup(): void {
+      super.startCleanup();
+      this._cleanupInterval?.unref?.();
+    }
+  }
+  return { ...actual, AsyncExpiringMap };
+});
