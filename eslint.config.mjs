@@ -61,13 +61,9 @@ export default tseslint.config(
     rules: { 'no-console': 'off' },
   },
   {
-    // Two known findings that are being fixed on their own (an unawaited file move, a `default` that hides
-    // the step kinds it does not handle). Remove these two blocks once those fixes are in.
+    // A known finding that is being fixed on its own (unawaited file moves). Remove this block once the
+    // fix is in.
     files: ['app/src/core/platform/box_store/expo_file_box_storage.ts'],
     rules: { '@typescript-eslint/no-floating-promises': 'off' },
-  },
-  {
-    files: ['sandbox/src/bot/bot_engine.ts'],
-    rules: { '@typescript-eslint/switch-exhaustiveness-check': 'off' },
   },
 );
