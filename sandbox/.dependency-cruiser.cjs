@@ -22,16 +22,8 @@ module.exports = {
       name: 'bot-imports-no-api',
       comment: 'The bot plays games on the stores; the API layer calls it, never the other way round.',
       severity: 'error',
-      from: { path: '^src/bot/', pathNot: '^src/bot/bot_engine\\.ts$' },
+      from: { path: '^src/bot/' },
       to: { path: '^src/api/' },
-    },
-    {
-      // A known exception, being fixed on its own: the engine takes the bot's sender id from the wire format.
-      // Remove this rule and the pathNot above once `BOT_SENDER` lives with the bot.
-      name: 'bot-imports-no-api',
-      severity: 'error',
-      from: { path: '^src/bot/bot_engine\\.ts$' },
-      to: { path: '^src/api/', pathNot: '^src/api/wire_format\\.ts$' },
     },
     {
       name: 'no-test-imports',

@@ -1,10 +1,8 @@
+import { BOT_SENDER } from '../bot/bot_sender';
 import { GameDefinition } from '../bot/game_definition';
 import { MessageRow } from '../storage/message_store';
 import { SurveyQuestionRow } from '../storage/survey_store';
 import { UserRow } from '../storage/user_store';
-
-/** The sender id of every message the bot writes. */
-export const BOT_SENDER = 'BOT';
 
 /** A profile as the API sends it; the phone number and the push token never leave the server. */
 export function profileJson(user: UserRow, hasFcmToken: boolean): Record<string, unknown> {

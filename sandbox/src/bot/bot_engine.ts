@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 
-import { BOT_SENDER } from '../api/wire_format';
 import { Clock } from '../core/clock';
 import { isRecord, parseRecord } from '../core/json_value';
 import { AttachmentStore } from '../storage/attachment_store';
@@ -8,6 +7,7 @@ import { ChatRow, ChatStore } from '../storage/chat_store';
 import { MessageRow, MessageStore } from '../storage/message_store';
 import { SurveyStore } from '../storage/survey_store';
 import { UserStore } from '../storage/user_store';
+import { BOT_SENDER } from './bot_sender';
 import { ChatWriter } from './chat_writer';
 import { AskStep, GameDefinition, GameStep, isAskStep, SurveyQuestionDefinition } from './game_definition';
 import { fillTemplate } from './html_text';
