@@ -92,7 +92,8 @@ export class BinaryReader {
    */
   readFields(): unknown[] {
     const count = this.readByte();
-    const fields: unknown[] = [];
+    // Sized once: records list their fields in ascending numbers, so this is the length they need.
+    const fields: unknown[] = new Array<unknown>(count);
     for (let i = 0; i < count; i++) {
       const number = this.readByte();
       fields[number] = this.read();

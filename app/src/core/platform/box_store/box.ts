@@ -56,7 +56,8 @@ export class Box<T> {
   private slotStarts = new Float64Array(64);
   private slotEnds = new Float64Array(64);
   private freeSlots: number[] = [];
-  private readonly checkedTypes = new Set<BoxValueType<unknown>>();
+  /** Every type this box was opened as; each value must pass them all. */
+  private readonly checkedTypes: BoxValueType<unknown>[] = [];
   private readonly writer: BinaryWriter;
   private logLength = 0;
   private liveBytes = 0;
@@ -80,7 +81,7 @@ export class Box<T> {
     private readonly report: BoxStoreProblemHandler,
   ) {
     this.writer = new BinaryWriter(adapters);
-    this.checkedTypes.add(type);
+    this.checkedTypes.push(type as BoxValueType<unknown>);
   }
 
   /**
@@ -200,9 +201,9 @@ export class Box<T> {
 
   /** This box as a box of `type`: every value is checked once per type. */
   as<U>(type: BoxValueType<U>): Box<U> {
-    if (!this.checkedTypes.has(type as BoxValueType<unknown>)) {
+    if (!this.checkedTypes.includes(type as BoxValueType<unknown>)) {
       for (const [key, slot] of this.slots) this.checkValue(type, key, this.slotValues[slot]);
-      this.checkedTypes.add(type as BoxValueType<unknown>);
+      this.checkedTypes.push(type as BoxValueType<unknown>);
     }
     return this as unknown as Box<U>;
   }
@@ -462,7 +463,8 @@ export class Box<T> {
   }
 
   private checkTypes(key: BoxKey, value: unknown): void {
-    for (const type of this.checkedTypes) this.checkValue(type, key, value);
+    const types = this.checkedTypes;
+    for (let i = 0; i < types.length; i++) this.checkValue(types[i]!, key, value);
   }
 
   private checkValue(type: BoxValueType<unknown>, key: BoxKey, value: unknown): void {
