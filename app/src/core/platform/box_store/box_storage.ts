@@ -5,7 +5,9 @@
  * Operations on one box are never issued concurrently by one store (the box queues them); operations on
  * different boxes may be. A storage that other writers share (the browser tabs of one site share their
  * IndexedDB) refuses an `append`, `replace` or `truncate` with `BoxLogChangedError` when the log changed
- * since this storage last read or wrote it; the box then reads the log again and retries.
+ * since this storage last handed it over with `readChunks` or wrote it; the box then reads the log again
+ * and retries. `read` does not count as handing the log over: a box uses it only to copy entries it
+ * already knows.
  */
 export interface IBoxStorage {
   /** The whole log of the box, or null when it has none. Finishes an interrupted `replace` first. */
