@@ -72,13 +72,6 @@ export function writeEntryHead(writer: BinaryWriter, op: EntryOp, key: BoxKey): 
   }
 }
 
-/** Replays a log held whole in memory; see `LogReplay`. */
-export function replayLog(log: Uint8Array, reader: BinaryReader, onEntry: EntryVisitor): ReplayResult {
-  const replay = new LogReplay(reader, onEntry);
-  replay.push(log);
-  return replay.finish();
-}
-
 const enum Stage {
   /** Waiting for the log's header. */
   header,
