@@ -157,7 +157,12 @@ async function _initExternal(sl: ServiceRegistry, config: AppConfig): Promise<vo
   sl.registerLazySingleton(IRemoteConfig, () => remoteConfig);
   // The typed box store, at home in the documents directory (an IndexedDB database on the web build), with
   // its record adapters; no box is opened here.
-  const boxStore = new BoxStore(await platformBoxStorage());
+  const boxStore = new BoxStore(await platformBoxStorage(), {
+    // Boxes open on demand, after the log is registered in phase 2.
+    onProblem: (problem) => {
+      if (sl.isRegistered(ILog)) sl.get(ILog).e(problem.message);
+    },
+  });
   registerRecordAdapters(boxStore);
   sl.registerSingleton(BoxStoreToken, boxStore);
 }

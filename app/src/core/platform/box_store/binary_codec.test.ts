@@ -121,6 +121,18 @@ describe('crc32', () => {
         expect(crc32(bytes, start, end)).toBe(bitwiseCrc32(bytes.subarray(start, end)));
     }
   });
+
+  it('agrees with the bitwise definition over longer ranges at every alignment, also within a view', () => {
+    const buffer = Uint8Array.from({ length: 300 }, (_, i) => (i * 91 + 7) & 0xff);
+    for (const view of [buffer, buffer.subarray(1), buffer.subarray(3, 290)]) {
+      for (let start = 0; start < 8; start++) {
+        for (const length of [63, 64, 65, 71, 72, 200]) {
+          const end = start + length;
+          expect(crc32(view, start, end)).toBe(bitwiseCrc32(view.subarray(start, end)));
+        }
+      }
+    }
+  });
 });
 
 function bitwiseCrc32(bytes: Uint8Array): number {

@@ -21,12 +21,12 @@ export interface ReadingAdapters {
  */
 export class BinaryReader {
   private at: number;
-  private readonly view: DataView;
+  private view: DataView;
   private depth = 0;
 
   constructor(
     private readonly adapters: ReadingAdapters,
-    private readonly bytes: Uint8Array,
+    private bytes: Uint8Array,
     start = 0,
     private end = bytes.length,
   ) {
@@ -34,8 +34,12 @@ export class BinaryReader {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
 
-  /** Goes on reading at `start` and stops at `end`, within the same bytes. */
-  moveTo(start: number, end: number): void {
+  /** Goes on reading `bytes` (the same or others) at `start`, and stops at `end`. */
+  moveTo(bytes: Uint8Array, start: number, end: number): void {
+    if (bytes !== this.bytes) {
+      this.bytes = bytes;
+      this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    }
     this.at = start;
     this.end = end;
     this.depth = 0;
@@ -88,7 +92,8 @@ export class BinaryReader {
    */
   readFields(): unknown[] {
     const count = this.readByte();
-    const fields: unknown[] = [];
+    // Sized once: records list their fields in ascending numbers, so this is the length they need.
+    const fields: unknown[] = new Array<unknown>(count);
     for (let i = 0; i < count; i++) {
       const number = this.readByte();
       fields[number] = this.read();

@@ -3,10 +3,14 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 
+import { Message } from '../../../features/chat/domain/entities/message';
+import { registerRecordAdapters } from '../../../record_adapters';
+import type { Box } from './box';
 import { boxFileName } from './box_file_name';
 import { LOG_HEADER } from './box_log';
 import type { IBoxStorage } from './box_storage';
 import { BoxStore } from './box_store';
+import type { BoxStoreProblem } from './box_store_problem';
 import type { BoxValueType } from './box_value_type';
 import { MemoryBoxStorage } from './memory_box_storage';
 import { NodeFsBoxStorage } from './node_fs_box_storage';
@@ -225,10 +229,96 @@ describe('a box file cut or garbled by a crash', () => {
     }
   });
 
-  it('opens empty when the crash cut the file inside its header', async () => {
+  it('opens empty when the crash cut the file inside its header, and keeps what is written after', async () => {
     for (let length = 1; length < LOG_HEADER.length; length++) {
       fs.writeFileSync(fileOf('head'), LOG_HEADER.subarray(0, length));
-      expect((await reopen('head')).size).toBe(0);
+      const store = new BoxStore(new NodeFsBoxStorage(home));
+      const box = await store.openBox('head');
+      expect(box.length).toBe(0);
+      await box.put('after', length);
+      await store.closeAll();
+      expect(await reopen('head')).toEqual(new Map([['after', length]]));
+    }
+  });
+});
+
+describe('a box file with a damaged frame in the middle', () => {
+  /** A chat box of `count` messages, one put each, closed; with where each frame starts. */
+  async function writeMessages(count: number): Promise<number[]> {
+    const store = recordStore();
+    const box = await store.openBox<Message>('chat');
+    const starts: number[] = [];
+    for (let i = 0; i < count; i++) {
+      starts.push(fs.existsSync(fileOf('chat')) ? fs.statSync(fileOf('chat')).size : LOG_HEADER.length);
+      await box.put(`m${i}`, new Message({ id: `m${i}`, message: `<p>bericht ${i}</p>`, order: i }));
+    }
+    await store.closeAll();
+    return starts;
+  }
+
+  function recordStore(problems: BoxStoreProblem[] = []): BoxStore {
+    const store = new BoxStore(new NodeFsBoxStorage(home), { onProblem: (problem) => problems.push(problem) });
+    registerRecordAdapters(store);
+    return store;
+  }
+
+  it.each([
+    ['the first frame', 0],
+    ['frame 2', 1],
+    ['a frame halfway', 500],
+    ['the frame before the last', 998],
+  ])(
+    'skips %s when one bit of it flipped, keeps the other 999 of 1,000 messages, and reports it once',
+    async (_name, frame) => {
+      const starts = await writeMessages(1000);
+      const bytes = fs.readFileSync(fileOf('chat'));
+      // A bit of the frame's payload, well past its length and checksum.
+      bytes[starts[frame]! + 12]! ^= 0x04;
+      fs.writeFileSync(fileOf('chat'), bytes);
+
+      const problems: BoxStoreProblem[] = [];
+      const box = await recordStore(problems).openBox<Message>('chat');
+      expect(box.length).toBe(999);
+      expect(box.containsKey(`m${frame}`)).toBe(false);
+      expect(box.get('m999')?.message).toBe('<p>bericht 999</p>');
+      expect(problems).toEqual([{ boxName: 'chat', message: expect.stringMatching(/skipped 1 damaged frame/) }]);
+
+      const again: BoxStoreProblem[] = [];
+      expect((await recordStore(again).openBox<Message>('chat')).length).toBe(999);
+      expect(again).toEqual([]);
+    },
+  );
+
+  it('still cuts a torn tail after damage it skipped', async () => {
+    const starts = await writeMessages(10);
+    const bytes = fs.readFileSync(fileOf('chat'));
+    bytes[starts[3]! + 12]! ^= 0x01;
+    fs.writeFileSync(fileOf('chat'), bytes.subarray(0, bytes.length - 5));
+    const box = await recordStore().openBox<Message>('chat');
+    expect(box.keys()).toEqual(['m0', 'm1', 'm2', 'm4', 'm5', 'm6', 'm7', 'm8']);
+  });
+});
+
+describe('a box file read in pieces', () => {
+  it('replays frames cut by the ends of the pieces, whatever the piece size', async () => {
+    const memory = new MemoryBoxStorage();
+    const box = await new BoxStore(memory).openBox('p');
+    await box.put('short', 1);
+    await box.put('long', 'x'.repeat(3000));
+    await box.putAll([
+      ['a', [1, 2]],
+      ['b', { c: 'd' }],
+    ]);
+    const log = (await memory.read('p'))!;
+    for (const size of [1, 3, 7, 8, 9, 100, 2999, log.length]) {
+      class PiecewiseStorage extends MemoryBoxStorage {
+        override async readChunks(_name: string, onChunk: (chunk: Uint8Array) => void): Promise<boolean> {
+          for (let at = 0; at < log.length; at += size) onChunk(log.slice(at, at + size));
+          return true;
+        }
+      }
+      const reopened = await new BoxStore(new PiecewiseStorage()).openBox('p');
+      expect(reopened.toMap()).toEqual(box.toMap());
     }
   });
 });
@@ -256,6 +346,159 @@ describe('compaction', () => {
         ['counter', 'y'.repeat(200) + 399],
       ]),
     );
+  });
+
+  /** Memory storage that counts its rewrites and remembers the longest log it held. */
+  class WatchedStorage extends MemoryBoxStorage {
+    replaces = 0;
+    longest = 0;
+    override async append(name: string, bytes: Uint8Array): Promise<void> {
+      await super.append(name, bytes);
+      this.longest = Math.max(this.longest, (await this.read(name))!.length);
+    }
+    override async replace(name: string, bytes: Uint8Array): Promise<void> {
+      this.replaces++;
+      await super.replace(name, bytes);
+    }
+  }
+
+  it.each([
+    [
+      'one key written over and over',
+      async (box: Box<unknown>) => {
+        for (let i = 0; i < 2000; i++) await box.put('counter', 'v'.repeat(100) + i);
+      },
+    ],
+    [
+      'batches of keys written and deleted',
+      async (box: Box<unknown>) => {
+        for (let round = 0; round < 20; round++) {
+          const keys = Array.from({ length: 100 }, (_, i) => `k${i}`);
+          await box.putAll(keys.map((key) => [key, 'w'.repeat(100)] as const));
+          await box.deleteAll(keys);
+        }
+      },
+    ],
+  ])('keeps a log of %s small, rewriting it now and then, not at every write', async (_name, work) => {
+    const storage = new WatchedStorage();
+    const box = await new BoxStore(storage).openBox('busy');
+    await box.put('kept', 'k'.repeat(100));
+    await work(box);
+    // About 220 KB were written; the log stays near the 16 KB of dead bytes that start a rewrite.
+    expect(storage.longest).toBeLessThan(40_000);
+    expect(storage.replaces).toBeGreaterThanOrEqual(5);
+    expect(storage.replaces).toBeLessThanOrEqual(20);
+    expect((await new BoxStore(storage).openBox('busy')).get('kept')).toBe('k'.repeat(100));
+  });
+
+  it('never rewrites a log whose entries are all live', async () => {
+    const storage = new WatchedStorage();
+    const store = new BoxStore(storage);
+    const box = await store.openBox('growing');
+    for (let i = 0; i < 500; i++) await box.put(`k${i}`, 'v'.repeat(100));
+    await box.putAll(Array.from({ length: 500 }, (_, i) => [`j${i}`, 'v'.repeat(100)] as const));
+    await store.closeAll();
+    await new BoxStore(storage).openBox('growing');
+    expect(storage.replaces).toBe(0);
+  });
+
+  /** Storage that cannot rewrite a log, as on a full disk. */
+  class NoRoomToRewrite extends MemoryBoxStorage {
+    attempts = 0;
+    override async replace(_name: string, _bytes: Uint8Array): Promise<void> {
+      this.attempts++;
+      throw new Error('disk full');
+    }
+  }
+
+  it('acknowledges every put whose compaction fails, opens the box all the same, and reports the failures', async () => {
+    const storage = new NoRoomToRewrite();
+    const problems: BoxStoreProblem[] = [];
+    const store = new BoxStore(storage, { onProblem: (problem) => problems.push(problem) });
+    const box = await store.openBox('full');
+    for (let i = 0; i < 600; i++) await box.put('counter', 'v'.repeat(100) + i);
+    expect(storage.attempts).toBeGreaterThan(0);
+    // A failed compaction is tried again only after the log has grown by as much again.
+    expect(storage.attempts).toBeLessThan(10);
+    expect(problems).toHaveLength(storage.attempts);
+    expect(problems[0]).toMatchObject({ boxName: 'full', error: new Error('disk full') });
+    await store.closeAll();
+
+    const reopened = await new BoxStore(storage).openBox('full');
+    expect(reopened.get('counter')).toBe('v'.repeat(100) + 599);
+    await expect(reopened.compact()).rejects.toThrow('disk full');
+  });
+});
+
+describe('an empty write', () => {
+  it.each([
+    ['putAll of nothing', (box: Box<unknown>) => box.putAll([])],
+    ['addAll of nothing', (box: Box<unknown>) => box.addAll([]).then(() => undefined)],
+    ['deleting a key that is not there', (box: Box<unknown>) => box.delete('missing')],
+    ['deleting no keys', (box: Box<unknown>) => box.deleteAll([])],
+  ])('(%s) writes nothing and leaves the writes after it readable', async (_name, write) => {
+    const storage = new MemoryBoxStorage();
+    const store = new BoxStore(storage);
+    const box = await store.openBox('e');
+    await write(box);
+    expect(storage.names()).toEqual([]);
+    await box.put('a', 1);
+    const size = (await storage.read('e'))!.length;
+    await write(box);
+    expect((await storage.read('e'))!.length).toBe(size);
+    await box.put('b', 2);
+    await store.closeAll();
+    expect((await new BoxStore(storage).openBox('e')).toMap()).toEqual(
+      new Map([
+        ['a', 1],
+        ['b', 2],
+      ]),
+    );
+  });
+});
+
+describe('a box being deleted', () => {
+  it('refuses a put asked for after the deletion, and lets one asked for before it go first', async () => {
+    const storage = new MemoryBoxStorage();
+    const store = new BoxStore(storage);
+    const box = await store.openBox('d');
+    const before = box.put('before', 1);
+    const deleting = store.deleteBox('d');
+    const refused = [box.put('after', 2), box.add(3), box.putAll([['also', 4]])];
+    for (const put of refused) await expect(put).rejects.toThrow('Box "d" is being deleted');
+    await before;
+    await deleting;
+    expect(storage.names()).toEqual([]);
+    expect((await store.openBox('d')).length).toBe(0);
+  });
+
+  it.each([
+    ['that box', (store: BoxStore) => store.deleteBox('d')],
+    ['every box', (store: BoxStore) => store.deleteAll()],
+  ])('refuses puts to a box whose opening finished while a deletion of %s waited its turn', async (_name, remove) => {
+    /** Storage whose reading of the box "slow" waits until released, so that the deletion waits too. */
+    class SlowStorage extends MemoryBoxStorage {
+      release = (): void => undefined;
+      private readonly gate = new Promise<void>((resolve) => (this.release = resolve));
+      override async readChunks(name: string, onChunk: (chunk: Uint8Array) => void): Promise<boolean> {
+        if (name === 'slow') await this.gate;
+        return super.readChunks(name, onChunk);
+      }
+    }
+    const storage = new SlowStorage();
+    const store = new BoxStore(storage);
+    const opening = store.openBox('d');
+    const slow = store.openBox('slow');
+    const deleting = remove(store);
+    const box = await opening;
+    const put = box.put('k', 1);
+    storage.release();
+    await expect(put).rejects.toThrow('Box "d" is being deleted');
+    await slow;
+    await deleting;
+    const fresh = await store.openBox('d');
+    await fresh.put('k', 2);
+    expect((await new BoxStore(storage).openBox('d')).toMap()).toEqual(new Map([['k', 2]]));
   });
 });
 

@@ -4,8 +4,10 @@
  * operation byte, a key and, for a put, the value in the store's value encoding. The entries of one frame
  * take effect together or not at all.
  *
- * A crash can leave the last frame incomplete or with bytes that fail its checksum; replaying stops at such
- * a frame, and everything before it stands.
+ * A crash can only tear the end of a log: its last frame incomplete, or with bytes that fail the checksum.
+ * Replaying cuts such a tail and keeps everything before it. A frame that fails its checksum but is followed
+ * by frames that pass theirs is no torn tail but damage in the middle (its length still tells where the next
+ * frame starts): it is skipped and the frames after it are kept.
  */
 import type { BinaryReader } from './binary_reader';
 import type { BinaryWriter } from './binary_writer';
@@ -29,10 +31,18 @@ const KEY_TEXT = 1;
 export type EntryVisitor = (op: EntryOp, key: BoxKey, value: unknown, start: number, end: number) => void;
 
 export interface ReplayResult {
-  /** How many bytes of the log are whole, checked frames (the header included). */
+  /** How many bytes the log has. */
+  length: number;
+  /** Where the last frame that passed its checksum ends (the header included); after it comes a torn tail. */
   intactLength: number;
-  /** Whether the log needs rewriting: it was cut inside its header or has bytes after its intact part. */
-  damaged: boolean;
+  /** Frames in the middle of the log that failed their checksum and were skipped, and their bytes. */
+  skippedFrames: number;
+  skippedBytes: number;
+  /**
+   * The log starts with a frame that passes its checksum where its header belongs: it lost its header (an
+   * older web build could do that). Nothing of it was replayed.
+   */
+  headerMissing: boolean;
 }
 
 /** Starts a frame at the writer's position; returns what `endFrame` needs. */
@@ -62,48 +72,205 @@ export function writeEntryHead(writer: BinaryWriter, op: EntryOp, key: BoxKey): 
   }
 }
 
-/**
- * Replays `log`, calling `onEntry` for each entry of each intact frame in order; `reader` reads the values
- * of the log's bytes. A frame that passes its checksum but holds something other than entries
- * is not a crash's doing; it fails the replay with the reader's range or type error.
- */
-export function replayLog(log: Uint8Array, reader: BinaryReader, onEntry: EntryVisitor): ReplayResult {
-  if (log.length < LOG_HEADER.length) {
-    if (!LOG_HEADER.subarray(0, log.length).every((byte, i) => byte === log[i])) throw notALog();
-    return { intactLength: 0, damaged: log.length > 0 };
-  }
-  for (let i = 0; i < 4; i++) if (log[i] !== LOG_HEADER[i]) throw notALog();
-  if (log[4] !== LOG_HEADER[4])
-    throw new Error(`The box log has format version ${log[4]}, this app reads ${LOG_HEADER[4]}`);
-
-  const view = new DataView(log.buffer, log.byteOffset, log.byteLength);
-  let at = LOG_HEADER.length;
-  while (log.length - at >= FRAME_HEADER_LENGTH) {
-    const length = view.getUint32(at, true);
-    const payloadStart = at + FRAME_HEADER_LENGTH;
-    const payloadEnd = payloadStart + length;
-    if (length === 0 || payloadEnd > log.length) break;
-    if (crc32(log, payloadStart, payloadEnd) !== view.getUint32(at + 4, true)) break;
-    reader.moveTo(payloadStart, payloadEnd);
-    // An entry that fails to read fails the whole replay, so the entries of a frame can be handed on as
-    // they are read: none of them outlives the failure.
-    while (reader.remaining > 0) readEntry(reader, onEntry);
-    at = payloadEnd;
-  }
-  return { intactLength: at, damaged: at < log.length };
+const enum Stage {
+  /** Waiting for the log's header. */
+  header,
+  /** The header is missing: waiting for the whole first frame, to tell a headerless log from other data. */
+  headerless,
+  frames,
+  /** Nothing more to replay (the log lost its header). */
+  done,
 }
 
-function readEntry(reader: BinaryReader, onEntry: EntryVisitor): void {
+/**
+ * Replays a log handed over in pieces of any size, calling `onEntry` for each entry of each frame that passes
+ * its checksum, in order; `reader` reads the values. A frame that is cut by the end of a piece is gathered in
+ * a buffer of its own, so a piece may be dropped or reused once `push` returns.
+ *
+ * A frame that passes its checksum but holds something other than entries is not a crash's doing; it fails
+ * the replay with the reader's range or type error, as does data that is no box log at all.
+ */
+export class LogReplay {
+  private stage = Stage.header;
+  /** How many bytes were pushed. */
+  private total = 0;
+  /** Log offset of the first byte not yet consumed. */
+  private at = 0;
+  /** Bytes of an incomplete header or frame carried over from earlier pieces. */
+  private carry = new Uint8Array(0);
+  private carried = 0;
+  private intactLength = 0;
+  /** Where a run of frames that failed their checksum began, while no frame that passes has followed it. */
+  private suspectStart = -1;
+  private suspectFrames = 0;
+  private skippedFrames = 0;
+  private skippedBytes = 0;
+  private headerMissing = false;
+
+  constructor(
+    private readonly reader: BinaryReader,
+    private readonly onEntry: EntryVisitor,
+  ) {}
+
+  push(piece: Uint8Array): void {
+    this.total += piece.length;
+    let offset = 0;
+    while (this.carried > 0 && this.stage !== Stage.done) {
+      offset = this.fillCarry(piece, offset);
+      if (offset < 0) return;
+      // The carry holds one whole unit now, unless it turned out to be the first frame of a log without a
+      // header, which is longer than the header it was gathered as: then it is gathered on.
+      if (this.consume(this.carry.subarray(0, this.carried), 0) > 0) this.carried = 0;
+    }
+    while (offset < piece.length && this.stage !== Stage.done) {
+      const used = this.consume(piece, offset);
+      if (used === 0) {
+        this.keep(piece, offset);
+        return;
+      }
+      offset += used;
+    }
+  }
+
+  /** The outcome, once every piece has been pushed. */
+  finish(): ReplayResult {
+    const length = this.total;
+    if (this.stage === Stage.header) {
+      // Shorter than a header: a crash while the first frame was written, if the bytes are a header's start.
+      const start = this.carry.subarray(0, this.carried);
+      if (!start.every((byte, i) => byte === LOG_HEADER[i])) throw notALog();
+      return { length, intactLength: 0, skippedFrames: 0, skippedBytes: 0, headerMissing: false };
+    }
+    if (this.stage === Stage.headerless) throw notALog();
+    return {
+      length,
+      intactLength: this.suspectStart >= 0 ? this.suspectStart : this.intactLength,
+      skippedFrames: this.skippedFrames,
+      skippedBytes: this.skippedBytes,
+      headerMissing: this.headerMissing,
+    };
+  }
+
+  /**
+   * Handles the unit (header or frame) that starts at `offset` of `bytes`; returns how many bytes it took,
+   * or 0 when the unit does not end within `bytes`.
+   */
+  private consume(bytes: Uint8Array, offset: number): number {
+    const available = bytes.length - offset;
+    if (this.stage === Stage.header) {
+      if (available < LOG_HEADER.length) return 0;
+      if (!startsWithMagic(bytes, offset)) {
+        this.stage = Stage.headerless;
+        return this.consume(bytes, offset);
+      }
+      if (bytes[offset + 4] !== LOG_HEADER[4])
+        throw new Error(`The box log has format version ${bytes[offset + 4]}, this app reads ${LOG_HEADER[4]}`);
+      this.stage = Stage.frames;
+      this.at += LOG_HEADER.length;
+      this.intactLength = this.at;
+      return LOG_HEADER.length;
+    }
+    if (available < FRAME_HEADER_LENGTH) return 0;
+    const length = readUint32(bytes, offset);
+    const size = FRAME_HEADER_LENGTH + length;
+    if (available < size) return 0;
+    const payloadStart = offset + FRAME_HEADER_LENGTH;
+    const payloadEnd = payloadStart + length;
+    const intact = length > 0 && crc32(bytes, payloadStart, payloadEnd) === readUint32(bytes, offset + 4);
+    if (this.stage === Stage.headerless) {
+      if (!intact) throw notALog();
+      this.headerMissing = true;
+      this.stage = Stage.done;
+      return size;
+    }
+    if (!intact) {
+      if (this.suspectStart < 0) this.suspectStart = this.at;
+      this.suspectFrames++;
+      this.at += size;
+      return size;
+    }
+    if (this.suspectStart >= 0) {
+      this.skippedFrames += this.suspectFrames;
+      this.skippedBytes += this.at - this.suspectStart;
+      this.suspectStart = -1;
+      this.suspectFrames = 0;
+    }
+    const reader = this.reader;
+    reader.moveTo(bytes, payloadStart, payloadEnd);
+    // An entry that fails to read fails the whole replay, so the entries of a frame can be handed on as
+    // they are read: none of them outlives the failure.
+    const base = this.at - offset;
+    while (reader.remaining > 0) readEntry(reader, base, this.onEntry);
+    this.at += size;
+    this.intactLength = this.at;
+    return size;
+  }
+
+  /** Keeps the incomplete unit at `bytes[offset...]` for the next piece. */
+  private keep(bytes: Uint8Array, offset: number): void {
+    const rest = bytes.length - offset;
+    this.ensureCarry(rest);
+    this.carry.set(bytes.subarray(offset), 0);
+    this.carried = rest;
+  }
+
+  /**
+   * Adds bytes of `piece` from `offset` to the carried unit until the unit is complete; returns where in
+   * `piece` the bytes after it begin, or -1 when `piece` ended first.
+   */
+  private fillCarry(piece: Uint8Array, offset: number): number {
+    for (;;) {
+      const needed = this.neededForCarry();
+      const take = Math.min(needed - this.carried, piece.length - offset);
+      if (take > 0) {
+        this.ensureCarry(this.carried + take);
+        this.carry.set(piece.subarray(offset, offset + take), this.carried);
+        this.carried += take;
+        offset += take;
+      }
+      if (this.carried < needed) return -1;
+      // A frame's length is known only once its header is carried: go round once more for its payload.
+      if (this.neededForCarry() === needed) return offset;
+    }
+  }
+
+  /** The length of the carried unit, as far as the carried bytes tell. */
+  private neededForCarry(): number {
+    if (this.stage === Stage.header) return LOG_HEADER.length;
+    if (this.carried < FRAME_HEADER_LENGTH) return FRAME_HEADER_LENGTH;
+    return FRAME_HEADER_LENGTH + readUint32(this.carry, 0);
+  }
+
+  private ensureCarry(size: number): void {
+    if (size <= this.carry.length) return;
+    const grown = new Uint8Array(Math.max(size, this.carry.length * 2, 256));
+    grown.set(this.carry.subarray(0, this.carried));
+    this.carry = grown;
+  }
+}
+
+/** Reads one entry; `base` turns offsets within the reader's bytes into offsets within the log. */
+function readEntry(reader: BinaryReader, base: number, onEntry: EntryVisitor): void {
   const start = reader.offset;
   const op = reader.readByte();
-  if (op !== EntryOp.put && op !== EntryOp.delete) throw new TypeError(`Byte ${op} at offset ${start} is no log entry`);
+  if (op !== EntryOp.put && op !== EntryOp.delete)
+    throw new TypeError(`Byte ${op} at log offset ${base + start} is no log entry`);
   const keyKind = reader.readByte();
   let key: BoxKey;
   if (keyKind === KEY_INT) key = reader.readUint32();
   else if (keyKind === KEY_TEXT) key = reader.readTextBody();
-  else throw new TypeError(`Byte ${keyKind} at offset ${start + 1} is no key kind`);
+  else throw new TypeError(`Byte ${keyKind} at log offset ${base + start + 1} is no key kind`);
   const value = op === EntryOp.put ? reader.read() : undefined;
-  onEntry(op, key, value, start, reader.offset);
+  onEntry(op, key, value, base + start, base + reader.offset);
+}
+
+function startsWithMagic(bytes: Uint8Array, offset: number): boolean {
+  for (let i = 0; i < 4; i++) if (bytes[offset + i] !== LOG_HEADER[i]) return false;
+  return true;
+}
+
+function readUint32(bytes: Uint8Array, offset: number): number {
+  return (bytes[offset]! | (bytes[offset + 1]! << 8) | (bytes[offset + 2]! << 16) | (bytes[offset + 3]! << 24)) >>> 0;
 }
 
 function notALog(): Error {

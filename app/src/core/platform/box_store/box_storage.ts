@@ -2,12 +2,22 @@
  * Where the logs of a store's boxes are kept: files on a device or in node, IndexedDB on the web, memory in
  * tests. Each box is one byte log, addressed by the box's name; the storage treats names as opaque.
  *
- * Operations on one box are never issued concurrently (the box queues them); operations on different boxes
- * may be.
+ * Operations on one box are never issued concurrently by one store (the box queues them); operations on
+ * different boxes may be. A storage that other writers share (the browser tabs of one site share their
+ * IndexedDB) refuses an `append`, `replace` or `truncate` with `BoxLogChangedError` when the log changed
+ * since this storage last handed it over with `readChunks` or wrote it; the box then reads the log again
+ * and retries. `read` does not count as handing the log over: a box uses it only to copy entries it
+ * already knows.
  */
 export interface IBoxStorage {
   /** The whole log of the box, or null when it has none. Finishes an interrupted `replace` first. */
   read(name: string): Promise<Uint8Array | null>;
+  /**
+   * Hands the log to `onChunk` in pieces, in order, and resolves to whether there is a log at all. Each
+   * piece is valid only until `onChunk` returns (the storage may reuse its buffer). Reading a large log in
+   * pieces keeps it from being held in memory whole.
+   */
+  readChunks(name: string, onChunk: (chunk: Uint8Array) => void): Promise<boolean>;
   /** Adds bytes at the end of the log (creating it); resolves once they are handed to the operating system. */
   append(name: string, bytes: Uint8Array): Promise<void>;
   /** Replaces the whole log such that a crash leaves either the old or the new log, never a mix. */
@@ -20,4 +30,12 @@ export interface IBoxStorage {
   remove(name: string): Promise<void>;
   /** Deletes the logs of every box of this storage, also of boxes never opened in this run. */
   removeAll(): Promise<void>;
+}
+
+/** Another writer changed the log since this storage last read or wrote it; nothing was written. */
+export class BoxLogChangedError extends Error {
+  constructor(name: string) {
+    super(`The log of box "${name}" was changed by another writer`);
+    this.name = 'BoxLogChangedError';
+  }
 }

@@ -4,20 +4,36 @@ import { BinaryReader } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
 import { Box } from './box';
 import type { IBoxStorage } from './box_storage';
+import type { BoxStoreProblemHandler } from './box_store_problem';
 import { anyBoxValue, type BoxValueType } from './box_value_type';
 import type { RecordAdapter } from './record_adapter';
+
+export interface BoxStoreOptions {
+  /** Told of damage and failures the store dealt with by itself (see `BoxStoreProblem`); by default no one is. */
+  onProblem?: BoxStoreProblemHandler;
+}
 
 /**
  * The typed box store: named boxes of records over one storage, with the record adapters that encode the
  * app's types. Opening a box that is open returns the open box; opening, closing and deleting boxes happen
- * one after another, so a box being deleted is reopened only once it is gone.
+ * one after another, so a box being deleted is reopened only once it is gone. From the moment a deletion is
+ * asked for, the box it will delete refuses writes.
  */
 export class BoxStore {
   private readonly adapters = new AdapterRegistry();
   private readonly boxes = new Map<string, Box<unknown>>();
   private lifecycle: Promise<unknown> = Promise.resolve();
+  /** Deletions asked for and not yet done: per box name, and of every box. */
+  private readonly deletionsOf = new Map<string, number>();
+  private deletionsOfAll = 0;
+  private readonly report: BoxStoreProblemHandler;
 
-  constructor(private readonly storage: IBoxStorage) {}
+  constructor(
+    private readonly storage: IBoxStorage,
+    options: BoxStoreOptions = {},
+  ) {
+    this.report = options.onProblem ?? (() => undefined);
+  }
 
   /** Registers a record adapter; a second adapter for a type id fails. */
   registerAdapter<T>(adapter: RecordAdapter<T>): void {
@@ -35,7 +51,9 @@ export class BoxStore {
     return this.serially(async () => {
       const again = this.boxes.get(name);
       if (again) return again.as(type);
-      const box = await Box.open<T>(name, this.storage, this.adapters, type);
+      const box = await Box.open<T>(name, this.storage, this.adapters, type, this.report);
+      // A deletion asked for while this opening waited its turn comes next and will delete this box.
+      if ((this.deletionsOf.get(name) ?? 0) > 0 || this.deletionsOfAll > 0) box.refuseWrites();
       this.boxes.set(name, box as Box<unknown>);
       return box;
     });
@@ -58,12 +76,20 @@ export class BoxStore {
   deleteBox(name: string): Promise<void> {
     const box = this.boxes.get(name);
     this.boxes.delete(name);
+    box?.refuseWrites();
+    this.deletionsOf.set(name, (this.deletionsOf.get(name) ?? 0) + 1);
     return this.serially(async () => {
-      for (const each of this.withOpenedMeanwhile(box, name)) {
-        await each.close();
-        each.detachRecords();
+      try {
+        for (const each of this.withOpenedMeanwhile(box, name)) {
+          await each.close();
+          each.detachRecords();
+        }
+        await this.storage.remove(name);
+      } finally {
+        const left = this.deletionsOf.get(name)! - 1;
+        if (left > 0) this.deletionsOf.set(name, left);
+        else this.deletionsOf.delete(name);
       }
-      await this.storage.remove(name);
     });
   }
 
@@ -81,11 +107,17 @@ export class BoxStore {
   deleteAll(): Promise<void> {
     const boxes = Array.from(this.boxes.values());
     this.boxes.clear();
+    boxes.forEach((box) => box.refuseWrites());
+    this.deletionsOfAll++;
     return this.serially(async () => {
-      boxes.push(...this.takeAllOpenedMeanwhile());
-      await Promise.all(boxes.map((box) => box.close()));
-      boxes.forEach((box) => box.detachRecords());
-      await this.storage.removeAll();
+      try {
+        boxes.push(...this.takeAllOpenedMeanwhile());
+        await Promise.all(boxes.map((box) => box.close()));
+        boxes.forEach((box) => box.detachRecords());
+        await this.storage.removeAll();
+      } finally {
+        this.deletionsOfAll--;
+      }
     });
   }
 

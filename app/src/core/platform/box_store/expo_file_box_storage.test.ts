@@ -1,4 +1,9 @@
 /** @jest-environment node */
+import type {
+  Directory as MockLibraryDirectory,
+  File as MockLibraryFile,
+  FileHandle as MockLibraryHandle,
+} from 'expo-file-system';
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
@@ -8,22 +13,50 @@ import { BoxStore } from './box_store';
 import { ExpoFileBoxStorage } from './expo_file_box_storage';
 
 /**
- * expo-file-system over node's fs, with the behaviour the storage relies on: `move` with overwrite deletes
- * the destination before it renames, as the native implementations do.
+ * expo-file-system over node's fs, typed against the library's own declarations (so that a fake method
+ * whose signature differs from the library's fails the typecheck), with the behaviour the storage relies
+ * on: `move` finishes asynchronously and, with overwrite, deletes the destination before it renames, as the
+ * native implementations do.
  */
+// The names start with "mock" because jest lets only such names into a module factory.
+type MockFileApi = Pick<
+  MockLibraryFile,
+  'uri' | 'name' | 'exists' | 'create' | 'write' | 'bytes' | 'delete' | 'move' | 'open'
+>;
+type MockPathPart = string | { uri: string };
+type MockDirectoryApi<F, D> = Pick<MockLibraryDirectory, 'uri' | 'exists' | 'create'> & { list(): (F | D)[] };
+
 jest.mock('expo-file-system', () => {
   const nodeFs = jest.requireActual<typeof import('fs')>('fs');
   const nodePath = jest.requireActual<typeof import('path')>('path');
-  const pathOf = (parts: unknown[]): string =>
-    nodePath.join(
-      ...parts.map((part) =>
-        typeof part === 'string' ? part.replace(/^file:\/\//, '') : (part as { path: string }).path,
-      ),
-    );
-  class File {
-    readonly path: string;
-    constructor(...parts: unknown[]) {
-      this.path = pathOf(parts);
+
+  const pathOf = (parts: MockPathPart[]): string =>
+    nodePath.join(...parts.map((part) => (typeof part === 'string' ? part : part.uri).replace(/^file:\/\//, '')));
+
+  class Handle implements MockLibraryHandle {
+    offset: number | null = 0;
+    size: number | null = 0;
+    private readonly fd: number;
+    constructor(fd: number) {
+      this.fd = fd;
+    }
+    readBytes(_length: number): Uint8Array<ArrayBuffer> {
+      throw new Error('the storage never reads through a handle');
+    }
+    writeBytes(bytes: Uint8Array): void {
+      nodeFs.writeSync(this.fd, bytes);
+    }
+    close(): void {
+      nodeFs.closeSync(this.fd);
+    }
+  }
+  class File implements MockFileApi {
+    readonly uri: string;
+    constructor(...parts: MockPathPart[]) {
+      this.uri = `file://${pathOf(parts)}`;
+    }
+    private get path(): string {
+      return pathOf([this.uri]);
     }
     get name(): string {
       return nodePath.basename(this.path);
@@ -35,31 +68,35 @@ jest.mock('expo-file-system', () => {
       if (this.exists && !options?.overwrite) throw new Error('exists');
       nodeFs.writeFileSync(this.path, new Uint8Array(0));
     }
-    write(bytes: Uint8Array): void {
-      nodeFs.writeFileSync(this.path, bytes);
+    write(content: string | Uint8Array): void {
+      nodeFs.writeFileSync(this.path, content);
     }
-    async bytes(): Promise<Uint8Array> {
+    async bytes(): Promise<Uint8Array<ArrayBuffer>> {
       return new Uint8Array(nodeFs.readFileSync(this.path));
     }
     delete(): void {
       nodeFs.rmSync(this.path);
     }
-    move(destination: File, options?: { overwrite?: boolean }): void {
-      if (destination.exists) {
+    async move(destination: MockLibraryFile | MockLibraryDirectory, options?: { overwrite?: boolean }): Promise<void> {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      const target = pathOf([destination]);
+      if (nodeFs.existsSync(target)) {
         if (!options?.overwrite) throw new Error('destination exists');
-        nodeFs.rmSync(destination.path);
+        nodeFs.rmSync(target);
       }
-      nodeFs.renameSync(this.path, destination.path);
+      nodeFs.renameSync(this.path, target);
     }
-    open(): { writeBytes(bytes: Uint8Array): void; close(): void } {
-      const fd = nodeFs.openSync(this.path, 'a');
-      return { writeBytes: (bytes) => nodeFs.writeSync(fd, bytes), close: () => nodeFs.closeSync(fd) };
+    open(): Handle {
+      return new Handle(nodeFs.openSync(this.path, 'a'));
     }
   }
-  class Directory {
-    readonly path: string;
-    constructor(...parts: unknown[]) {
-      this.path = pathOf(parts);
+  class Directory implements MockDirectoryApi<File, Directory> {
+    readonly uri: string;
+    constructor(...parts: MockPathPart[]) {
+      this.uri = `file://${pathOf(parts)}`;
+    }
+    private get path(): string {
+      return pathOf([this.uri]);
     }
     get exists(): boolean {
       return nodeFs.existsSync(this.path);
@@ -108,6 +145,22 @@ describe('the device storage', () => {
         ['a', 1],
         ['b', 'two'],
         ['c', [3]],
+      ]),
+    );
+  });
+
+  it('keeps a write that follows a compaction at once', async () => {
+    const store = new BoxStore(new ExpoFileBoxStorage(uri()));
+    const box = await store.openBox('m');
+    await box.put('a', 1);
+    await box.compact();
+    await box.put('b', 2);
+    await store.closeAll();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect((await new BoxStore(new ExpoFileBoxStorage(uri())).openBox('m')).toMap()).toEqual(
+      new Map([
+        ['a', 1],
+        ['b', 2],
       ]),
     );
   });

@@ -19,9 +19,17 @@ export class ExpoFileBoxStorage implements IBoxStorage {
 
   async read(name: string): Promise<Uint8Array | null> {
     const file = this.fileOf(name);
-    this.finishReplace(file, new File(this.home, boxFileName(name) + TEMP_SUFFIX));
+    await this.finishReplace(file, new File(this.home, boxFileName(name) + TEMP_SUFFIX));
     if (!file.exists) return null;
     return file.bytes();
+  }
+
+  /** The log in one piece: one call across to the native side costs less than many small ones. */
+  async readChunks(name: string, onChunk: (chunk: Uint8Array) => void): Promise<boolean> {
+    const log = await this.read(name);
+    if (!log) return false;
+    onChunk(log);
+    return true;
   }
 
   async append(name: string, bytes: Uint8Array): Promise<void> {
@@ -44,7 +52,8 @@ export class ExpoFileBoxStorage implements IBoxStorage {
     const temp = new File(this.home, boxFileName(name) + TEMP_SUFFIX);
     temp.create({ overwrite: true });
     temp.write(bytes);
-    temp.move(this.fileOf(name), { overwrite: true });
+    // The move finishes asynchronously: an append that started before it ended would go to the old log.
+    await temp.move(this.fileOf(name), { overwrite: true });
   }
 
   async truncate(name: string, length: number): Promise<void> {
@@ -88,10 +97,10 @@ export class ExpoFileBoxStorage implements IBoxStorage {
    * A temporary file is written completely before it is moved. Next to a log it is the leftover of a
    * replacement that never got to its move; alone, the move had deleted the log and not yet renamed.
    */
-  private finishReplace(file: File, temp: File): void {
+  private async finishReplace(file: File, temp: File): Promise<void> {
     if (!temp.exists) return;
     if (file.exists) temp.delete();
-    else temp.move(file);
+    else await temp.move(file);
   }
 
   private closeHandle(name: string): void {

@@ -1,10 +1,15 @@
 /** @jest-environment node */
+import { BinaryWriter } from './binary_writer';
+import { beginFrame, endFrame, EntryOp, writeEntryHead } from './box_log';
 import { BoxStore } from './box_store';
+import type { BoxStoreProblem } from './box_store_problem';
 import { IndexedDbBoxStorage } from './indexed_db_box_storage';
 
 /**
- * Just enough of IndexedDB for the storage: one database with object stores of [text, number] keys, whose
- * requests and transactions complete asynchronously, and whose readwrite transactions apply all or nothing.
+ * Just enough of IndexedDB for the storage: one database with object stores of [text, number] keys. As in
+ * IndexedDB, a transaction's requests run in order and their success handlers may issue more requests; a
+ * readwrite transaction applies all or nothing and can be aborted; and transactions run one after another,
+ * also those of different connections (the tabs of one site).
  */
 type ChunkKey = [string, number];
 
@@ -34,53 +39,85 @@ class FakeRequest<T> {
   onupgradeneeded: (() => void) | null = null;
 }
 
+type Rows = Map<string, unknown>;
+
 class FakeTransaction {
   oncomplete: (() => void) | null = null;
   onerror: (() => void) | null = null;
   onabort: (() => void) | null = null;
   error: unknown = null;
   private readonly pending: (() => void)[] = [];
+  private aborted = false;
+  private working: Map<string, Rows> | undefined;
+
   constructor(
-    private readonly data: Map<string, Map<string, unknown>>,
-    readonly failWith?: Error,
+    private readonly db: FakeIndexedDb,
+    private readonly failWith?: Error,
   ) {
-    setTimeout(() => this.finish(), 0);
+    db.schedule(() => this.run());
   }
+
+  abort(): void {
+    this.aborted = true;
+  }
+
   objectStore(name: string): unknown {
-    const rows = this.data.get(name)!;
-    const sorted = (range: FakeRange): [ChunkKey, unknown][] =>
-      Array.from(rows, ([key, value]) => [JSON.parse(key) as ChunkKey, value] as [ChunkKey, unknown])
+    const rows = (): Rows => this.working!.get(name)!;
+    const inRange = (range: FakeRange): [ChunkKey, unknown][] =>
+      Array.from(rows(), ([key, value]) => [JSON.parse(key) as ChunkKey, value] as [ChunkKey, unknown])
         .filter(([key]) => range.includes(key))
         .sort(([a], [b]) => compare(a, b));
     const request = <T>(work: () => T): FakeRequest<T> => {
       const r = new FakeRequest<T>();
       this.pending.push(() => {
         r.result = work();
+        r.onsuccess?.();
       });
       return r;
     };
     return {
-      getAllKeys: (range: FakeRange) => request(() => sorted(range).map(([key]) => key)),
-      getAll: (range: FakeRange) => request(() => sorted(range).map(([, value]) => value)),
-      put: (value: Uint8Array, key: ChunkKey) => request(() => rows.set(JSON.stringify(key), value.slice())),
-      delete: (range: FakeRange) => request(() => sorted(range).forEach(([key]) => rows.delete(JSON.stringify(key)))),
-      clear: () => request(() => rows.clear()),
+      get: (key: ChunkKey) => request(() => rows().get(JSON.stringify(key))),
+      getAll: (range: FakeRange) => request(() => inRange(range).map(([, value]) => value)),
+      openKeyCursor: (range: FakeRange, direction: string) =>
+        request(() => {
+          const keys = inRange(range).map(([key]) => key);
+          const key = direction === 'prev' ? keys[keys.length - 1] : keys[0];
+          return key === undefined ? null : { key };
+        }),
+      put: (value: unknown, key: ChunkKey) =>
+        request(() => rows().set(JSON.stringify(key), value instanceof Uint8Array ? value.slice() : value)),
+      delete: (target: FakeRange | ChunkKey) =>
+        request(() => {
+          if (target instanceof FakeRange) inRange(target).forEach(([key]) => rows().delete(JSON.stringify(key)));
+          else rows().delete(JSON.stringify(target));
+        }),
+      clear: () => request(() => rows().clear()),
     };
   }
-  private finish(): void {
-    if (this.failWith) {
-      this.error = this.failWith;
+
+  private run(): void {
+    this.working = new Map(Array.from(this.db.data, ([store, rows]) => [store, new Map(rows)]));
+    while (this.pending.length > 0 && !this.aborted) this.pending.shift()!();
+    if (this.aborted || this.failWith) {
+      this.error = this.aborted ? null : this.failWith;
       this.onabort?.();
       return;
     }
-    this.pending.forEach((work) => work());
+    this.db.data = this.working;
     this.oncomplete?.();
   }
 }
 
 class FakeIndexedDb {
-  readonly data = new Map<string, Map<string, unknown>>();
+  data = new Map<string, Rows>();
   failNextWrite?: Error;
+  private queue: Promise<void> = Promise.resolve();
+
+  /** Runs transactions one after another, each after the code that made it has issued its requests. */
+  schedule(run: () => void): void {
+    this.queue = this.queue.then(() => new Promise<void>((resolve) => setTimeout(() => resolve(run()), 0)));
+  }
+
   open(_name: string, _version: number): FakeRequest<unknown> {
     const request = new FakeRequest<unknown>();
     const db = {
@@ -89,7 +126,7 @@ class FakeIndexedDb {
       transaction: (_store: string, mode: string) => {
         const failWith = mode === 'readwrite' ? this.failNextWrite : undefined;
         if (mode === 'readwrite') this.failNextWrite = undefined;
-        return new FakeTransaction(this.data, failWith);
+        return new FakeTransaction(this, failWith);
       },
     };
     request.result = db;
@@ -98,6 +135,14 @@ class FakeIndexedDb {
       request.onsuccess?.();
     }, 0);
     return request;
+  }
+
+  /** The rows of the box's log, chunk by chunk, as raw values. */
+  chunksOf(name: string): unknown[] {
+    return Array.from(this.data.get('chunks') ?? [], ([key, value]) => [JSON.parse(key) as ChunkKey, value] as const)
+      .filter(([key]) => key[0] === name && key[1] >= 0)
+      .sort(([a], [b]) => compare(a, b))
+      .map(([, value]) => value);
   }
 }
 
@@ -112,17 +157,22 @@ afterAll(() => {
 const storageOn = (db: FakeIndexedDb): IndexedDbBoxStorage =>
   new IndexedDbBoxStorage('boxes', db as unknown as IDBFactory);
 
+/** A store on its own storage over `db`, as each tab of the web build has. */
+function tab(db: FakeIndexedDb, problems: BoxStoreProblem[] = []): BoxStore {
+  return new BoxStore(storageOn(db), { onProblem: (problem) => problems.push(problem) });
+}
+
 describe('the web storage', () => {
   it('keeps boxes apart and in order across appends, a compaction and a reopen', async () => {
     const db = new FakeIndexedDb();
-    const store = new BoxStore(storageOn(db));
+    const store = tab(db);
     const a = await store.openBox('a');
     const b = await store.openBox('../b');
     for (let i = 0; i < 12; i++) await a.put(`k${i % 3}`, i);
     await b.put('x', 'y');
     await a.compact();
     await a.put('last', true);
-    const reopened = new BoxStore(storageOn(db));
+    const reopened = tab(db);
     expect((await reopened.openBox('a')).toMap()).toEqual(
       new Map<string, unknown>([
         ['k0', 9],
@@ -136,12 +186,12 @@ describe('the web storage', () => {
 
   it('leaves a box as it was when a write transaction aborts', async () => {
     const db = new FakeIndexedDb();
-    const box = await new BoxStore(storageOn(db)).openBox('a');
+    const box = await tab(db).openBox('a');
     await box.put('k', 1);
     db.failNextWrite = new Error('quota exceeded');
     await expect(box.put('k', 2)).rejects.toThrow('quota exceeded');
     await box.put('j', 3);
-    expect((await new BoxStore(storageOn(db)).openBox('a')).toMap()).toEqual(
+    expect((await tab(db).openBox('a')).toMap()).toEqual(
       new Map([
         ['k', 1],
         ['j', 3],
@@ -151,12 +201,98 @@ describe('the web storage', () => {
 
   it('deletes one box or all of them', async () => {
     const db = new FakeIndexedDb();
-    const store = new BoxStore(storageOn(db));
+    const store = tab(db);
     await (await store.openBox('a')).put('k', 1);
     await (await store.openBox('b')).put('k', 1);
     await store.deleteBox('a');
-    expect((await new BoxStore(storageOn(db)).openBox('b')).length).toBe(1);
+    expect((await tab(db).openBox('b')).length).toBe(1);
     await store.deleteAll();
     expect(db.data.get('chunks')?.size).toBe(0);
+  });
+});
+
+describe('the web storage with several tabs open', () => {
+  it('keeps every put of two tabs writing to one box at once, for a third tab to read', async () => {
+    const db = new FakeIndexedDb();
+    const [first, second] = await Promise.all([tab(db).openBox('chats'), tab(db).openBox('chats')]);
+    const puts: Promise<void>[] = [];
+    for (let i = 0; i < 20; i++) puts.push(first.put(`first-${i}`, i), second.put(`second-${i}`, i));
+    await Promise.all(puts);
+    const third = await tab(db).openBox('chats');
+    expect(third.length).toBe(40);
+    for (let i = 0; i < 20; i++) expect([third.get(`first-${i}`), third.get(`second-${i}`)]).toEqual([i, i]);
+  });
+
+  it('lets a tab see what another tab wrote once it writes itself, and hand out integer keys after it', async () => {
+    const db = new FakeIndexedDb();
+    const first = await tab(db).openBox('chats');
+    const second = await tab(db).openBox('chats');
+    await first.add('from the first tab');
+    expect(await second.add('from the second tab')).toBe(1);
+    expect(second.values()).toEqual(['from the first tab', 'from the second tab']);
+  });
+
+  it('does not let a compaction in one tab drop what another tab wrote meanwhile', async () => {
+    const db = new FakeIndexedDb();
+    const first = await tab(db).openBox('m');
+    for (let i = 0; i < 40; i++) await first.put('counter', 'x'.repeat(1000) + i);
+    const second = await tab(db).openBox('m');
+    await second.put('other', 'kept');
+    await first.compact().catch(() => undefined);
+    await first.put('counter', 'last');
+    expect((await tab(db).openBox('m')).toMap()).toEqual(
+      new Map([
+        ['counter', 'last'],
+        ['other', 'kept'],
+      ]),
+    );
+  });
+
+  it('starts a fresh log when another tab deleted every box (a sign-out) before this tab writes', async () => {
+    const db = new FakeIndexedDb();
+    const signingOut = tab(db);
+    const staying = await tab(db).openBox('chats');
+    await staying.put('old', 1);
+    await (await signingOut.openBox('chats')).put('mine', 2);
+    await signingOut.deleteAll();
+    await staying.put('new', 3);
+    expect((await tab(db).openBox('chats')).toMap()).toEqual(new Map([['new', 3]]));
+  });
+
+  it('opens a box whose log lost its header empty, reports it once, and takes new writes', async () => {
+    const db = new FakeIndexedDb();
+    await tab(db).openBox('chats');
+    // What an older build left when a tab appended to a log that another tab had deleted: frames alone.
+    const writer = new BinaryWriter({ adapterById: () => undefined, adapterFor: () => undefined });
+    const frame = beginFrame(writer);
+    writeEntryHead(writer, EntryOp.put, 'orphan');
+    writer.write('value');
+    endFrame(writer, frame);
+    db.data.get('chunks')!.set(JSON.stringify(['chats', 3]), writer.bytes());
+
+    const problems: BoxStoreProblem[] = [];
+    const box = await tab(db, problems).openBox('chats');
+    expect(box.length).toBe(0);
+    expect(problems.map((problem) => problem.message)).toEqual([expect.stringMatching(/lost its header/)]);
+    await box.put('k', 'v');
+    const again: BoxStoreProblem[] = [];
+    expect((await tab(db, again).openBox('chats')).toMap()).toEqual(new Map([['k', 'v']]));
+    expect(again).toEqual([]);
+  });
+
+  it('reads a log stored before logs had a version row, and writes on after it', async () => {
+    const db = new FakeIndexedDb();
+    await (await tab(db).openBox('chats')).put('a', 1);
+    const rows = db.data.get('chunks')!;
+    rows.delete(JSON.stringify(['chats', -1]));
+    const box = await tab(db).openBox('chats');
+    await box.put('b', 2);
+    expect((await tab(db).openBox('chats')).toMap()).toEqual(
+      new Map([
+        ['a', 1],
+        ['b', 2],
+      ]),
+    );
+    expect(db.chunksOf('chats')).toHaveLength(2);
   });
 });

@@ -1,16 +1,28 @@
-import type { IBoxStorage } from './box_storage';
+import { BoxLogChangedError, type IBoxStorage } from './box_storage';
 
 const STORE = 'chunks';
+/** The sequence number of the row beside a box's chunks that names the log's version; chunks count from 0. */
+const VERSION_ROW = -1;
 
 /**
  * Box logs in IndexedDB, for the web build. A log is a run of chunks keyed by [box name, sequence number]:
- * an append adds a chunk, a replacement swaps all chunks of the box for one in a single transaction (which
- * IndexedDB makes atomic), and a read joins the chunks in order. Box names are keys here, never paths.
+ * an append adds a chunk after the last one, a replacement swaps all chunks of the box for one, and a read
+ * hands the chunks over in order. Box names are keys here, never paths.
+ *
+ * Every tab of the site has its own storage over the same database, so each write is one transaction that
+ * first checks the box's version row: a fresh token that every write sets, and that deleting the box
+ * removes. When the row is not what this storage last read or wrote, another tab changed the log; nothing
+ * is written and the write fails with `BoxLogChangedError`, so that the box reads the log again. IndexedDB
+ * runs transactions over the same store one after another, across tabs too, so no write can slip in
+ * between the check and the write.
  */
 export class IndexedDbBoxStorage implements IBoxStorage {
   private database: Promise<IDBDatabase> | undefined;
-  /** The next sequence number per box, known once the box has been read or written. */
-  private readonly nextChunk = new Map<string, number>();
+  /** Per box: the version token as this storage last read or wrote it (`undefined`: the box had none). */
+  private readonly versions = new Map<string, string | undefined>();
+  /** Makes the tokens of this storage unique among tabs; the counter makes them unique within it. */
+  private readonly writerId = randomId();
+  private writes = 0;
 
   /** `databaseName` names the IndexedDB database that holds the boxes. */
   constructor(
@@ -18,60 +30,115 @@ export class IndexedDbBoxStorage implements IBoxStorage {
     private readonly factory: IDBFactory = indexedDB,
   ) {}
 
+  /** The whole log as it is now; unlike `readChunks`, not taken as the state the next write must find. */
   async read(name: string): Promise<Uint8Array | null> {
-    const db = await this.open();
-    const chunks = await new Promise<{ keys: IDBValidKey[]; values: unknown[] }>((resolve, reject) => {
-      const transaction = db.transaction(STORE, 'readonly');
-      const store = transaction.objectStore(STORE);
-      const keys = store.getAllKeys(rangeOf(name));
-      const values = store.getAll(rangeOf(name));
-      transaction.oncomplete = () => resolve({ keys: keys.result, values: values.result });
-      transaction.onerror = () => reject(transaction.error);
-      transaction.onabort = () => reject(transaction.error);
-    });
-    const last = chunks.keys[chunks.keys.length - 1];
-    this.nextChunk.set(name, Array.isArray(last) ? Number(last[1]) + 1 : 0);
-    if (chunks.values.length === 0) return null;
-    return join(chunks.values.map(toBytes));
+    const { chunks } = await this.readRows(name);
+    return chunks.length === 0 ? null : join(chunks);
+  }
+
+  async readChunks(name: string, onChunk: (chunk: Uint8Array) => void): Promise<boolean> {
+    const { version, chunks } = await this.readRows(name);
+    this.versions.set(name, version);
+    chunks.forEach(onChunk);
+    return chunks.length > 0;
   }
 
   async append(name: string, bytes: Uint8Array): Promise<void> {
-    if (!this.nextChunk.has(name)) await this.read(name);
-    const sequence = this.nextChunk.get(name) ?? 0;
-    await this.write((store) => store.put(bytes, [name, sequence]));
-    this.nextChunk.set(name, sequence + 1);
+    await this.writeChecked(name, (store, done) => {
+      const last = store.openKeyCursor(rangeOf(name), 'prev');
+      last.onsuccess = () => {
+        const key = last.result?.key;
+        store.put(exactly(bytes), [name, Array.isArray(key) ? Number(key[1]) + 1 : 0]);
+        done();
+      };
+    });
   }
 
   async replace(name: string, bytes: Uint8Array): Promise<void> {
-    await this.write((store) => {
+    await this.writeChecked(name, (store, done) => {
       store.delete(rangeOf(name));
-      store.put(bytes, [name, 0]);
+      store.put(exactly(bytes), [name, 0]);
+      done();
     });
-    this.nextChunk.set(name, 1);
   }
 
   async truncate(name: string, length: number): Promise<void> {
-    const log = await this.read(name);
-    if (log && log.length > length) await this.replace(name, log.subarray(0, length));
+    await this.writeChecked(name, (store, done) => {
+      const chunks = store.getAll(rangeOf(name));
+      chunks.onsuccess = () => {
+        const log = join((chunks.result as unknown[]).map(toBytes));
+        if (log.length > length) {
+          store.delete(rangeOf(name));
+          store.put(log.slice(0, length), [name, 0]);
+        }
+        done();
+      };
+    });
   }
 
   async close(_name: string): Promise<void> {}
 
   async remove(name: string): Promise<void> {
-    await this.write((store) => store.delete(rangeOf(name)));
-    this.nextChunk.set(name, 0);
+    await this.transact((store) => {
+      store.delete(rangeOf(name));
+      store.delete(versionKey(name));
+    });
+    this.versions.set(name, undefined);
   }
 
   async removeAll(): Promise<void> {
-    await this.write((store) => store.clear());
-    this.nextChunk.clear();
+    await this.transact((store) => store.clear());
+    this.versions.clear();
   }
 
-  private async write(work: (store: IDBObjectStore) => void): Promise<void> {
+  private async readRows(name: string): Promise<{ version: string | undefined; chunks: Uint8Array[] }> {
+    const db = await this.open();
+    return new Promise((resolve, reject) => {
+      const transaction = db.transaction(STORE, 'readonly');
+      const store = transaction.objectStore(STORE);
+      const version = store.get(versionKey(name));
+      const chunks = store.getAll(rangeOf(name));
+      transaction.oncomplete = () => {
+        try {
+          resolve({ version: toVersion(version.result), chunks: (chunks.result as unknown[]).map(toBytes) });
+        } catch (error) {
+          reject(error);
+        }
+      };
+      transaction.onerror = () => reject(transaction.error);
+      transaction.onabort = () => reject(transaction.error);
+    });
+  }
+
+  /**
+   * One transaction that checks the box's version row, lets `work` write (it calls `done` once its last
+   * request is issued) and sets a new version; or, when the row changed, aborts with `BoxLogChangedError`.
+   */
+  private async writeChecked(name: string, work: (store: IDBObjectStore, done: () => void) => void): Promise<void> {
+    const expected = this.versions.get(name);
+    const next = `${this.writerId}:${++this.writes}`;
+    let changed = false;
+    await this.transact((store, transaction) => {
+      const current = store.get(versionKey(name));
+      current.onsuccess = () => {
+        if (toVersion(current.result) !== expected) {
+          changed = true;
+          transaction.abort();
+          return;
+        }
+        work(store, () => store.put(next, versionKey(name)));
+      };
+    }).catch((error: unknown) => {
+      throw changed ? new BoxLogChangedError(name) : error;
+    });
+    this.versions.set(name, next);
+  }
+
+  private async transact(work: (store: IDBObjectStore, transaction: IDBTransaction) => void): Promise<void> {
     const db = await this.open();
     await new Promise<void>((resolve, reject) => {
       const transaction = db.transaction(STORE, 'readwrite');
-      work(transaction.objectStore(STORE));
+      work(transaction.objectStore(STORE), transaction);
       transaction.oncomplete = () => resolve();
       transaction.onerror = () => reject(transaction.error);
       transaction.onabort = () => reject(transaction.error);
@@ -102,10 +169,24 @@ function rangeOf(name: string): IDBKeyRange {
   return IDBKeyRange.bound([name, 0], [name, Number.MAX_SAFE_INTEGER]);
 }
 
+function versionKey(name: string): [string, number] {
+  return [name, VERSION_ROW];
+}
+
+function toVersion(value: unknown): string | undefined {
+  if (value === undefined || typeof value === 'string') return value;
+  throw new TypeError('The version row of a box log is not a text');
+}
+
 function toBytes(value: unknown): Uint8Array {
   if (value instanceof Uint8Array) return value;
   if (value instanceof ArrayBuffer) return new Uint8Array(value);
   throw new TypeError('A chunk of a box log is not bytes');
+}
+
+/** The bytes in a buffer of their own: IndexedDB stores a view together with the whole buffer under it. */
+function exactly(bytes: Uint8Array): Uint8Array {
+  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
 }
 
 function join(chunks: Uint8Array[]): Uint8Array {
@@ -118,4 +199,12 @@ function join(chunks: Uint8Array[]): Uint8Array {
     at += chunk.length;
   }
   return joined;
+}
+
+/** 64 random bits as hex: enough that no two tabs ever pick the same. */
+function randomId(): string {
+  const words = new Uint32Array(2);
+  if (typeof crypto !== 'undefined' && typeof crypto.getRandomValues === 'function') crypto.getRandomValues(words);
+  else for (let i = 0; i < words.length; i++) words[i] = Math.floor(Math.random() * 2 ** 32);
+  return Array.from(words, (word) => word.toString(16).padStart(8, '0')).join('');
 }

@@ -9,6 +9,13 @@ export class MemoryBoxStorage implements IBoxStorage {
     return log ? log.slice() : null;
   }
 
+  async readChunks(name: string, onChunk: (chunk: Uint8Array) => void): Promise<boolean> {
+    const log = await this.read(name);
+    if (!log) return false;
+    onChunk(log);
+    return true;
+  }
+
   async append(name: string, bytes: Uint8Array): Promise<void> {
     const log = this.logs.get(name);
     if (!log) {

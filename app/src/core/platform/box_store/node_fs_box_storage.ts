@@ -5,6 +5,8 @@ import { BOX_FILE_SUFFIX, boxFileName } from './box_file_name';
 import type { IBoxStorage } from './box_storage';
 
 const TEMP_SUFFIX = '.tmp';
+/** Large enough that reading costs few calls, small enough that the log is never held in memory whole. */
+const CHUNK_SIZE = 1 << 20;
 
 /**
  * Box logs as files in a folder, through node's `fs`: the storage of tests and benchmarks. Appends are
@@ -26,6 +28,29 @@ export class NodeFsBoxStorage implements IBoxStorage {
     } catch (error) {
       if (isMissing(error)) return null;
       throw error;
+    }
+  }
+
+  async readChunks(name: string, onChunk: (chunk: Uint8Array) => void): Promise<boolean> {
+    const file = this.pathOf(name);
+    this.finishReplace(file);
+    let fd: number;
+    try {
+      fd = fs.openSync(file, 'r');
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
+    }
+    try {
+      // One buffer for every piece: reading into fresh memory costs more than the copy it saves.
+      const buffer = new Uint8Array(CHUNK_SIZE);
+      for (;;) {
+        const read = fs.readSync(fd, buffer, 0, buffer.length, null);
+        if (read === 0) return true;
+        onChunk(read === buffer.length ? buffer : buffer.subarray(0, read));
+      }
+    } finally {
+      fs.closeSync(fd);
     }
   }
 

@@ -1,19 +1,14 @@
 import type { BinaryReader } from '../../../../core/platform/box_store/binary_reader';
 import type { BinaryWriter } from '../../../../core/platform/box_store/binary_writer';
 import { RecordAdapter } from '../../../../core/platform/box_store/record_adapter';
-import {
-  optionalBool,
-  optionalInt,
-  optionalText,
-  requiredText,
-} from '../../../../core/platform/box_store/value_checks';
+import { optionalBool, optionalInt, optionalText } from '../../../../core/platform/box_store/value_checks';
 import { UserProfile } from '../../domain/entities/user_profile';
 
 const FIELD_COUNT = 9;
 
 /**
- * Stores a `UserProfile` (type id 3). A profile always has its id and display name, so a stored profile
- * without them fails to read; a missing `playWithRandomUsers` reads as no, the flag's default.
+ * Stores a `UserProfile` (type id 3). Every field is written as null when absent and read as absent when null
+ * or missing, the id and display name too; a missing `playWithRandomUsers` reads as no, the flag's default.
  */
 export class UserProfileAdapter extends RecordAdapter<UserProfile> {
   static readonly TYPE_ID = 3;
@@ -26,8 +21,8 @@ export class UserProfileAdapter extends RecordAdapter<UserProfile> {
   read(reader: BinaryReader): UserProfile {
     const f = reader.readFields();
     return new UserProfile({
-      id: requiredText(f[0], 'UserProfile.id'),
-      displayName: requiredText(f[1], 'UserProfile.displayName'),
+      id: optionalText(f[0], 'UserProfile.id'),
+      displayName: optionalText(f[1], 'UserProfile.displayName'),
       age: optionalInt(f[2], 'UserProfile.age'),
       avatarUrl: optionalText(f[3], 'UserProfile.avatarUrl'),
       hasFcmToken: optionalBool(f[4], 'UserProfile.hasFcmToken'),

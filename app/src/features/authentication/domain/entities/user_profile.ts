@@ -1,8 +1,9 @@
 import { BoxRecord } from '../../../../core/platform/box_store/box_record';
 
+/** The id and display name are there in a profile from the server; one read back from the local store may lack them. */
 export interface UserProfileFields {
-  id: string;
-  displayName: string;
+  id?: string;
+  displayName?: string;
   age?: number;
   avatarUrl?: string;
   hasFcmToken?: boolean;
@@ -18,8 +19,8 @@ export interface UserProfileFields {
  */
 export class UserProfile extends BoxRecord {
   /** Equal to the user's id at the sign-in service. */
-  id: string;
-  displayName: string;
+  id?: string;
+  displayName?: string;
   /** Age in years. */
   age?: number;
   avatarUrl?: string;

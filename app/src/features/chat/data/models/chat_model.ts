@@ -69,7 +69,7 @@ export class ChatModel extends Chat {
     if (this.title !== undefined) json.title = this.title;
     if (this.game !== undefined) json.game_id = selectSoloId ? (this.game.soloVersionId ?? null) : this.game.id;
     if (this.participants !== undefined && this.participants.length > 0)
-      json.participants = this.participants.map((profile) => profile.id);
+      json.participants = this.participants.flatMap((profile) => (profile.id === undefined ? [] : [profile.id]));
     return json;
   }
 }

@@ -31,7 +31,11 @@ function allAdapters(): RecordAdapter<unknown>[] {
 }
 
 function storeWith(adapters: RecordAdapter<unknown>[] = allAdapters()): BoxStore {
-  const store = new BoxStore(new MemoryBoxStorage());
+  return storeWithStorage(new MemoryBoxStorage(), adapters);
+}
+
+function storeWithStorage(storage: MemoryBoxStorage, adapters: RecordAdapter<unknown>[] = allAdapters()): BoxStore {
+  const store = new BoxStore(storage);
   adapters.forEach((adapter) => store.registerAdapter(adapter));
   return store;
 }
@@ -308,14 +312,39 @@ describe('the record adapters', () => {
   });
 
   it.each([
-    ['a profile without its id', 3, 1, 'Anna'],
-    ['a game without its display name', 2, 0, 'g'],
-  ])('fail with a type error on %s', (_name, typeId, number, value) => {
+    ['a profile without its id', 3, 1, 'Anna', new UserProfile({ displayName: 'Anna' })],
+    ['a game without its display name', 2, 0, 'g', new Game({ id: 'g' })],
+    ['a command with only its key', 11, 1, '/k', new Command({ key: '/k' })],
+  ])('read %s with the missing text fields absent', (_name, typeId, number, value, expected) => {
     const bytes = recordBytes(typeId, 1, (w) => {
       w.writeByte(number);
       w.write(value);
     });
-    expect(() => store.decode(bytes)).toThrow(TypeError);
+    expect(store.decode(bytes)).toEqual(expected);
+  });
+
+  it.each([
+    ['a game', () => new Game({})],
+    ['a profile', () => new UserProfile({})],
+    ['a command', () => new Command({})],
+  ])('read back %s written without its id, name and descriptions, with them absent', (_name, make) => {
+    const value = make();
+    expect(roundTrip(value)).toEqual(value);
+  });
+
+  it('open a chats box whose chat holds a game, players and commands that lack their texts', async () => {
+    const storage = new MemoryBoxStorage();
+    const writing = storeWithStorage(storage);
+    const chat = new Chat({
+      id: 'c',
+      game: new Game({ id: 'g', availableCommands: [new Command({ key: '/hint' })] }),
+      participants: [new UserProfile({ id: 'u' }), new UserProfile({ displayName: 'Naamloos' })],
+    });
+    await (await writing.openBox<Chat>('chats')).put('c', chat);
+    const read = (await storeWithStorage(storage).openBox<Chat>('chats')).get('c');
+    expect(read).toEqual(chat);
+    expect(read?.game?.displayName).toBeUndefined();
+    expect(read?.participants?.[1]?.id).toBeUndefined();
   });
 
   it('fail with a range error when a record ends before its fields are complete', () => {

@@ -139,19 +139,28 @@ function wellFormed(value: unknown): boolean {
   }
   if (value instanceof Game) {
     return (
-      [value.id, value.displayName, value.shortDescription, value.description].every(required) &&
-      [value.avatar, value.headerImage, value.bigAvatar, value.tagline, value.soloVersionId].every(isText) &&
+      [
+        value.id,
+        value.displayName,
+        value.shortDescription,
+        value.description,
+        value.avatar,
+        value.headerImage,
+        value.bigAvatar,
+        value.tagline,
+        value.soloVersionId,
+      ].every(isText) &&
       isInt(value.backgroundColor) &&
       isDate(value.unlockedAt) &&
       isListOf(value.availableCommands, (item) => item instanceof Command && wellFormed(item))
     );
   }
   if (value instanceof Command)
-    return [value.id, value.key, value.description, value.type].every(required) && isListOf(value.arguments, required);
+    return [value.id, value.key, value.description, value.type].every(isText) && isListOf(value.arguments, required);
   if (value instanceof UserProfile) {
     return (
-      required(value.id) &&
-      required(value.displayName) &&
+      isText(value.id) &&
+      isText(value.displayName) &&
       isInt(value.age) &&
       isText(value.avatarUrl) &&
       isText(value.fcmToken) &&

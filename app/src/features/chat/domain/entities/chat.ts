@@ -47,13 +47,14 @@ export class Chat extends BoxRecord {
     this.unreadCount = fields.unreadCount;
   }
 
-  /** The participants as users of the chat list view (user id, name, avatar), in participant order. */
+  /**
+   * The participants as users of the chat list view (user id, name, avatar), in participant order; one
+   * without an id (possible in a cached chat) is left out, as no message can be matched to it.
+   */
   get chatUserList(): { uid: string; name: string; avatar?: string }[] {
-    return (this.participants ?? []).map((profile) => ({
-      uid: profile.id,
-      name: profile.displayName,
-      avatar: profile.avatarUrl,
-    }));
+    return (this.participants ?? []).flatMap((profile) =>
+      profile.id === undefined ? [] : [{ uid: profile.id, name: profile.displayName ?? '', avatar: profile.avatarUrl }],
+    );
   }
 
   /** The participants' display names, joined with ", ". */

@@ -339,7 +339,7 @@ export const ChatBlocToken = token<ChatBloc>('ChatBloc');
 /** Whether a participant's display name contains `lowerCaseQuery`; nameless participants never match. */
 function hasParticipantNamed(chat: Chat, lowerCaseQuery: string): boolean {
   return (chat.participants ?? []).some(
-    (profile) => Boolean(profile.displayName) && profile.displayName.toLowerCase().includes(lowerCaseQuery),
+    (profile) => !!profile.displayName && profile.displayName.toLowerCase().includes(lowerCaseQuery),
   );
 }
 

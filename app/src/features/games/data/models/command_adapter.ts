@@ -1,12 +1,15 @@
 import type { BinaryReader } from '../../../../core/platform/box_store/binary_reader';
 import type { BinaryWriter } from '../../../../core/platform/box_store/binary_writer';
 import { RecordAdapter } from '../../../../core/platform/box_store/record_adapter';
-import { optionalList, requiredText, textElement } from '../../../../core/platform/box_store/value_checks';
+import { optionalList, optionalText, textElement } from '../../../../core/platform/box_store/value_checks';
 import { Command } from '../../domain/entities/command';
 
 const FIELD_COUNT = 5;
 
-/** Stores a `Command` (type id 11); it exists only inside a stored `Game`. */
+/**
+ * Stores a `Command` (type id 11); it exists only inside a stored `Game`. Every field is written as null when
+ * absent and read as absent when null or missing.
+ */
 export class CommandAdapter extends RecordAdapter<Command> {
   static readonly TYPE_ID = 11;
   readonly typeId = CommandAdapter.TYPE_ID;
@@ -18,10 +21,10 @@ export class CommandAdapter extends RecordAdapter<Command> {
   read(reader: BinaryReader): Command {
     const f = reader.readFields();
     return new Command({
-      id: requiredText(f[0], 'Command.id'),
-      key: requiredText(f[1], 'Command.key'),
-      description: requiredText(f[2], 'Command.description'),
-      type: requiredText(f[3], 'Command.type'),
+      id: optionalText(f[0], 'Command.id'),
+      key: optionalText(f[1], 'Command.key'),
+      description: optionalText(f[2], 'Command.description'),
+      type: optionalText(f[3], 'Command.type'),
       arguments: optionalList(f[4], 'Command.arguments', textElement),
     });
   }

@@ -7,14 +7,16 @@ import {
   optionalInt,
   optionalList,
   optionalText,
-  requiredText,
 } from '../../../../core/platform/box_store/value_checks';
 import { Command } from '../../domain/entities/command';
 import { Game } from '../../domain/entities/game';
 
 const FIELD_COUNT = 12;
 
-/** Stores a `Game` (type id 2) with its commands nested as `Command` records. */
+/**
+ * Stores a `Game` (type id 2) with its commands nested as `Command` records. Like every field, the id, name
+ * and descriptions are written as null when absent and read as absent when null or missing.
+ */
 export class GameAdapter extends RecordAdapter<Game> {
   static readonly TYPE_ID = 2;
   readonly typeId = GameAdapter.TYPE_ID;
@@ -26,10 +28,10 @@ export class GameAdapter extends RecordAdapter<Game> {
   read(reader: BinaryReader): Game {
     const f = reader.readFields();
     return new Game({
-      id: requiredText(f[0], 'Game.id'),
-      displayName: requiredText(f[1], 'Game.displayName'),
-      shortDescription: requiredText(f[2], 'Game.shortDescription'),
-      description: requiredText(f[3], 'Game.description'),
+      id: optionalText(f[0], 'Game.id'),
+      displayName: optionalText(f[1], 'Game.displayName'),
+      shortDescription: optionalText(f[2], 'Game.shortDescription'),
+      description: optionalText(f[3], 'Game.description'),
       avatar: optionalText(f[4], 'Game.avatar'),
       headerImage: optionalText(f[5], 'Game.headerImage'),
       bigAvatar: optionalText(f[6], 'Game.bigAvatar'),

@@ -11,10 +11,10 @@ import { CommandModel } from './command_model';
 
 /** A game as the app sends it. */
 export interface GameJson {
-  id: string;
-  display_name: string;
-  short_description: string;
-  description: string;
+  id: string | null;
+  display_name: string | null;
+  short_description: string | null;
+  description: string | null;
 }
 
 /** A `Game` with its JSON form. */
@@ -67,10 +67,10 @@ export class GameModel extends Game {
 
   toJson(): GameJson {
     return {
-      id: this.id,
-      display_name: this.displayName,
-      short_description: this.shortDescription,
-      description: this.description,
+      id: this.id ?? null,
+      display_name: this.displayName ?? null,
+      short_description: this.shortDescription ?? null,
+      description: this.description ?? null,
     };
   }
 }

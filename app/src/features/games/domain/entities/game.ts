@@ -1,11 +1,15 @@
 import { BoxRecord } from '../../../../core/platform/box_store/box_record';
 import type { Command } from './command';
 
+/**
+ * The id, display name and the two descriptions are always there in a game from the server; a game read
+ * back from the local store may lack them (the store reads a field it has no value for as absent).
+ */
 export interface GameFields {
-  id: string;
-  displayName: string;
-  shortDescription: string;
-  description: string;
+  id?: string;
+  displayName?: string;
+  shortDescription?: string;
+  description?: string;
   avatar?: string;
   headerImage?: string;
   bigAvatar?: string;
@@ -22,12 +26,12 @@ const RESEARCHER_GAMES = ['onderzoeker kel', 'onderzoeker dravin'];
 /** A kind of conversation the chat bot can lead. Compared by identity. */
 export class Game extends BoxRecord {
   /** Used as "game_id" when a chat is created. */
-  id: string;
-  displayName: string;
+  id?: string;
+  displayName?: string;
   /** One line on the carousel card. */
-  shortDescription: string;
+  shortDescription?: string;
   /** Long description (HTML) for the game sheet. */
-  description: string;
+  description?: string;
   /** Attachment id of the round game picture. */
   avatar?: string;
   /** Attachment id of the carousel card picture. */
@@ -61,6 +65,6 @@ export class Game extends BoxRecord {
 
   /** Whether this is one of the games in which the user talks to a researcher. */
   get isResearcher(): boolean {
-    return RESEARCHER_GAMES.includes(this.displayName.toLowerCase());
+    return this.displayName !== undefined && RESEARCHER_GAMES.includes(this.displayName.toLowerCase());
   }
 }
