@@ -60,10 +60,4 @@ export default tseslint.config(
     ],
     rules: { 'no-console': 'off' },
   },
-  {
-    // A known finding that is being fixed on its own (unawaited file moves). Remove this block once the
-    // fix is in.
-    files: ['app/src/core/platform/box_store/expo_file_box_storage.ts'],
-    rules: { '@typescript-eslint/no-floating-promises': 'off' },
-  },
 );
