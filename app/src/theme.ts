@@ -1,17 +1,42 @@
 import type { TextStyle } from 'react-native';
 
+/** How much room a small control claims for taps: the 48 of touch screens or the 40 of shrink-wrapped rows. */
+export type TapTargetSize = 'padded' | 'shrinkWrap';
+
 /** The app's one fixed theme (no dark variant); sizes are logical pixels, fonts the platform's default. */
 export interface AppTheme {
   primaryColor: string;
   accentColor: string;
   lightPrimaryColor: string;
   dividerColor: string;
+  /** Fill of a ticked check box when its view names no colour of its own. */
+  toggleableActiveColor: string;
+  /** Outline of an unticked check box. */
+  unselectedWidgetColor: string;
+  /** Controls that cannot be used: outlines, fills and texts. */
+  disabledColor: string;
+  /** Background of a button that cannot be pressed. */
+  disabledBackgroundColor: string;
+  /** The grey of an answer tile that is not selected. */
+  mediumGreyColor: string;
+  /** Loading placeholders shimmer from the base grey to the highlight grey. */
+  shimmerBaseColor: string;
+  shimmerHighlightColor: string;
+  errorSnackbarColor: string;
+  /** Drawn behind a small control that holds the keyboard focus, or under the mouse. */
+  focusColor: string;
+  hoverColor: string;
+  /** Backdrop behind a dialog. */
+  barrierColor: string;
+  tapTargetSize: TapTargetSize;
   text: {
+    headline4: TextStyle;
     headline5: TextStyle;
     headline6: TextStyle;
     subtitle2: TextStyle;
     bodyText2: TextStyle;
     button: TextStyle;
+    snackbar: TextStyle;
   };
 }
 
@@ -24,12 +49,26 @@ export const ThemeProvider = {
       accentColor: darkBrown,
       lightPrimaryColor: '#CFE8E8',
       dividerColor: '#E0E0E0',
+      toggleableActiveColor: darkBrown,
+      unselectedWidgetColor: 'rgba(0, 0, 0, 0.54)',
+      disabledColor: 'rgba(0, 0, 0, 0.38)',
+      disabledBackgroundColor: 'rgba(0, 0, 0, 0.12)',
+      mediumGreyColor: '#9E9E9E',
+      shimmerBaseColor: '#E0E0E0',
+      shimmerHighlightColor: '#F5F5F5',
+      errorSnackbarColor: '#E57373',
+      focusColor: 'rgba(0, 0, 0, 0.12)',
+      hoverColor: 'rgba(0, 0, 0, 0.04)',
+      barrierColor: 'rgba(0, 0, 0, 0.54)',
+      tapTargetSize: 'padded',
       text: {
+        headline4: { color: darkBrown, fontSize: 34 },
         headline5: { color: darkBrown, fontSize: 20, fontWeight: '700' },
         headline6: { color: darkBrown, fontSize: 16 },
         subtitle2: { color: '#FFFFFF', fontSize: 12.5 },
         bodyText2: { color: darkBrown, fontSize: 16, fontWeight: '300' },
         button: { color: darkBrown, fontSize: 10, fontWeight: '300' },
+        snackbar: { color: '#FFFFFF', fontSize: 14 },
       },
     };
   },

@@ -1,0 +1,57 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ThemeProvider } from '../theme';
+import { highlightColor } from './highlight_color';
+
+interface Props {
+  /** As wide as the parent allows when absent. */
+  width?: number;
+  label: string;
+  /** Without an action the button is disabled. */
+  onPress?: () => void;
+}
+
+/** The app's main button: a raised pill 56 high in the primary colour with a white, bold label. */
+export function GeneralButton({ width, label, onPress }: Props) {
+  const theme = ThemeProvider.getTheme();
+  const enabled = onPress !== undefined;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-disabled={!enabled}
+      disabled={!enabled}
+      onPress={onPress}
+      style={[
+        styles.button,
+        width === undefined ? styles.fullWidth : { width },
+        enabled
+          ? [styles.raised, { backgroundColor: theme.primaryColor }]
+          : { backgroundColor: theme.disabledBackgroundColor },
+      ]}
+    >
+      {(state) => {
+        const highlight = enabled ? highlightColor(state, theme) : undefined;
+        return (
+          <>
+            {highlight && <View style={[styles.overlay, { backgroundColor: highlight }]} />}
+            <Text
+              numberOfLines={1}
+              style={[theme.text.headline6, styles.label, !enabled && { color: theme.disabledColor }]}
+            >
+              {label}
+            </Text>
+          </>
+        );
+      }}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  fullWidth: { alignSelf: 'stretch' },
+  raised: { boxShadow: '0px 2px 3px rgba(0, 0, 0, 0.25)' },
+  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 28 },
+  label: { color: '#FFFFFF', fontWeight: '700' },
+});
