@@ -1,4 +1,9 @@
 /** @jest-environment node */
+import { httpClientFor } from '../../../../../test/support/http_client_for';
+import { keyTranslator } from '../../../../../test/support/key_translator';
+import { RecordingCompressor } from '../../../../../test/support/recording_compressor';
+import { ScriptedServer } from '../../../../../test/support/scripted_server';
+import { SignedInUser } from '../../../../../test/support/signed_in_user';
 import { ServerException } from '../../../../core/error/exceptions';
 import type { LocalFile } from '../../../../core/platform/local_file';
 import { UserProfile } from '../../../authentication/domain/entities/user_profile';
@@ -14,8 +19,6 @@ import {
   NotSignedInError,
   uploadCompressSettings,
 } from './chat_remote_data_source';
-import { httpClientFor, noticeTexts, RecordingCompressor, SignedInUser } from './test/chat_test_support';
-import { RecordingServer } from './test/recording_server';
 
 const me = new SignedInUser('uid-me', 'id-token-me');
 
@@ -39,12 +42,12 @@ const game = new Game({
 const people = ['uid-me', 'uid-b', 'uid-c'].map((id) => new UserProfile({ id, displayName: id }));
 
 describe('ChatRemoteDataSource', () => {
-  let server: RecordingServer;
+  let server: ScriptedServer;
   let origin: string;
   let compressor: RecordingCompressor;
 
   beforeEach(async () => {
-    server = new RecordingServer();
+    server = new ScriptedServer();
     origin = await server.start();
     compressor = new RecordingCompressor();
   });
@@ -57,7 +60,7 @@ describe('ChatRemoteDataSource', () => {
     new ChatRemoteDataSource({
       httpClient: httpClientFor(origin, user),
       authClient: user.authClient,
-      texts: noticeTexts,
+      texts: keyTranslator,
       imageCompressor,
     });
 
