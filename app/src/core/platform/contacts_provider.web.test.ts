@@ -31,7 +31,7 @@ describe('ContactsProvider on the web build', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['no "data" list', { data: {} }, 'The sample address book has no "data" list'],
+    ['no "data" list', { data: {} }, 'The sample address book answered "data" that is not a list'],
     ['an entry that is no object', { data: ['Anna'] }, 'Address-book entry 0 is not an object'],
     [
       'a name that is no text',

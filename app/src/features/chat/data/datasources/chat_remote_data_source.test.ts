@@ -5,6 +5,8 @@ import { RecordingCompressor } from '../../../../../test/support/recording_compr
 import { ScriptedServer } from '../../../../../test/support/scripted_server';
 import { SignedInUser } from '../../../../../test/support/signed_in_user';
 import { ServerException } from '../../../../core/error/exceptions';
+import { NotSignedInError } from '../../../../core/http/not_signed_in_error';
+import { InvalidIdError } from '../../../../core/http/segment';
 import type { LocalFile } from '../../../../core/platform/local_file';
 import { UserProfile } from '../../../authentication/domain/entities/user_profile';
 import { Game } from '../../../games/domain/entities/game';
@@ -12,13 +14,7 @@ import { Attachment } from '../../domain/entities/attachment';
 import { Chat } from '../../domain/entities/chat';
 import { Message } from '../../domain/entities/message';
 import { MessageType } from '../../domain/entities/message_type';
-import {
-  ChatRemoteDataSource,
-  InvalidIdError,
-  MissingFileExtensionError,
-  NotSignedInError,
-  uploadCompressSettings,
-} from './chat_remote_data_source';
+import { ChatRemoteDataSource, MissingFileExtensionError, uploadCompressSettings } from './chat_remote_data_source';
 
 const me = new SignedInUser('uid-me', 'id-token-me');
 
