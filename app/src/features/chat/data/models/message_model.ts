@@ -1,5 +1,5 @@
 import type { ITranslator } from '../../../../core/internationalization/i_translator';
-import { optionalIsoDateTime, optionalTextOf, textOf } from '../../../../core/platform/box_store/json_values';
+import { optionalIsoDateTime, optionalTextOf, textOf } from '../../../../core/json/json_values';
 import { RecordTypeError } from '../../../../core/platform/box_store/record_type_error';
 import {
   isPlainObject,

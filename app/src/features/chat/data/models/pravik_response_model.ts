@@ -1,4 +1,4 @@
-import { textOf } from '../../../../core/platform/box_store/json_values';
+import { textOf } from '../../../../core/json/json_values';
 import {
   optionalList,
   optionalObject,
