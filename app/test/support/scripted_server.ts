@@ -56,6 +56,9 @@ export const hangUp: Answer = (_request, response) => {
 /** Never answers; the connection stays open until the client gives up or the server stops. */
 export const neverAnswer: Answer = () => undefined;
 
+/** What a request that no route matches gets unless the test says otherwise. */
+const noRoute: Reply = { status: 404, body: { error: 'no route' } };
+
 /**
  * A small HTTP server on loopback that answers what the test scripts, per method and path, and keeps every
  * request: for the cases a real backend will not produce (exact bodies and queries, answers of a chosen
@@ -64,7 +67,7 @@ export const neverAnswer: Answer = () => undefined;
 export class ScriptedServer {
   readonly requests: RecordedRequest[] = [];
   private readonly routes = new Map<string, Answer[]>();
-  private fallback: Answer[] = [{ status: 404, body: { error: 'no route' } }];
+  private fallback: Answer[] = [noRoute];
   private readonly server = createServer((request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -100,7 +103,7 @@ export class ScriptedServer {
   reset(): void {
     this.requests.length = 0;
     this.routes.clear();
-    this.fallback = [{ status: 404, body: { error: 'no route' } }];
+    this.fallback = [noRoute];
   }
 
   /** Listens on `port` of 127.0.0.1 (a free one by default) and answers the origin, "http://127.0.0.1:port". */
