@@ -234,25 +234,26 @@ async function _initAnalytics(sl: ServiceRegistry, _config: AppConfig): Promise<
 
 /** Phase 7: features, in registration order. */
 async function _init(sl: ServiceRegistry, config: AppConfig): Promise<void> {
-  // 1: the redirect map starts empty; every lookup replaces it with the stored one.
+  // Attachment addresses: the redirect map starts empty; every lookup replaces it with the stored one.
   sl.registerLazySingleton(
     IAttachmentService,
     () =>
       new AttachmentService(sl.get(IHttpClient), sl.get(IBoxStoreProvider), new Map(), sl.get(IRemoteErrorDelegate)),
   );
-  // 3
+  // The app-icon badge.
   sl.registerLazySingleton(IBadgeService, () => new BadgeService());
-  // 4
+  // Preference flags.
   sl.registerLazySingleton(ISharedPref, () => new SharedPref(AsyncStorage));
-  // 5
+  // Push notifications, republished to every chat bloc that listens.
   sl.registerLazySingleton(INotificationHandler, () => new NotificationHandler(sl.get(IMessagingClient)));
-  // 6
+  // The boxes of the box store, each opened when first asked for.
   sl.registerLazySingleton(IBoxStoreProvider, () => new BoxStoreProvider(sl.get(BoxStoreToken)));
-  // 7
+  // The address book (the sandbox's sample one on the web build).
   sl.registerLazySingleton(IContactsProvider, () => new ContactsProvider({ servicesOrigin: config.servicesOrigin }));
-  // 8: the one feature entry built during the fill; it creates the analytics service on the way.
+  // The signed-in user: the one feature entry built during the fill; it creates the analytics service on the
+  // way.
   sl.registerSingleton(IAuth, new Auth(sl.get(IAuthClient), sl.get(IAnalytics)));
-  // 16-21: profiles.
+  // Profiles: bloc, data source, repository and use cases.
   sl.registerFactory(
     UserProfileBlocToken,
     () =>
@@ -286,8 +287,9 @@ async function _init(sl: ServiceRegistry, config: AppConfig): Promise<void> {
   sl.registerLazySingleton(UpdateUserProfileToken, () => new UpdateUserProfile(sl.get(IUserProfileRepository)));
   sl.registerLazySingleton(GetUserProfileToken, () => new GetUserProfile(sl.get(IUserProfileRepository)));
   sl.registerLazySingleton(GetCurrentUserProfileToken, () => new GetCurrentUserProfile(sl.get(IUserProfileRepository)));
-  // 28-42: chats. The push payload keeps the message under "data" on Android and in the sandbox's pushes to
-  // the web build; on iOS the payload itself is the message.
+  // Chats: bloc, local and remote data sources, repository and use cases. The push payload keeps the message
+  // under "data" on Android and in the sandbox's pushes to the web build; on iOS the payload itself is the
+  // message.
   sl.registerFactory(
     ChatBlocToken,
     () =>
@@ -346,7 +348,7 @@ async function _init(sl: ServiceRegistry, config: AppConfig): Promise<void> {
   sl.registerLazySingleton(UploadFileToken, () => new UploadFile(sl.get(IChatRepository)));
   sl.registerLazySingleton(FinishChatToken, () => new FinishChat(sl.get(IChatRepository)));
   sl.registerLazySingleton(SetLastReadToken, () => new SetLastRead(sl.get(IChatRepository)));
-  // 47-51: surveys.
+  // Surveys: bloc, data source, repository and use cases.
   sl.registerFactory(
     SurveyBlocToken,
     () => new SurveyBloc(sl.get(GetSurveyToken), sl.get(PostAnswerToken), sl.get(ITranslator)),
@@ -367,7 +369,7 @@ async function _init(sl: ServiceRegistry, config: AppConfig): Promise<void> {
   );
   sl.registerLazySingleton(GetSurveyToken, () => new GetSurvey(sl.get(ISurveyRepository)));
   sl.registerLazySingleton(PostAnswerToken, () => new PostAnswer(sl.get(ISurveyRepository)));
-  // 52-55: attachments for screens.
+  // Attachments for screens: bloc, data source, repository and use case.
   sl.registerFactory(
     AttachmentBlocToken,
     () => new AttachmentBloc(sl.get(GetAttachmentToken), sl.get(IAuth), sl.get(ITranslator)),

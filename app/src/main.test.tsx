@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { RecordingErrorReporter } from '../test/support/recording_error_reporter';
+import { RecordingLog } from '../test/support/recording_log';
 import type { AppHost } from './app_host';
 import type { AppConfig } from './config';
 import { ErrorLoggerToken } from './core/logs/error_logger';
@@ -63,7 +65,7 @@ function fillRegistryWith(
     seenConfigs.push(config);
     registries.push(sl);
     sl.registerSingleton(IRemoteConfig, remoteConfig);
-    sl.registerSingleton(ILog, { d: jest.fn(), i: jest.fn(), e: jest.fn(), setup: jest.fn() });
+    sl.registerSingleton(ILog, new RecordingLog());
     const errorLogger = {
       handle: (body: () => unknown) => {
         steps.push('error guard');
@@ -151,20 +153,11 @@ describe('start-up', () => {
   });
 });
 
-class FakeRemoteErrorDelegate implements IRemoteErrorDelegate {
-  readonly reports: Array<{ exception: unknown; stackTrace?: string }> = [];
-  constructor(private readonly refuses = false) {}
-  async captureException(exception: unknown, stackTrace?: string): Promise<void> {
-    if (this.refuses) throw new Error('reporting client broken');
-    this.reports.push({ exception, stackTrace });
-  }
-}
-
 /**
  * A registry fill that fails: `reporting` says whether error reporting was registered before the fault,
  * as a fault in a phase after the logging phase leaves it.
  */
-function failRegistryFill(error: Error, reporting?: FakeRemoteErrorDelegate) {
+function failRegistryFill(error: Error, reporting?: RecordingErrorReporter) {
   jest.mocked(initDependencies).mockImplementation(async (sl: ServiceRegistry) => {
     steps.push('registry');
     if (reporting) sl.registerSingleton(IRemoteErrorDelegate, reporting);
@@ -187,8 +180,12 @@ describe('a start-up that fails', () => {
 
   it.each([
     ['before error reporting is up: printed on the console', undefined, 'console'],
-    ['after error reporting is up: reported, not printed', new FakeRemoteErrorDelegate(), 'report'],
-    ['when reporting fails too: printed on the console', new FakeRemoteErrorDelegate(true), 'console'],
+    ['after error reporting is up: reported, not printed', new RecordingErrorReporter(), 'report'],
+    [
+      'when reporting fails too: printed on the console',
+      new RecordingErrorReporter({ how: 'rejects', error: new Error('reporting client broken') }),
+      'console',
+    ],
   ] as const)('%s, and a message with a retry button takes the launch screen', async (_name, reporting, trace) => {
     const error = new Error('box store refused');
     failRegistryFill(error, reporting);

@@ -1,5 +1,6 @@
 import { hashPhoneNumber } from '../src/core/phone_number';
 import { data, dataList, errorCode, field, SignedIn, TestSandbox } from './support/test_sandbox';
+import { until } from './support/until';
 
 describe('REST API', () => {
   let sandbox: TestSandbox;
@@ -23,15 +24,12 @@ describe('REST API', () => {
 
   afterAll(() => sandbox.close());
 
-  /** Waits until the bot's opening of the chat is there. */
-  async function messagesOf(user: SignedIn, query = ''): Promise<Record<string, unknown>[]> {
-    const answer = await sandbox.request('GET', `/api/v1/chat/${chatId}/message${query}`, { token: user.token });
-    expect(answer.status).toBe(200);
-    return dataList(answer.body);
-  }
+  const messagesOf = (user: SignedIn, query = ''): Promise<Record<string, unknown>[]> =>
+    sandbox.messages(user, chatId, query);
 
+  /** Waits until the bot's opening of the chat is there. */
   async function waitForOpening(): Promise<void> {
-    for (let i = 0; i < 100 && (await messagesOf(ann)).length < 5; i++) await new Promise((r) => setTimeout(r, 10));
+    await until(async () => (await messagesOf(ann)).length >= 5, "the bot's opening");
   }
 
   it('lists the games with their commands and picture addresses', async () => {
@@ -205,9 +203,7 @@ describe('REST API', () => {
     async function finishedChat(): Promise<string> {
       const id = await newChat('onderzoeker-kel');
       await sandbox.request('POST', `/api/v1/chat/${id}/message`, { token: dirk.token, body: { message: '/stop' } });
-      for (let i = 0; i < 200 && (await chatOf(dirk, id))['finished'] !== true; i++) {
-        await new Promise((r) => setTimeout(r, 10));
-      }
+      await until(async () => (await chatOf(dirk, id))['finished'] === true, 'the chat to end');
       return id;
     }
 

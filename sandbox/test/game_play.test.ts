@@ -21,9 +21,7 @@ describe('playing the shipped games through the API', () => {
 
   afterAll(() => sandbox.close());
 
-  async function messages(user: SignedIn, chatId: string): Promise<Message[]> {
-    return dataList((await sandbox.request('GET', `/api/v1/chat/${chatId}/message`, { token: user.token })).body);
-  }
+  const messages = (user: SignedIn, chatId: string): Promise<Message[]> => sandbox.messages(user, chatId);
 
   async function send(user: SignedIn, chatId: string, body: Record<string, unknown>): Promise<Message[]> {
     const answer = await sandbox.request('POST', `/api/v1/chat/${chatId}/message`, { token: user.token, body });

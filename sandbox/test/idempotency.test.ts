@@ -4,6 +4,7 @@ import { installIdempotency } from '../src/api/idempotency';
 import { installErrorHandler } from '../src/core/error_handler';
 import { MemoryLog } from './support/memory_log';
 import { data, dataList, errorCode, field, SignedIn, TestSandbox } from './support/test_sandbox';
+import { until } from './support/until';
 
 type Message = Record<string, unknown>;
 
@@ -43,9 +44,7 @@ describe('Idempotency-Key on the API of a running sandbox', () => {
     });
   }
 
-  async function messages(user: SignedIn, chatId: string): Promise<Message[]> {
-    return dataList((await sandbox.request('GET', `/api/v1/chat/${chatId}/message`, { token: user.token })).body);
-  }
+  const messages = (user: SignedIn, chatId: string): Promise<Message[]> => sandbox.messages(user, chatId);
 
   /** The chat's messages once `ready` holds for them. */
   async function messagesOnce(
@@ -54,12 +53,9 @@ describe('Idempotency-Key on the API of a running sandbox', () => {
     ready: (all: Message[]) => boolean,
     what: string,
   ): Promise<Message[]> {
-    for (let i = 0; i < 300; i++) {
-      const all = await messages(user, chatId);
-      if (ready(all)) return all;
-      await pause(10);
-    }
-    throw new Error(`timed out waiting for ${what}`);
+    let all: Message[] = [];
+    await until(async () => ready((all = await messages(user, chatId))), what);
+    return all;
   }
 
   const said = (all: Message[], text: string): Message[] => all.filter((m) => m['message'] === text);
@@ -211,7 +207,7 @@ describe('Idempotency-Key in front of a route', () => {
 
     const first = act('k1');
     const repeat = act('k1');
-    for (let i = 0; i < 200 && (acted === 0 || checking < 2); i++) await pause(5);
+    await until(() => acted > 0 && checking >= 2, 'the first to be held and the repeat to pass the key check');
     // The first is held in the route and the repeat has passed the key check: it waits rather than acting.
     expect([acted, checking]).toEqual([1, 2]);
     open();
@@ -242,7 +238,3 @@ describe('Idempotency-Key in front of a route', () => {
     expect(acted).toBe(4);
   });
 });
-
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { data, dataList, field, TestSandbox } from './support/test_sandbox';
+import { until } from './support/until';
 
 describe('a sandbox with a data folder', () => {
   const dirs: string[] = [];
@@ -31,9 +32,8 @@ describe('a sandbox with a data folder', () => {
 
     const second = await TestSandbox.start({ dataDir: dir, botDelayMs: 5 });
     try {
-      const messages = async (): Promise<Record<string, unknown>[]> =>
-        dataList((await second.request('GET', `/api/v1/chat/${chatId}/message`, { token: user.token })).body);
-      for (let i = 0; i < 100 && (await messages()).length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+      const messages = (): Promise<Record<string, unknown>[]> => second.messages(user, chatId);
+      await until(async () => (await messages()).length > 0, 'the bot work left undone');
       expect((await messages())[0]?.['message']).toContain('Ik ben Kel');
       expect((await second.signIn(1)).uid).toBe(user.uid);
     } finally {

@@ -1,7 +1,8 @@
 import { WebSocket } from 'ws';
 
 import { PushClient } from './support/push_client';
-import { data, dataList, errorCode, field, SignedIn, TestSandbox } from './support/test_sandbox';
+import { data, errorCode, field, SignedIn, TestSandbox } from './support/test_sandbox';
+import { until } from './support/until';
 
 describe('push', () => {
   let sandbox: TestSandbox;
@@ -14,12 +15,7 @@ describe('push', () => {
 
   /** Waits until the bot has opened the chat; its opening is then pushed to the devices it goes to. */
   async function waitForOpening(user: SignedIn, chatId: string): Promise<void> {
-    for (let i = 0; i < 200; i++) {
-      const answer = await sandbox.request('GET', `/api/v1/chat/${chatId}/message`, { token: user.token });
-      if (dataList(answer.body).length > 0) return;
-      await new Promise((r) => setTimeout(r, 10));
-    }
-    throw new Error('the bot did not open the chat');
+    await until(async () => (await sandbox.messages(user, chatId)).length > 0, 'the bot to open the chat');
   }
 
   function upgradeStatus(path: string): Promise<number> {

@@ -49,6 +49,13 @@ export class TestSandbox {
     return { status: response.status, body: parsed, headers: response.headers };
   }
 
+  /** The messages of a chat as `user` reads them; `query` (e.g. "?since-message=…") is added to the path. */
+  async messages(user: SignedIn, chatId: string, query = ''): Promise<Record<string, unknown>[]> {
+    const answer = await this.request('GET', `/api/v1/chat/${chatId}/message${query}`, { token: user.token });
+    if (answer.status !== 200) throw new Error(`reading the messages failed: ${answer.status}`);
+    return dataList(answer.body);
+  }
+
   /** Signs a test number in; `n` picks +316000000nn. */
   async signIn(n: number): Promise<SignedIn> {
     const phone = `+316000000${String(n).padStart(2, '0')}`;

@@ -1,4 +1,4 @@
-import type { ILog } from '../logs/i_log';
+import { RecordingLog } from '../../../test/support/recording_log';
 import type { AnalyticsParameters, IAnalyticsClient } from '../platform/analytics_client';
 import { Analytics } from './analytics';
 import type { IAnalytics } from './i_analytics';
@@ -26,20 +26,6 @@ class RecordingClient implements IAnalyticsClient {
     this.calls.push({ kind: 'userId', id });
     return this.outcome();
   }
-}
-
-class RecordingLog implements ILog {
-  readonly lines: string[] = [];
-  d(message: string): void {
-    this.lines.push(`D ${message}`);
-  }
-  i(message: string): void {
-    this.lines.push(`I ${message}`);
-  }
-  e(message: string): void {
-    this.lines.push(`E ${message}`);
-  }
-  setup(): void {}
 }
 
 const events: { op: string; call: (analytics: IAnalytics) => void; name: string; parameters?: AnalyticsParameters }[] =
@@ -98,7 +84,7 @@ describe('Analytics', () => {
     const { analytics, client, log } = setUp();
     call(analytics);
     expect(client.calls).toEqual([{ kind: 'event', name, ...(parameters ? { parameters } : {}) }]);
-    expect(log.lines).toEqual([`I logged analytics event ${name}`]);
+    expect(log.lines).toEqual([`info logged analytics event ${name}`]);
   });
 
   it.each<[boolean | null | undefined, string]>([

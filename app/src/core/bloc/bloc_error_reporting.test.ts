@@ -1,9 +1,9 @@
 import { Platform } from 'react-native';
 
+import { RecordingErrorReporter } from '../../../test/support/recording_error_reporter';
+import { RecordingLog } from '../../../test/support/recording_log';
 import { ConsoleOutput } from '../logs/console_output';
 import { ErrorLogger } from '../logs/error_logger';
-import type { ILog } from '../logs/i_log';
-import type { IRemoteErrorDelegate } from '../logs/i_remote_error_delegate';
 import { type ErrorUtilsLike, NativeUncaughtErrorHooks } from '../logs/native_uncaught_error_hooks';
 import type { IUncaughtErrorHooks } from '../logs/uncaught_error_hooks';
 import { WebUncaughtErrorHooks } from '../logs/web_uncaught_error_hooks';
@@ -11,15 +11,6 @@ import { BroadcastStream } from '../platform/broadcast_stream';
 import { Bloc, type Emitter } from './bloc';
 import { BlocEvent } from './bloc_event';
 import { BlocState } from './bloc_state';
-
-class FakeRemote implements IRemoteErrorDelegate {
-  readonly reports: Array<{ exception: unknown; stackTrace?: string }> = [];
-  async captureException(exception: unknown, stackTrace?: string): Promise<void> {
-    this.reports.push({ exception, stackTrace });
-  }
-}
-
-const silentLog: ILog = { d: () => {}, i: () => {}, e: () => {}, setup: () => {} };
 
 class Ready extends BlocState {
   readonly type = 'Ready';
@@ -110,8 +101,8 @@ describe.each(['native', 'web'] as const)('on %s, a fault nobody handles reaches
   });
 
   it.each(faults)('thrown by %s: reported once, with its stack trace', async (_name, raise) => {
-    const remote = new FakeRemote();
-    logger = new ErrorLogger(remote, silentLog, platformPath(platform), new ConsoleOutput());
+    const remote = new RecordingErrorReporter();
+    logger = new ErrorLogger(remote, new RecordingLog(), platformPath(platform), new ConsoleOutput());
     logger.handle(() => {});
     const error = new Error('fault');
 

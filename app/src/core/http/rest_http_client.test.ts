@@ -1,99 +1,20 @@
 /** @jest-environment node */
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
-
 import axios, { AxiosError, type AxiosInstance } from 'axios';
 
+import { RecordingLog } from '../../../test/support/recording_log';
+import { type Answer, hangUp, neverAnswer, type Reply, ScriptedServer } from '../../../test/support/scripted_server';
+import { SwitchableNetwork } from '../../../test/support/switchable_network';
+import { until } from '../../../test/support/until';
 import { AuthenticationStatus } from '../../features/authentication/domain/authentication_status';
 import type { IAuth } from '../../features/authentication/domain/i_auth';
-import type { INetworkInfo } from '../connection_handling/network_info';
 import { ServerException } from '../error/exceptions';
-import type { ILog } from '../logs/i_log';
 import type { AuthUser } from '../platform/auth_client';
 import { BroadcastStream, type ValueStream } from '../platform/broadcast_stream';
 import { RestHttpClient } from './rest_http_client';
 
-/** One request as the server saw it. */
-interface Received {
-  method: string;
-  url: string;
-  headers: IncomingMessage['headers'];
-  body: Buffer;
-  at: number;
+function json(status: number, body: unknown, headers: Record<string, string> = {}): Reply {
+  return { status, body, headers };
 }
-
-type Handler = (request: Received, response: ServerResponse) => void;
-
-/** A real HTTP server on loopback whose answers the test scripts, per path. */
-class TestServer {
-  readonly received: Received[] = [];
-  private readonly handlers = new Map<string, Handler[]>();
-  private readonly sockets = new Set<Socket>();
-  private server: Server | undefined;
-  port = 0;
-
-  async start(port = 0): Promise<this> {
-    const server = createServer((request, response) => {
-      const chunks: Buffer[] = [];
-      request.on('data', (chunk: Buffer) => chunks.push(chunk));
-      request.on('end', () => {
-        const seen: Received = {
-          method: request.method ?? '',
-          url: request.url ?? '',
-          headers: request.headers,
-          body: Buffer.concat(chunks),
-          at: Date.now(),
-        };
-        this.received.push(seen);
-        const path = seen.url.split('?')[0] ?? '';
-        const queue = this.handlers.get(path) ?? [];
-        const handler = queue.length > 1 ? queue.shift() : queue[0];
-        if (handler) handler(seen, response);
-        else json(404, { error: 'no handler' })(seen, response);
-      });
-    });
-    server.on('connection', (socket) => {
-      this.sockets.add(socket);
-      socket.on('close', () => this.sockets.delete(socket));
-    });
-    await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
-    this.server = server;
-    this.port = (server.address() as AddressInfo).port;
-    return this;
-  }
-
-  /** Answers `path` with the handlers in turn; the last one answers every request after them. */
-  on(path: string, ...handlers: Handler[]): this {
-    this.handlers.set(path, handlers);
-    return this;
-  }
-
-  requestsTo(path: string): Received[] {
-    return this.received.filter((request) => request.url.split('?')[0] === path);
-  }
-
-  get origin(): string {
-    return `http://127.0.0.1:${this.port}`;
-  }
-
-  async stop(): Promise<void> {
-    for (const socket of this.sockets) socket.destroy();
-    await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
-  }
-}
-
-function json(status: number, body: unknown, headers: Record<string, string> = {}): Handler {
-  return (_request, response) => {
-    response.writeHead(status, { 'Content-Type': 'application/json', ...headers });
-    response.end(JSON.stringify(body));
-  };
-}
-
-/** Drops the connection without an answer: a transport failure that is not about reaching the host. */
-const hangUp: Handler = (_request, response) => response.socket?.destroy();
-
-/** Never answers (until the server stops). */
-const silence: Handler = () => undefined;
 
 class FakeAuth implements IAuth {
   tokensHandedOut = 0;
@@ -114,58 +35,19 @@ class FakeAuth implements IAuth {
   async updateToken(_user: AuthUser): Promise<void> {}
 }
 
-class FakeNetworkInfo implements INetworkInfo {
-  private readonly changes = new BroadcastStream<boolean>();
-  connected = true;
-
-  get isConnected(): Promise<boolean> {
-    return Promise.resolve(this.connected);
-  }
-
-  get onConnectivityChanged(): ValueStream<boolean> {
-    return this.changes;
-  }
-
-  report(connected: boolean): void {
-    this.connected = connected;
-    this.changes.add(connected);
-  }
-
-  get listeners(): number {
-    return this.changes.listenerCount;
-  }
-}
-
-class RecordingLog implements ILog {
-  readonly lines: string[] = [];
-  d(message: string): void {
-    this.lines.push(message);
-  }
-  i(message: string): void {
-    this.lines.push(message);
-  }
-  e(message: string): void {
-    this.lines.push(message);
-  }
-  setup(): void {}
-
-  count(text: string): number {
-    return this.lines.filter((line) => line.includes(text)).length;
-  }
-}
-
 interface Setup {
   client: RestHttpClient;
   auth: FakeAuth;
-  network: FakeNetworkInfo;
+  network: SwitchableNetwork;
   log: RecordingLog;
   delays: number[];
 }
 
-let server: TestServer;
+let server: ScriptedServer;
 
 beforeEach(async () => {
-  server = await new TestServer().start();
+  server = new ScriptedServer();
+  await server.start();
 });
 
 afterEach(async () => {
@@ -185,7 +67,7 @@ function setUp(
   } = {},
 ): Setup {
   const auth = new FakeAuth();
-  const network = new FakeNetworkInfo();
+  const network = new SwitchableNetwork(true);
   const log = new RecordingLog();
   const delays: number[] = [];
   let keys = 0;
@@ -215,8 +97,9 @@ async function goOffline() {
   await server.stop();
   const parts = setUp({ baseUrl: `http://127.0.0.1:${port}/api/v1` });
   parts.network.connected = false;
-  const back = async (path: string, ...handlers: Handler[]): Promise<void> => {
-    server = await new TestServer().on(path, ...handlers).start(port);
+  const back = async (path: string, ...answers: [Answer, ...Answer[]]): Promise<void> => {
+    server = new ScriptedServer().on('*', path, ...answers);
+    await server.start(port);
   };
   return { ...parts, back };
 }
@@ -231,17 +114,9 @@ async function failureOf(promise: Promise<unknown>): Promise<ServerException> {
   throw new Error('expected a ServerException');
 }
 
-async function waitFor(condition: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 3000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-
 describe('RestHttpClient in API mode', () => {
   it('sends a fresh token, the version and JSON headers with every request, and decodes the answer', async () => {
-    server.on('/api/v1/chat', json(200, { data: [{ id: 'c1' }] }));
+    server.on('*', '/api/v1/chat', json(200, { data: [{ id: 'c1' }] }));
     const { client } = setUp();
 
     await expect(client.get({ url: '/chat', parameters: { with: 'participants' } })).resolves.toEqual({
@@ -250,7 +125,7 @@ describe('RestHttpClient in API mode', () => {
     await client.get({ url: '/chat' });
 
     const [first, second] = server.requestsTo('/api/v1/chat');
-    expect(first?.url).toBe('/api/v1/chat?with=participants');
+    expect(first?.target).toBe('/api/v1/chat?with=participants');
     expect(first?.headers).toMatchObject({
       authorization: 'Bearer secret-token-1',
       accept: 'application/json',
@@ -261,59 +136,56 @@ describe('RestHttpClient in API mode', () => {
   });
 
   it.each(['post', 'put'] as const)('%s sends its data as JSON text', async (method) => {
-    server.on('/api/v1/profile/u1', json(200, { data: { ok: true } }));
+    server.on('*', '/api/v1/profile/u1', json(200, { data: { ok: true } }));
     const { client } = setUp();
     const data = { display_name: 'Anna', age: 31 };
 
     const answer = await client[method]({ url: '/profile/u1', data });
 
     expect(answer).toEqual({ data: { ok: true } });
-    const [request] = server.received;
+    const [request] = server.requests;
     expect(request?.method).toBe(method.toUpperCase());
     expect(JSON.parse(request?.body.toString('utf8') ?? '')).toEqual(data);
     expect(request?.headers['content-type']).toMatch(/^application\/json/);
   });
 
   it('answers a body that is not JSON as text', async () => {
-    server.on('/api/v1/static', (_request, response) => {
-      response.writeHead(200, { 'Content-Type': 'text/plain' });
-      response.end('plain words');
-    });
+    server.on('*', '/api/v1/static', { headers: { 'Content-Type': 'text/plain' }, body: Buffer.from('plain words') });
     await expect(setUp().client.get({ url: '/static' })).resolves.toBe('plain words');
   });
 
   it('does not retry a 401 and fails with its status, message and headers', async () => {
-    server.on('/api/v1/chat', json(401, { error: 'expired' }, { 'WWW-Authenticate': 'Bearer' }));
+    server.on('*', '/api/v1/chat', json(401, { error: 'expired' }, { 'WWW-Authenticate': 'Bearer' }));
     const { client, delays } = setUp();
 
     const failure = await failureOf(client.get({ url: '/chat' }));
 
-    expect(server.received).toHaveLength(1);
+    expect(server.requests).toHaveLength(1);
     expect(delays).toEqual([]);
     expect(failure).toMatchObject({ url: '/chat', statusCode: 401, message: 'Unauthorized' });
     expect(failure.headers?.['www-authenticate']).toBe('Bearer');
   });
 
   it('leaves the headers out of the failure of a post', async () => {
-    server.on('/api/v1/chat', json(500, { error: 'boom' }));
+    server.on('*', '/api/v1/chat', json(500, { error: 'boom' }));
     const failure = await failureOf(setUp().client.post({ url: '/chat', data: {} }));
     expect(failure).toMatchObject({ url: '/chat', statusCode: 500, headers: undefined });
   });
 
   it('answers a HEAD with 302 as a failure that carries the location, without following it', async () => {
-    server.on('/api/v1/chat/c1/attachments/a1', (_request, response) => {
-      response.writeHead(302, { Location: `${server.origin}/files/a1.jpg` });
-      response.end();
+    server.on('*', '/api/v1/chat/c1/attachments/a1', {
+      status: 302,
+      headers: { Location: `${server.origin}/files/a1.jpg` },
     });
     const failure = await failureOf(setUp().client.head({ url: '/chat/c1/attachments/a1' }));
 
     expect(failure.statusCode).toBe(302);
     expect(failure.headers?.['location']).toBe(`${server.origin}/files/a1.jpg`);
-    expect(server.received.map((request) => request.method)).toEqual(['HEAD']);
+    expect(server.requests.map((request) => request.method)).toEqual(['HEAD']);
   });
 
   it('does not follow a redirect on GET either', async () => {
-    server.on('/api/v1/old', json(302, {}, { Location: '/api/v1/new' })).on('/api/v1/new', json(200, {}));
+    server.on('*', '/api/v1/old', json(302, {}, { Location: '/api/v1/new' })).on('*', '/api/v1/new', json(200, {}));
     const failure = await failureOf(setUp().client.get({ url: '/old' }));
     expect(failure.statusCode).toBe(302);
     expect(server.requestsTo('/api/v1/new')).toHaveLength(0);
@@ -329,12 +201,12 @@ describe('RestHttpClient in API mode', () => {
       },
     });
     server
-      .on('/api/v1/chat/c1/attachments/a1', (_request, response) => {
-        response.writeHead(302, { Location: `${server.origin}/files/a1.jpg` });
-        response.end();
+      .on('*', '/api/v1/chat/c1/attachments/a1', {
+        status: 302,
+        headers: { Location: `${server.origin}/files/a1.jpg` },
       })
-      .on('/files/a1.jpg', json(200, {}))
-      .on('/api/v1/chat/c1', json(200, { data: { id: 'c1' } }));
+      .on('*', '/files/a1.jpg', json(200, {}))
+      .on('*', '/api/v1/chat/c1', json(200, { data: { id: 'c1' } }));
     const { client } = setUp({ engine: followsRedirects });
 
     const failure = await failureOf(client.head({ url: '/chat/c1/attachments/a1' }));
@@ -349,49 +221,49 @@ describe('RestHttpClient in API mode', () => {
     const { client, auth } = setUp();
     auth.failure = new Error('signed out');
     await expect(client.get({ url: '/chat' })).rejects.toBe(auth.failure);
-    expect(server.received).toHaveLength(0);
+    expect(server.requests).toHaveLength(0);
   });
 
   it('writes the Authorization header redacted and the bodies by their shape only', async () => {
-    server.on('/api/v1/chat/c1/message', json(200, { data: [{ message: 'the answer is kiwi' }] }));
+    server.on('*', '/api/v1/chat/c1/message', json(200, { data: [{ message: 'the answer is kiwi' }] }));
     const { client, log } = setUp();
 
     await client.post({ url: '/chat/c1/message', data: { message: 'my secret guess' } });
 
-    const all = log.lines.join('\n');
+    const all = log.messages().join('\n');
     expect(all).not.toContain('secret-token');
     expect(all).not.toContain('my secret guess');
     expect(all).not.toContain('kiwi');
-    expect(log.lines).toContainEqual(
+    expect(log.messages()).toContainEqual(
       expect.stringMatching(
         /^\[http\] POST-REQUEST\n- Uri: http:\/\/127\.0\.0\.1:\d+\/api\/v1\/chat\/c1\/message\n- Headers: .*"Authorization":"Bearer <redacted>".*\n- Body: object with keys: message$/,
       ),
     );
-    expect(log.lines).toContainEqual('[http] POST-RESPONSE\n- Status: 200 (OK)\n- Body: object with keys: data');
+    expect(log.messages()).toContainEqual('[http] POST-RESPONSE\n- Status: 200 (OK)\n- Body: object with keys: data');
   });
 });
 
 describe('RestHttpClient retries', () => {
   it('answers the second attempt after a receive time-out as if nothing happened', async () => {
-    server.on('/api/v1/games', silence, json(200, { data: ['second'] }));
+    server.on('*', '/api/v1/games', neverAnswer, json(200, { data: ['second'] }));
     const { client, delays, log } = setUp({ timeoutMs: 200 });
 
     await expect(client.get({ url: '/games' })).resolves.toEqual({ data: ['second'] });
 
     expect(server.requestsTo('/api/v1/games')).toHaveLength(2);
     expect(delays).toEqual([1000]);
-    expect(log.lines).toContain('failed request, scheduling retry.');
-    expect(log.lines).toContain('retrying (attempt 1 of 5).');
+    expect(log.messages()).toContain('failed request, scheduling retry.');
+    expect(log.messages()).toContain('retrying (attempt 1 of 5).');
   });
 
   it('lets the debug log see an error before a retrier answers it, and logs the retry in between', async () => {
-    server.on('/api/v1/games', hangUp, json(200, { data: [] }));
+    server.on('*', '/api/v1/games', hangUp, json(200, { data: [] }));
     const { client, log } = setUp();
 
     await client.get({ url: '/games' });
 
     // The first line of each entry is enough to tell the steps apart.
-    expect(log.lines.map((line) => line.split('\n')[0])).toEqual([
+    expect(log.messages().map((line) => line.split('\n')[0])).toEqual([
       '[http] GET-REQUEST',
       '[http] GET-REQUEST-ERROR',
       '[http] GET-REQUEST-ERROR',
@@ -401,15 +273,15 @@ describe('RestHttpClient retries', () => {
       '[http] GET-REQUEST',
       '[http] GET-RESPONSE',
     ]);
-    expect(log.lines[1]).toMatch(/\n- Type: other$/);
-    expect(log.lines[2]).toBe('[http] GET-REQUEST-ERROR\n- Response data: ');
+    expect(log.messages()[1]).toMatch(/\n- Type: other$/);
+    expect(log.messages()[2]).toBe('[http] GET-REQUEST-ERROR\n- Response data: ');
   });
 
   it('gives up after five attempts, pausing one second after each of them', async () => {
-    server.on('/api/v1/games', hangUp);
+    server.on('*', '/api/v1/games', hangUp);
     // How many attempts the server had seen when each pause began.
     const attemptsBeforePause: number[] = [];
-    const { client, log, delays } = setUp({ onDelay: () => attemptsBeforePause.push(server.received.length) });
+    const { client, log, delays } = setUp({ onDelay: () => attemptsBeforePause.push(server.requests.length) });
 
     const failure = await failureOf(client.get({ url: '/games' }));
 
@@ -425,17 +297,17 @@ describe('RestHttpClient retries', () => {
     const { client, network, log, delays, back } = await goOffline();
 
     const answer = client.get({ url: '/chat' });
-    await waitFor(() => network.listeners === 1, 'the retrier to listen');
-    expect(log.lines).toContain('no (internet) connection, scheduling retry.');
+    await until(() => network.listeners === 1, 'the retrier to listen');
+    expect(log.messages()).toContain('no (internet) connection, scheduling retry.');
 
     await back('/api/v1/chat', json(200, { data: 'back' }));
     network.report(false);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(server.received).toHaveLength(0);
+    expect(server.requests).toHaveLength(0);
 
     network.report(true);
     await expect(answer).resolves.toEqual({ data: 'back' });
-    expect(server.received).toHaveLength(1);
+    expect(server.requests).toHaveLength(1);
     expect(network.listeners).toBe(0);
     expect(log.count('-REQUEST\n')).toBe(2);
     expect(delays).toEqual([]);
@@ -450,17 +322,17 @@ describe('RestHttpClient retries', () => {
           ? Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {}))
           : axios.getAdapter('http')(config),
     });
-    server.on('/api/v1/chat', json(200, { data: 'sent once back online' }));
+    server.on('*', '/api/v1/chat', json(200, { data: 'sent once back online' }));
     const { client, network, delays } = setUp({ engine: browserLike });
     network.connected = false;
 
     const answer = client.get({ url: '/chat' });
-    await waitFor(() => network.listeners === 1, 'the retrier to listen');
+    await until(() => network.listeners === 1, 'the retrier to listen');
     expect(delays).toEqual([]);
 
     network.report(true);
     await expect(answer).resolves.toEqual({ data: 'sent once back online' });
-    expect(server.received).toHaveLength(1);
+    expect(server.requests).toHaveLength(1);
   });
 
   it('treats a host that cannot be reached while the device is online as a failure to retry', async () => {
@@ -474,16 +346,17 @@ describe('RestHttpClient retries', () => {
     expect(failure).toMatchObject({ url: '/chat', statusCode: undefined });
     expect(delays).toEqual([1000, 1000, 1000, 1000, 1000]);
     expect(log.count('-REQUEST\n')).toBe(5);
-    expect(log.lines).not.toContain('listening to connection changes.');
+    expect(log.messages()).not.toContain('listening to connection changes.');
     expect(network.listeners).toBe(0);
-    server = await new TestServer().start();
+    server = new ScriptedServer();
+    await server.start();
   });
 
   it('keeps the headers and the retry count of concurrent requests apart', async () => {
     server
-      .on('/api/v1/a', hangUp, hangUp, json(200, { data: 'a' }))
-      .on('/api/v1/b', hangUp, hangUp, hangUp, hangUp, json(200, { data: 'b' }))
-      .on('/upload/1', json(200, {}));
+      .on('*', '/api/v1/a', hangUp, hangUp, json(200, { data: 'a' }))
+      .on('*', '/api/v1/b', hangUp, hangUp, hangUp, hangUp, json(200, { data: 'b' }))
+      .on('*', '/upload/1', json(200, {}));
     const { client } = setUp();
 
     const [a, b] = await Promise.all([
@@ -509,7 +382,7 @@ describe('RestHttpClient retries', () => {
 
 describe('RestHttpClient re-sends', () => {
   it('sends a failed request again with the current token and, for a POST, the same idempotency key', async () => {
-    server.on('/api/v1/chat/c1/message', hangUp, hangUp, json(201, { data: [] }));
+    server.on('*', '/api/v1/chat/c1/message', hangUp, hangUp, json(201, { data: [] }));
     const { client } = setUp();
 
     await client.post({ url: '/chat/c1/message', data: { message: 'Hallo' } });
@@ -527,7 +400,7 @@ describe('RestHttpClient re-sends', () => {
     const { client, network, auth, back } = await goOffline();
 
     const answer = client.post({ url: '/chat/c1/message', data: { message: 'Hallo' } });
-    await waitFor(() => network.listeners === 1, 'the retrier to listen');
+    await until(() => network.listeners === 1, 'the retrier to listen');
     expect(auth.tokensHandedOut).toBe(1);
 
     // The first token has expired by now: the one handed out when the request goes out again must be sent.
@@ -535,13 +408,13 @@ describe('RestHttpClient re-sends', () => {
     network.report(true);
     await answer;
 
-    const [sent] = server.received;
+    const [sent] = server.requests;
     expect(sent?.headers.authorization).toBe('Bearer secret-token-2');
     expect(sent?.headers['idempotency-key']).toBe('key-1');
   });
 
   it('sends a retried upload again without any token', async () => {
-    server.on('/upload/1', hangUp, json(200, {}));
+    server.on('*', '/upload/1', hangUp, json(200, {}));
     const { client, auth } = setUp();
 
     await client.postMultiPart({ url: `${server.origin}/upload/1`, data: new Uint8Array([1, 2, 3]) });
@@ -553,21 +426,21 @@ describe('RestHttpClient re-sends', () => {
   });
 
   it('gives up a retry, with that failure, when the token cannot be had any more', async () => {
-    server.on('/api/v1/chat', hangUp, json(200, { data: [] }));
+    server.on('*', '/api/v1/chat', hangUp, json(200, { data: [] }));
     const signedOut = new Error('signed out');
     const { client, auth, log } = setUp({ onDelay: () => (auth.failure = signedOut) });
 
     await expect(client.get({ url: '/chat' })).rejects.toBe(signedOut);
 
-    expect(server.received).toHaveLength(1);
-    expect(log.lines).toContain('failed to schedule retry: Error: signed out.');
+    expect(server.requests).toHaveLength(1);
+    expect(log.messages()).toContain('failed to schedule retry: Error: signed out.');
   });
 
   it('gives each POST call a key of its own, and no other request one', async () => {
     server
-      .on('/api/v1/chat', json(201, { data: {} }))
-      .on('/api/v1/chat/c1', json(200, { data: {} }))
-      .on('/upload/1', json(200, {}));
+      .on('*', '/api/v1/chat', json(201, { data: {} }))
+      .on('*', '/api/v1/chat/c1', json(200, { data: {} }))
+      .on('*', '/upload/1', json(200, {}));
     const { client } = setUp();
 
     await client.post({ url: '/chat', data: { game_id: 'g' } });
@@ -577,7 +450,7 @@ describe('RestHttpClient re-sends', () => {
     await client.put({ url: '/chat/c1', data: {} });
     await client.postMultiPart({ url: `${server.origin}/upload/1`, data: new Uint8Array([1]) });
 
-    expect(server.received.map((request) => [request.method, request.headers['idempotency-key']])).toEqual([
+    expect(server.requests.map((request) => [request.method, request.headers['idempotency-key']])).toEqual([
       ['POST', 'key-1'],
       ['POST', 'key-2'],
       ['GET', undefined],
@@ -590,7 +463,7 @@ describe('RestHttpClient re-sends', () => {
 
 describe('RestHttpClient in upload mode', () => {
   it('puts exactly the bytes to the absolute address with their length and type, and no API headers', async () => {
-    server.on('/storage/a1', json(200, { stored: true }));
+    server.on('*', '/storage/a1', json(200, { stored: true }));
     const { client, auth } = setUp();
     const file = new Uint8Array([9, 9, 1, 2, 3, 4, 5, 9]).subarray(2, 7);
 
@@ -598,7 +471,7 @@ describe('RestHttpClient in upload mode', () => {
       client.postMultiPart({ url: `${server.origin}/storage/a1`, data: file, contentType: 'image/jpeg' }),
     ).resolves.toEqual({ stored: true });
 
-    const [request] = server.received;
+    const [request] = server.requests;
     expect(request?.method).toBe('PUT');
     expect([...(request?.body ?? [])]).toEqual([1, 2, 3, 4, 5]);
     expect(request?.headers['content-length']).toBe('5');

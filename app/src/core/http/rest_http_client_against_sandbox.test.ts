@@ -6,19 +6,16 @@ import type { AddressInfo } from 'node:net';
 import axios, { AxiosError, type AxiosInstance } from 'axios';
 import { startSandbox } from 'sandbox/src/server';
 
+import { keyTranslator } from '../../../test/support/key_translator';
+import { RecordingCompressor } from '../../../test/support/recording_compressor';
+import { RecordingLog } from '../../../test/support/recording_log';
+import { createSandboxProfile, signInToSandbox } from '../../../test/support/sign_in_to_sandbox';
+import { type SignedInUser } from '../../../test/support/signed_in_user';
+import { SwitchableNetwork } from '../../../test/support/switchable_network';
+import { until } from '../../../test/support/until';
 import { AuthenticationStatus } from '../../features/authentication/domain/authentication_status';
 import type { IAuth } from '../../features/authentication/domain/i_auth';
 import { ChatRemoteDataSource } from '../../features/chat/data/datasources/chat_remote_data_source';
-import {
-  createSandboxProfile,
-  MemoryLog,
-  noticeTexts,
-  RecordingCompressor,
-  type SignedInUser,
-  signInToSandbox,
-  SwitchableNetwork,
-  until,
-} from '../../features/chat/data/datasources/test/chat_test_support';
 import { Chat } from '../../features/chat/domain/entities/chat';
 import { Message } from '../../features/chat/domain/entities/message';
 import { Game } from '../../features/games/domain/entities/game';
@@ -128,7 +125,7 @@ function clientFor(origin: string, user: IAuth, options: { network?: SwitchableN
     engine: options.engine ?? axios.create(),
     networkInfo: options.network ?? new SwitchableNetwork(true),
     auth: user,
-    log: new MemoryLog(),
+    log: new RecordingLog(),
     baseUrl: `${origin}/api/v1`,
     versionName: () => '1.0.0',
     retryDelay: async () => undefined,
@@ -140,7 +137,7 @@ function remoteFor(user: SignedInUser, origin = sandbox.url): ChatRemoteDataSour
   return new ChatRemoteDataSource({
     httpClient: clientFor(origin, user),
     authClient: user.authClient,
-    texts: noticeTexts,
+    texts: keyTranslator,
     imageCompressor: new RecordingCompressor(),
   });
 }

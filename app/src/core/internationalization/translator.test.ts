@@ -1,4 +1,4 @@
-import type { ILog } from '../logs/i_log';
+import { RecordingLog } from '../../../test/support/recording_log';
 import type { IAssetBundle } from './asset_bundle';
 import { BundledAssets } from './bundled_assets';
 import { ResourcePath } from './resource_path';
@@ -13,20 +13,6 @@ class FakeAssets implements IAssetBundle {
     if (file === undefined) throw new Error(`Asset not found: ${path}`);
     return file;
   }
-}
-
-class RecordingLog implements ILog {
-  readonly lines: string[] = [];
-  d(message: string) {
-    this.lines.push(`D ${message}`);
-  }
-  i(message: string) {
-    this.lines.push(`I ${message}`);
-  }
-  e(message: string) {
-    this.lines.push(`E ${message}`);
-  }
-  setup() {}
 }
 
 const pattern = 'assets/locale/localizations_*locale*.json';
@@ -148,8 +134,8 @@ describe('Translator with a locale file at a web address', () => {
     expect(assets.reads).toEqual([file('nl')]);
     expect(translator.text('yes')).toBe('Ja');
     expect(log.lines).toEqual([
-      expect.stringMatching(/^E Translations: Loading Translations error: .+/),
-      'I Translations: Switching to using local fallbackPath',
+      expect.stringMatching(/^error Translations: Loading Translations error: .+/),
+      'info Translations: Switching to using local fallbackPath',
     ]);
   });
 });

@@ -1,43 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { RecordingErrorReporter } from '../../../test/support/recording_error_reporter';
+import { RecordingLog } from '../../../test/support/recording_log';
 import { ConsoleOutput } from './console_output';
 import { ErrorLogger } from './error_logger';
-import type { ILog } from './i_log';
-import type { IRemoteErrorDelegate } from './i_remote_error_delegate';
 import type { IUncaughtErrorHooks, UncaughtErrorHandler } from './uncaught_error_hooks';
-
-class FakeRemote implements IRemoteErrorDelegate {
-  readonly reports: { exception: unknown; stackTrace?: string }[] = [];
-  failure?: 'throws' | 'rejects';
-  async captureException(exception: unknown, stackTrace?: string): Promise<void> {
-    if (this.failure === 'rejects') throw new Error('delivery refused');
-    this.reports.push({ exception, stackTrace });
-  }
-}
-
-/** A delegate whose `captureException` throws before returning a promise. */
-class ThrowingRemote implements IRemoteErrorDelegate {
-  captureException(): Promise<void> {
-    throw new Error('client not ready');
-  }
-}
-
-class FakeLog implements ILog {
-  readonly calls: string[] = [];
-  d(message: string) {
-    this.calls.push(`d ${message}`);
-  }
-  i(message: string) {
-    this.calls.push(`i ${message}`);
-  }
-  e(message: string) {
-    this.calls.push(`e ${message}`);
-  }
-  setup(inDevMode: boolean) {
-    this.calls.push(`setup ${inDevMode}`);
-  }
-}
 
 class FakeHooks implements IUncaughtErrorHooks {
   handler?: UncaughtErrorHandler;
@@ -61,8 +29,8 @@ class RecordingConsole extends ConsoleOutput {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setUp(remote: IRemoteErrorDelegate = new FakeRemote()) {
-  const log = new FakeLog();
+function setUp(remote = new RecordingErrorReporter()) {
+  const log = new RecordingLog();
   const hooks = new FakeHooks();
   const output = new RecordingConsole();
   return { logger: new ErrorLogger(remote, log, hooks, output), log, hooks, output, remote };
@@ -72,7 +40,7 @@ describe('ErrorLogger.handle', () => {
   it('sets the log up for production, installs the hooks and then runs the body', () => {
     const { logger, log, hooks } = setUp();
     const order: string[] = [];
-    logger.handle(() => order.push(`body after ${log.calls.join(',')} with ${hooks.installs} hook install`));
+    logger.handle(() => order.push(`body after ${log.lines.join(',')} with ${hooks.installs} hook install`));
     expect(order).toEqual(['body after setup false with 1 hook install']);
   });
 
@@ -99,7 +67,7 @@ describe('ErrorLogger.handle', () => {
       },
     ],
   ])('reports %s once, with its stack trace', async (_name, raise) => {
-    const remote = new FakeRemote();
+    const remote = new RecordingErrorReporter();
     const { logger, hooks } = setUp(remote);
     const error = new Error('boom');
     raise(logger, hooks, error);
@@ -108,17 +76,25 @@ describe('ErrorLogger.handle', () => {
   });
 
   it.each([
-    ['rejects', () => Object.assign(new FakeRemote(), { failure: 'rejects' as const }), 'Error: delivery refused'],
-    ['throws', () => new ThrowingRemote(), 'Error: client not ready'],
+    [
+      'rejects',
+      () => new RecordingErrorReporter({ how: 'rejects', error: new Error('delivery refused') }),
+      'Error: delivery refused',
+    ],
+    [
+      'throws',
+      () => new RecordingErrorReporter({ how: 'throws', error: new Error('client not ready') }),
+      'Error: client not ready',
+    ],
   ])('logs and swallows a report that %s', async (_name, makeRemote, reason) => {
     const { logger, hooks, log } = setUp(makeRemote());
     logger.handle(() => {});
     expect(() => hooks.handler?.(new Error('original'))).not.toThrow();
     await flush();
-    expect(log.calls).toEqual([
+    expect(log.lines).toEqual([
       'setup false',
-      `e Sending report to remote delegate failed: ${reason}`,
-      'e Original error: Error: original',
+      `error Sending report to remote delegate failed: ${reason}`,
+      'error Original error: Error: original',
     ]);
   });
 
@@ -146,7 +122,7 @@ describe('ErrorLogger.guardView', () => {
 
     expect(screen.getByTestId('view-error')).toBeTruthy();
     expect(output.dumped).toEqual([new Error('view build failed')]);
-    expect((remote as FakeRemote).reports.map((r) => r.exception)).toEqual([new Error('view build failed')]);
+    expect(remote.exceptions).toEqual([new Error('view build failed')]);
     jest.restoreAllMocks();
   });
 

@@ -1,20 +1,12 @@
+import { memoryBoxStoreProvider } from '../../../test/support/memory_box_store';
 import { Chat } from '../../features/chat/domain/entities/chat';
 import { Message } from '../../features/chat/domain/entities/message';
 import { ContactMap } from '../../features/contacts/domain/entities/contact_map';
-import { registerRecordAdapters } from '../../record_adapters';
-import { BoxStore } from './box_store/box_store';
 import { MemoryBoxStorage } from './box_store/memory_box_storage';
-import { BoxStoreProvider } from './box_store_provider';
-
-function provider(storage = new MemoryBoxStorage()): BoxStoreProvider {
-  const store = new BoxStore(storage);
-  registerRecordAdapters(store);
-  return new BoxStoreProvider(store);
-}
 
 describe('BoxStoreProvider', () => {
   it('reuses an open box and keeps chats and each chat’s messages apart', async () => {
-    const boxes = provider();
+    const boxes = memoryBoxStoreProvider();
     const chats = await boxes.getChatsBox();
     expect(await boxes.getChatsBox()).toBe(chats);
     await chats.add(new Chat({ id: 'c1' }));
@@ -24,42 +16,42 @@ describe('BoxStoreProvider', () => {
   });
 
   it('refuses a record of the wrong kind for its box', async () => {
-    const boxes = provider();
+    const boxes = memoryBoxStoreProvider();
     const chats = await boxes.getChatsBox();
     await expect(chats.add(new Message() as unknown as Chat)).rejects.toThrow(TypeError);
   });
 
   it('returns no contacts before any were saved, then the saved list, replaced by the next', async () => {
     const storage = new MemoryBoxStorage();
-    const boxes = provider(storage);
+    const boxes = memoryBoxStoreProvider(storage);
     expect(await boxes.getContacts()).toBeUndefined();
     await boxes.saveContacts([new ContactMap({ hashedNumbers: ['a'], contact: { name: 'A' } })]);
     await boxes.saveContacts([new ContactMap({ hashedNumbers: ['b'], contact: { name: 'B' } })]);
-    expect(await provider(storage).getContacts()).toEqual([
+    expect(await memoryBoxStoreProvider(storage).getContacts()).toEqual([
       new ContactMap({ hashedNumbers: ['b'], contact: { name: 'B' } }),
     ]);
   });
 
   it('keeps integers and redirects by key', async () => {
     const storage = new MemoryBoxStorage();
-    const boxes = provider(storage);
+    const boxes = memoryBoxStoreProvider(storage);
     expect(await boxes.getIntegerValue('CONTACT_HASHCODE')).toBeUndefined();
     await boxes.addIntegerValue('CONTACT_HASHCODE', -123456789);
     await boxes.addToRedirects('h1', 'https://storage/1');
     await boxes.addToRedirects('h2', 'https://storage/2');
     await boxes.removeFromRedirects('h1');
-    const again = provider(storage);
+    const again = memoryBoxStoreProvider(storage);
     expect(await again.getIntegerValue('CONTACT_HASHCODE')).toBe(-123456789);
     expect(await again.getRedirectUrlsBox()).toEqual(new Map([['h2', 'https://storage/2']]));
   });
 
   it('refuses an integer value that is not an integer', async () => {
-    await expect(provider().addIntegerValue('CONTACT_HASHCODE', 1.5)).rejects.toThrow(TypeError);
+    await expect(memoryBoxStoreProvider().addIntegerValue('CONTACT_HASHCODE', 1.5)).rejects.toThrow(TypeError);
   });
 
   it('clears one box, and deletes every box with closeAndDeleteStore', async () => {
     const storage = new MemoryBoxStorage();
-    const boxes = provider(storage);
+    const boxes = memoryBoxStoreProvider(storage);
     await (await boxes.getChatsBox()).add(new Chat({ id: 'c1' }));
     await (await boxes.getBoxByChatId('c1')).put('m', new Message({ id: 'm' }));
     await boxes.addToRedirects('h', 'a');

@@ -1,9 +1,7 @@
 /** @jest-environment node */
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { startSandbox } from 'sandbox/src/server';
 
+import { ScriptedServer } from '../../../test/support/scripted_server';
 import { ContactsProvider } from './contacts_provider.web';
 
 describe('ContactsProvider on the web build', () => {
@@ -33,7 +31,7 @@ describe('ContactsProvider on the web build', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['no "data" list', { data: {} }, 'The sample address book has no "data" list'],
+    ['no "data" list', { data: {} }, 'The sample address book answered "data" that is not a list'],
     ['an entry that is no object', { data: ['Anna'] }, 'Address-book entry 0 is not an object'],
     [
       'a name that is no text',
@@ -46,18 +44,14 @@ describe('ContactsProvider on the web build', () => {
       'A phone of address-book entry 0 has no number',
     ],
   ])('refuses an address book with %s', async (_name, body, message) => {
-    const server = createServer((_request, response) => {
-      response.writeHead(200, { 'Content-Type': 'application/json' });
-      response.end(JSON.stringify(body));
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const server = new ScriptedServer().on('GET', '/sandbox/v1/address-book', { body });
+    const origin = await server.start();
     try {
-      const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
       await expect(new ContactsProvider({ servicesOrigin: origin }).getContacts()).rejects.toThrow(
         new TypeError(message),
       );
     } finally {
-      await new Promise((resolve) => server.close(resolve));
+      await server.stop();
     }
   });
 

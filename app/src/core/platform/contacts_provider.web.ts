@@ -1,5 +1,6 @@
 import axios, { type AxiosInstance } from 'axios';
 
+import { dataList } from '../http/data_envelope';
 import { AddressBookEntry } from './address_book_entry';
 import type { ContactsProviderOptions, IContactsProvider } from './i_contacts_provider';
 
@@ -22,10 +23,7 @@ export class ContactsProvider implements IContactsProvider {
       responseType: 'json',
       headers: { Accept: 'application/json' },
     });
-    const envelope = response.data;
-    const entries = isRecord(envelope) ? envelope['data'] : undefined;
-    if (!Array.isArray(entries)) throw new TypeError('The sample address book has no "data" list');
-    return AddressBookEntry.sortByGivenName(entries.map(readEntry));
+    return AddressBookEntry.sortByGivenName(dataList(response.data, 'The sample address book').map(readEntry));
   }
 }
 

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { RecordingLog } from '../../../test/support/recording_log';
 import type { ITranslator } from '../internationalization/i_translator';
-import type { ILog } from '../logs/i_log';
 import type { IPermissionHandle, PlatformPermissionGroup, PlatformPermissionStatus } from './permission_handle';
 import { PermissionWrapperGroup } from './permission_wrapper_group';
 import { PermissionsWrapperImpl } from './permissions_wrapper_impl';
@@ -27,15 +27,7 @@ class FakeHandle implements IPermissionHandle {
   }
 }
 
-const log: ILog & { info: string[] } = {
-  info: [],
-  d: () => undefined,
-  i(message) {
-    this.info.push(message);
-  },
-  e: () => undefined,
-  setup: () => undefined,
-};
+let log: RecordingLog;
 
 const translator: ITranslator = {
   load: async () => undefined,
@@ -43,7 +35,7 @@ const translator: ITranslator = {
 };
 
 beforeEach(() => {
-  log.info.length = 0;
+  log = new RecordingLog();
 });
 
 describe('PermissionsWrapperImpl', () => {
@@ -62,7 +54,9 @@ describe('PermissionsWrapperImpl', () => {
   it('logs each status check with the group and the device status', async () => {
     const wrapper = new PermissionsWrapperImpl(new FakeHandle('denied'), log, translator);
     await wrapper.checkPermissionsStatus(PermissionWrapperGroup.contacts);
-    expect(log.info).toEqual(['Requesting permission status: PermissionWrapperGroup.contacts, status is denied']);
+    expect(log.messages('info')).toEqual([
+      'Requesting permission status: PermissionWrapperGroup.contacts, status is denied',
+    ]);
   });
 
   it('asks only for a group that is not granted yet', async () => {

@@ -1,29 +1,15 @@
 /** @jest-environment node */
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import axios from 'axios';
 import { startSandbox } from 'sandbox/src/server';
 
+import { MemoryKeyValueStore } from '../../../test/support/memory_key_value_store';
+import { ScriptedServer } from '../../../test/support/scripted_server';
+import { until } from '../../../test/support/until';
 import { reportUncaughtError } from '../logs/report_uncaught_error';
 import { AuthClientException, type AuthUser, type PhoneVerification } from './auth_client';
 import { SandboxAuthClient } from './sandbox_auth_client';
-import type { ISecretStore } from './secret_store';
 
 jest.mock('../logs/report_uncaught_error', () => ({ reportUncaughtError: jest.fn() }));
-
-class MemorySecretStore implements ISecretStore {
-  readonly items = new Map<string, string>();
-  async getItem(key: string): Promise<string | null> {
-    return this.items.get(key) ?? null;
-  }
-  async setItem(key: string, value: string): Promise<void> {
-    this.items.set(key, value);
-  }
-  async deleteItem(key: string): Promise<void> {
-    this.items.delete(key);
-  }
-}
 
 type Outcome =
   | { kind: 'codeSent'; verificationId: string }
@@ -49,14 +35,6 @@ function follow(client: SandboxAuthClient): (AuthUser | null)[] {
   return users;
 }
 
-async function until(condition: () => boolean): Promise<void> {
-  const deadline = Date.now() + 3000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-
 let sandbox: Awaited<ReturnType<typeof startSandbox>>;
 
 beforeAll(async () => {
@@ -78,10 +56,10 @@ async function signIn(client: SandboxAuthClient, phoneNumber = '+31600000001'): 
 
 describe('SandboxAuthClient', () => {
   it('reports nobody at first, then the user at sign-in, and keeps only the uid and refresh token', async () => {
-    const store = new MemorySecretStore();
+    const store = new MemoryKeyValueStore();
     const client = new SandboxAuthClient(sandbox.url, store);
     const users = follow(client);
-    await until(() => users.length === 1);
+    await until(() => users.length === 1, 'the first user');
     expect(users).toEqual([null]);
 
     const user = await signIn(client);
@@ -98,18 +76,18 @@ describe('SandboxAuthClient', () => {
   });
 
   it('gives the same uid to the same number on every sign-in', async () => {
-    const first = await signIn(new SandboxAuthClient(sandbox.url, new MemorySecretStore()), '+31600000002');
-    const second = await signIn(new SandboxAuthClient(sandbox.url, new MemorySecretStore()), '+31600000002');
+    const first = await signIn(new SandboxAuthClient(sandbox.url, new MemoryKeyValueStore()), '+31600000002');
+    const second = await signIn(new SandboxAuthClient(sandbox.url, new MemoryKeyValueStore()), '+31600000002');
     expect(second.uid).toBe(first.uid);
   });
 
   it('keeps the user across a restart and gets it a working token with the stored refresh token', async () => {
-    const store = new MemorySecretStore();
+    const store = new MemoryKeyValueStore();
     const before = await signIn(new SandboxAuthClient(sandbox.url, store));
 
     const restarted = new SandboxAuthClient(sandbox.url, store);
     const users = follow(restarted);
-    await until(() => users.length === 1);
+    await until(() => users.length === 1, 'the first user');
 
     expect(users[0]?.uid).toBe(before.uid);
     const token = await users[0]!.getIdToken();
@@ -121,7 +99,7 @@ describe('SandboxAuthClient', () => {
   });
 
   it('reads the claims of a token, fresh ones on a forced refresh', async () => {
-    const user = await signIn(new SandboxAuthClient(sandbox.url, new MemorySecretStore()), '+31600000003');
+    const user = await signIn(new SandboxAuthClient(sandbox.url, new MemoryKeyValueStore()), '+31600000003');
     const cached = await user.getIdTokenResult();
     expect(cached.claims).toMatchObject({ sub: user.uid, profile_created: false });
     expect(cached.expirationTime.getTime()).toBeGreaterThan(Date.now());
@@ -144,7 +122,7 @@ describe('SandboxAuthClient', () => {
   ])('reports %s through verificationFailed, not to the caller', async (_name, phoneNumber, code) => {
     const outcomes: Outcome[] = [];
     await expect(
-      new SandboxAuthClient(sandbox.url, new MemorySecretStore()).verifyPhoneNumber(
+      new SandboxAuthClient(sandbox.url, new MemoryKeyValueStore()).verifyPhoneNumber(
         verification(phoneNumber, outcomes),
       ),
     ).resolves.toBeUndefined();
@@ -154,7 +132,7 @@ describe('SandboxAuthClient', () => {
 
   it('reports an unreachable service through verificationFailed', async () => {
     const outcomes: Outcome[] = [];
-    await new SandboxAuthClient('http://127.0.0.1:1', new MemorySecretStore()).verifyPhoneNumber(
+    await new SandboxAuthClient('http://127.0.0.1:1', new MemoryKeyValueStore()).verifyPhoneNumber(
       verification('+31600000004', outcomes),
     );
     expect(outcomes).toMatchObject([{ kind: 'failed', error: { code: 'ERROR_NETWORK_REQUEST_FAILED' } }]);
@@ -162,7 +140,7 @@ describe('SandboxAuthClient', () => {
 
   it('hands an error thrown in a callback to the uncaught-error path', async () => {
     const fault = new Error('Verification failed');
-    const client = new SandboxAuthClient(sandbox.url, new MemorySecretStore());
+    const client = new SandboxAuthClient(sandbox.url, new MemoryKeyValueStore());
     await expect(
       client.verifyPhoneNumber({
         ...verification('12', []),
@@ -176,17 +154,17 @@ describe('SandboxAuthClient', () => {
 
   it('ends the wait for an automatically read code after the time-out', async () => {
     const outcomes: Outcome[] = [];
-    await new SandboxAuthClient(sandbox.url, new MemorySecretStore()).verifyPhoneNumber(
+    await new SandboxAuthClient(sandbox.url, new MemoryKeyValueStore()).verifyPhoneNumber(
       verification('+31600000005', outcomes, 30),
     );
-    await until(() => outcomes.length === 2);
+    await until(() => outcomes.length === 2, 'the time-out');
     const [sent, timeout] = outcomes;
     expect(sent?.kind).toBe('codeSent');
     expect(timeout).toEqual({ kind: 'timeout', verificationId: sent?.kind === 'codeSent' ? sent.verificationId : '' });
   });
 
   it('refuses a wrong code with the service code and signs nobody in', async () => {
-    const store = new MemorySecretStore();
+    const store = new MemoryKeyValueStore();
     const client = new SandboxAuthClient(sandbox.url, store);
     const outcomes: Outcome[] = [];
     await client.verifyPhoneNumber(verification('+31600000006', outcomes));
@@ -202,7 +180,7 @@ describe('SandboxAuthClient', () => {
   });
 
   it('signs out: the stream reports nobody, the store forgets, the old user hands out no tokens', async () => {
-    const store = new MemorySecretStore();
+    const store = new MemoryKeyValueStore();
     const client = new SandboxAuthClient(sandbox.url, store);
     const users = follow(client);
     const user = await signIn(client);
@@ -220,28 +198,24 @@ describe('SandboxAuthClient', () => {
     ['not JSON', '{uid'],
     ['a session without refresh token', '{"uid":"u1"}'],
   ])('treats a stored sign-in that is %s as nobody and drops it', async (_name, stored) => {
-    const store = new MemorySecretStore();
+    const store = new MemoryKeyValueStore();
     store.items.set('lorvenna.auth.session', stored);
     const users = follow(new SandboxAuthClient(sandbox.url, store));
-    await until(() => users.length === 1);
+    await until(() => users.length === 1, 'the first user');
     expect(users).toEqual([null]);
     expect(store.items.size).toBe(0);
   });
 
   it('refuses answers it cannot read with a clear error and signs nobody in', async () => {
-    const answers: Record<string, unknown> = {
-      '/auth/v1/verify': { verification: 'v1' },
-      '/auth/v1/sign-in': { data: { uid: 5, id_token: 'x', refresh_token: 'r', expires_in: 60 } },
-    };
-    const fake = createServer((request, response) => {
-      request.resume();
-      response.writeHead(200, { 'Content-Type': 'application/json' });
-      response.end(JSON.stringify(answers[request.url ?? ''] ?? {}));
-    });
-    await new Promise<void>((resolve) => fake.listen(0, '127.0.0.1', resolve));
+    const fake = new ScriptedServer()
+      .on('POST', '/auth/v1/verify', { body: { verification: 'v1' } })
+      .on('POST', '/auth/v1/sign-in', {
+        body: { data: { uid: 5, id_token: 'x', refresh_token: 'r', expires_in: 60 } },
+      });
+    const origin = await fake.start();
     try {
-      const store = new MemorySecretStore();
-      const client = new SandboxAuthClient(`http://127.0.0.1:${(fake.address() as AddressInfo).port}`, store);
+      const store = new MemoryKeyValueStore();
+      const client = new SandboxAuthClient(origin, store);
       const outcomes: Outcome[] = [];
       await client.verifyPhoneNumber(verification('+31600000007', outcomes));
       expect(outcomes).toMatchObject([{ kind: 'failed', error: { code: 'ERROR_INTERNAL' } }]);
@@ -253,17 +227,17 @@ describe('SandboxAuthClient', () => {
       expect(client.currentUser).toBeNull();
       expect(store.items.size).toBe(0);
     } finally {
-      await new Promise((resolve) => fake.close(resolve));
+      await fake.stop();
     }
   });
 
   it('leaves a store it cannot read alone: nobody is signed in this run, and sign-out deletes nothing', async () => {
-    const store = new MemorySecretStore();
+    const store = new MemoryKeyValueStore();
     store.items.set('lorvenna.auth.session', JSON.stringify({ uid: 'u1', refresh_token: 'r1' }));
     jest.spyOn(store, 'getItem').mockRejectedValue(new Error('keychain locked'));
     const client = new SandboxAuthClient(sandbox.url, store);
     const users = follow(client);
-    await until(() => users.length === 1);
+    await until(() => users.length === 1, 'the first user');
 
     await client.signOut();
 
@@ -272,11 +246,11 @@ describe('SandboxAuthClient', () => {
   });
 
   it('signs the user out when the service no longer knows its refresh token', async () => {
-    const store = new MemorySecretStore();
+    const store = new MemoryKeyValueStore();
     store.items.set('lorvenna.auth.session', JSON.stringify({ uid: 'gone', refresh_token: 'not-issued-here' }));
     const client = new SandboxAuthClient(sandbox.url, store);
     const users = follow(client);
-    await until(() => users.length === 1);
+    await until(() => users.length === 1, 'the first user');
     const stale = users[0];
     expect(stale?.uid).toBe('gone');
 

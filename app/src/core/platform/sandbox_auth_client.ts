@@ -1,5 +1,6 @@
 import axios, { type AxiosInstance, isAxiosError } from 'axios';
 
+import { dataObject } from '../http/data_envelope';
 import { reportUncaughtError } from '../logs/report_uncaught_error';
 import {
   AuthClientException,
@@ -203,11 +204,11 @@ export class SandboxAuthClient implements IAuthClient {
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       responseType: 'json',
     });
-    const envelope = response.data;
-    if (!isRecord(envelope) || !isRecord(envelope['data'])) {
-      throw new AuthClientException('ERROR_INTERNAL', `the sign-in service answered ${path} without "data"`);
+    try {
+      return dataObject(response.data, `The sign-in service (${path})`);
+    } catch (error) {
+      throw new AuthClientException('ERROR_INTERNAL', error instanceof Error ? error.message : String(error));
     }
-    return envelope['data'];
   }
 }
 

@@ -4,23 +4,10 @@ import type { AddressInfo } from 'node:net';
 
 import { WebSocket, WebSocketServer } from 'ws';
 
-import type { ILog } from '../logs/i_log';
+import { RecordingLog } from '../../../test/support/recording_log';
+import { until } from '../../../test/support/until';
 import type { PushPayload } from './messaging_client';
 import { type PushSocket, SandboxMessagingClient } from './sandbox_messaging_client';
-
-class MemoryLog implements ILog {
-  readonly lines: string[] = [];
-  d(message: string) {
-    this.lines.push(`d ${message}`);
-  }
-  i(message: string) {
-    this.lines.push(`i ${message}`);
-  }
-  e(message: string) {
-    this.lines.push(`e ${message}`);
-  }
-  setup() {}
-}
 
 /**
  * A push service of the test's own: issues tokens to a bearer ID token, accepts sockets opened with a
@@ -104,24 +91,16 @@ class PushServer {
 
 const openSocket = (url: string): PushSocket => new WebSocket(url) as unknown as PushSocket;
 
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let attempt = 0; attempt < 200; attempt += 1) {
-    if (check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
 describe('SandboxMessagingClient', () => {
   let server: PushServer;
   let origin: string;
-  let log: MemoryLog;
+  let log: RecordingLog;
   let client: SandboxMessagingClient | undefined;
 
   beforeEach(async () => {
     server = new PushServer();
     origin = await server.start();
-    log = new MemoryLog();
+    log = new RecordingLog();
   });
 
   afterEach(async () => {
@@ -176,7 +155,7 @@ describe('SandboxMessagingClient', () => {
     server.latest.socket.send(JSON.stringify({ data: { id: '2', chat_id: 'c' } }));
     await until(() => received.length === 2, 'two payloads');
     expect(received).toEqual([{ data: { id: '1', chat_id: 'c' } }, { data: { id: '2', chat_id: 'c' } }]);
-    expect(log.lines.filter((line) => line.startsWith('e '))).toHaveLength(2);
+    expect(log.errors).toHaveLength(2);
   });
 
   it('connects once for several handlers, and every handler gets each payload', async () => {
@@ -245,7 +224,7 @@ describe('SandboxMessagingClient', () => {
   it('closes the socket when the last handler is removed', async () => {
     const messaging = make();
     const stop = messaging.onMessage(() => undefined);
-    await until(() => log.lines.includes('i push: connected.'), 'the socket to open');
+    await until(() => log.lines.includes('info push: connected.'), 'the socket to open');
     const closed = new Promise<number>((resolve) => server.latest.socket.on('close', (code) => resolve(code)));
     stop();
     expect(await closed).toBe(1000);

@@ -1,5 +1,6 @@
 import axios from 'axios';
 
+import { dataObject } from '../http/data_envelope';
 import type { ILog } from '../logs/i_log';
 import type {
   IMessagingClient,
@@ -225,8 +226,7 @@ function socketOrigin(origin: string): string {
 }
 
 function readToken(body: unknown): string {
-  const data = typeof body === 'object' && body !== null && 'data' in body ? body.data : undefined;
-  const value = typeof data === 'object' && data !== null && 'token' in data ? data.token : undefined;
+  const value = dataObject(body, 'The push service')['token'];
   if (typeof value !== 'string' || value === '') throw new TypeError('The push service answered without a token');
   return value;
 }

@@ -1,76 +1,37 @@
 /** @jest-environment node */
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
+import { MemoryKeyValueStore } from '../../../test/support/memory_key_value_store';
+import { type Answer, ScriptedServer } from '../../../test/support/scripted_server';
+import { until } from '../../../test/support/until';
 import { remoteConfigDefaults, type RemoteConfigKey } from './remote_config';
-import { type KeyValueStore, RemoteConfigTimeoutError, SandboxRemoteConfig } from './sandbox_remote_config';
+import { RemoteConfigTimeoutError, SandboxRemoteConfig } from './sandbox_remote_config';
 
-class MemoryStore implements KeyValueStore {
-  readonly items = new Map<string, string>();
-  async getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  async setItem(key: string, value: string) {
-    this.items.set(key, value);
-  }
-}
-
-/** What the loopback server does with the next request. */
-type Answer = { json: unknown } | { status: number } | 'stall';
-
-/**
- * A remote-configuration server on loopback that answers each request with the next scripted answer;
- * "stall" accepts the request and never answers.
- */
-class ConfigServer {
-  readonly answers: Answer[] = [];
-  readonly requests: string[] = [];
-  /** Requests whose connection the client dropped before an answer came. */
-  dropped = 0;
-  private server: Server | undefined;
-  origin = '';
-
-  async start(): Promise<this> {
-    const server = createServer((request, response) => {
-      this.requests.push(request.url ?? '');
-      const answer = this.answers.shift() ?? 'stall';
-      if (answer === 'stall') {
-        request.socket.on('close', () => (this.dropped += 1));
-        return;
-      }
-      if ('status' in answer) {
-        response.writeHead(answer.status).end();
-        return;
-      }
-      response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(answer.json));
-    });
-    this.server = server;
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    this.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    return this;
-  }
-
-  async stop(): Promise<void> {
-    const server = this.server;
-    if (!server) return;
-    server.closeAllConnections();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-  }
-}
+const configPath = '/remote-config/v1';
 
 const sixHours = 21600;
 /** Short, so a stalled server costs the test little; the server never answers, so any value shows the same. */
 const testTimeoutMs = 100;
 
-let server: ConfigServer;
+let server: ScriptedServer;
+/** Requests whose connection the client dropped before an answer came. */
+let dropped = 0;
+/** Accepts the request and never answers; counts the client dropping the connection. */
+const stall: Answer = (_request, response) => {
+  response.socket?.on('close', () => (dropped += 1));
+};
+
 beforeEach(async () => {
-  server = await new ConfigServer().start();
+  server = new ScriptedServer();
+  dropped = 0;
+  await server.start();
 });
 afterEach(() => server.stop());
 
+/** The targets asked for, in order. */
+const targets = () => server.requests.map((request) => request.target);
+
 /** Configurations that share one store and one clock, like the app's successive runs. */
 function runs(startAt = 1_000_000) {
-  const store = new MemoryStore();
+  const store = new MemoryKeyValueStore();
   let now = startAt;
   const make = () => new SandboxRemoteConfig(server.origin, store, { now: () => now, fetchTimeoutMs: testTimeoutMs });
   return { store, make, advance: (seconds: number) => (now += seconds * 1000) };
@@ -95,23 +56,23 @@ const switches = (config: SandboxRemoteConfig) => keys.map((key) => config.getBo
 describe('SandboxRemoteConfig', () => {
   it.each<[string, Answer]>([
     ['the server answers an error', { status: 503 }],
-    ['the server never answers', 'stall'],
+    ['the server never answers', stall],
   ])('reads every switch false at a first start where %s', async (_name, answer) => {
-    server.answers.push(answer);
+    server.on('GET', configPath, answer);
     const { config } = await start(runs().make());
     expect(switches(config)).toEqual([false, false, false]);
   });
 
   it('activates fetched values and ignores values that are not yes/no', async () => {
-    server.answers.push({ json: { data: { hide_new_game: true, hide_call_button: 'yes' } } });
+    server.on('GET', configPath, { body: { data: { hide_new_game: true, hide_call_button: 'yes' } } });
     const { config } = await start(runs().make());
-    expect(server.requests).toEqual(['/remote-config/v1']);
+    expect(targets()).toEqual(['/remote-config/v1']);
     expect(config.getBool('hide_new_game')).toBe(true);
     expect(config.getBool('hide_call_button')).toBe(false);
   });
 
   it('fetched values stay invisible until activated', async () => {
-    server.answers.push({ json: { data: { hide_new_game: true } } });
+    server.on('GET', configPath, { body: { data: { hide_new_game: true } } });
     const config = runs().make();
     await config.setDefaults({ ...remoteConfigDefaults });
     await config.fetch(sixHours);
@@ -121,7 +82,12 @@ describe('SandboxRemoteConfig', () => {
   });
 
   it('uses the cached fetch within six hours and fetches again after', async () => {
-    server.answers.push({ json: { data: { hide_new_game: true } } }, { json: { data: { hide_new_game: false } } });
+    server.on(
+      'GET',
+      configPath,
+      { body: { data: { hide_new_game: true } } },
+      { body: { data: { hide_new_game: false } } },
+    );
     const { make, advance } = runs();
     await start(make());
     advance(sixHours - 1);
@@ -135,7 +101,7 @@ describe('SandboxRemoteConfig', () => {
   });
 
   it('rejects an answer without a data object and keeps the defaults', async () => {
-    server.answers.push({ json: ['not', 'an', 'object'] });
+    server.on('GET', configPath, { body: ['not', 'an', 'object'] });
     const config = runs().make();
     await config.setDefaults({ ...remoteConfigDefaults });
     await expect(config.fetch(sixHours)).rejects.toThrow('"data"');
@@ -144,24 +110,26 @@ describe('SandboxRemoteConfig', () => {
   });
 
   it('gives up on a server that accepts the request and never answers, and drops the connection', async () => {
-    server.answers.push('stall');
+    server.on('GET', configPath, stall);
     const { config, fetchError } = await start(runs().make());
     expect(fetchError).toBeInstanceOf(RemoteConfigTimeoutError);
-    expect(server.requests).toEqual(['/remote-config/v1']);
-    await waitUntil(() => server.dropped === 1);
+    expect(targets()).toEqual(['/remote-config/v1']);
+    await until(() => dropped === 1, 'the connection to be dropped');
     expect(switches(config)).toEqual([false, false, false]);
   });
 
   it.each<[string, Answer]>([
     ['answers an error', { status: 500 }],
-    ['answers without a data object', { json: { values: {} } }],
-    ['never answers', 'stall'],
+    ['answers without a data object', { body: { values: {} } }],
+    ['never answers', stall],
   ])('keeps the last activated values when the server %s after they expired', async (_name, failure) => {
-    server.answers.push(
-      { json: { data: { enable_random_contacts: true, hide_new_game: true, hide_call_button: false } } },
+    server.on(
+      'GET',
+      configPath,
+      { body: { data: { enable_random_contacts: true, hide_new_game: true, hide_call_button: false } } },
       failure,
       failure,
-      { json: { data: { hide_new_game: false } } },
+      { body: { data: { hide_new_game: false } } },
     );
     const { make, advance } = runs();
     await start(make());
@@ -184,7 +152,7 @@ describe('SandboxRemoteConfig', () => {
 });
 
 describe('SandboxRemoteConfig with a store that fails', () => {
-  class FailingStore extends MemoryStore {
+  class FailingStore extends MemoryKeyValueStore {
     constructor(private readonly refuses: 'reads' | 'writes') {
       super();
     }
@@ -202,18 +170,10 @@ describe('SandboxRemoteConfig with a store that fails', () => {
     ['reads', [false, false, false]],
     ['writes', [false, true, false]],
   ] as const)('still activates when the store refuses %s', async (refuses, expected) => {
-    server.answers.push({ json: { data: { hide_new_game: true } } });
+    server.on('GET', configPath, { body: { data: { hide_new_game: true } } });
     const config = new SandboxRemoteConfig(server.origin, new FailingStore(refuses), { fetchTimeoutMs: testTimeoutMs });
     const { fetchError } = await start(config);
     expect(fetchError).toEqual(new Error('storage refused'));
     expect(switches(config)).toEqual(expected);
   });
 });
-
-/** Polls until `done` holds; bounded so a failure ends the test instead of hanging it. */
-async function waitUntil(done: () => boolean): Promise<void> {
-  for (let attempt = 0; attempt < 100 && !done(); attempt += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  expect(done()).toBe(true);
-}

@@ -1,5 +1,6 @@
 import axios, { type AxiosInstance } from 'axios';
 
+import { dataObject } from '../http/data_envelope';
 import type { IRemoteConfig, RemoteConfigKey } from './remote_config';
 
 /** Where fetched values, the time of the fetch and the activated values are kept between runs. */
@@ -118,13 +119,8 @@ export class SandboxRemoteConfig implements IRemoteConfig {
 
 /** Keeps only the boolean values of a {"data": {...}} answer. */
 function readValues(body: unknown): Record<string, boolean> {
-  if (typeof body !== 'object' || body === null || !('data' in body)) {
-    throw new TypeError('Remote configuration answer has no "data" object');
-  }
-  const data: unknown = body.data;
-  if (typeof data !== 'object' || data === null) throw new TypeError('Remote configuration "data" is not an object');
   const values: Record<string, boolean> = {};
-  for (const [key, value] of Object.entries(data)) {
+  for (const [key, value] of Object.entries(dataObject(body, 'The remote configuration'))) {
     if (typeof value === 'boolean') values[key] = value;
   }
   return values;

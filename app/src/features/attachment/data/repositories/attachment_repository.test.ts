@@ -1,18 +1,8 @@
+import { RecordingLog } from '../../../../../test/support/recording_log';
 import { ServerException } from '../../../../core/error/exceptions';
 import { ServerFailure } from '../../../../core/error/failures';
-import type { ILog } from '../../../../core/logs/i_log';
 import type { IAttachmentRemoteDataSource } from '../datasources/attachment_remote_data_source';
 import { AttachmentRepository } from './attachment_repository';
-
-class FakeLog implements ILog {
-  readonly errors: string[] = [];
-  d(): void {}
-  i(): void {}
-  e(message: string): void {
-    this.errors.push(message);
-  }
-  setup(): void {}
-}
 
 class FakeAttachmentDataSource implements IAttachmentRemoteDataSource {
   readonly calls: { url: string; reload: boolean | undefined }[] = [];
@@ -26,7 +16,7 @@ class FakeAttachmentDataSource implements IAttachmentRemoteDataSource {
 describe('AttachmentRepository', () => {
   it('hands on the resolved address and the reload flag', async () => {
     const dataSource = new FakeAttachmentDataSource(async () => 'http://127.0.0.1/storage/a.jpg');
-    const repository = new AttachmentRepository(dataSource, new FakeLog());
+    const repository = new AttachmentRepository(dataSource, new RecordingLog());
 
     const result = await repository.getAttachment('http://127.0.0.1/api/v1/chat/1/attachments/a', false);
 
@@ -43,7 +33,7 @@ describe('AttachmentRepository', () => {
     ],
     ['any other error has no message', new TypeError('bad header'), undefined, 'TypeError: bad header'],
   ])('%s, is logged, and ends as a ServerFailure', async (_name, error, message, logged) => {
-    const log = new FakeLog();
+    const log = new RecordingLog();
     const repository = new AttachmentRepository(new FakeAttachmentDataSource(() => Promise.reject(error)), log);
 
     const failure = (await repository.getAttachment('http://127.0.0.1/a')).getFailure();

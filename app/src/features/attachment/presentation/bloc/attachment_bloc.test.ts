@@ -1,6 +1,6 @@
+import { keyTranslator } from '../../../../../test/support/key_translator';
 import { NoInternetFailure, ServerFailure } from '../../../../core/error/failures';
 import { Result } from '../../../../core/error/result';
-import type { ITranslator } from '../../../../core/internationalization/i_translator';
 import type { IAuth } from '../../../authentication/domain/i_auth';
 import type { IAttachmentRepository } from '../../domain/repositories/i_attachment_repository';
 import { GetAttachment } from '../../domain/usecases/get_attachment';
@@ -8,7 +8,6 @@ import { AttachmentBloc } from './attachment_bloc';
 import { LoadAttachmentByUrl } from './attachment_event';
 import type { AttachmentState } from './attachment_state';
 
-const translator: ITranslator = { load: async () => {}, text: (key) => `text of ${key}` };
 const unusedAuth = {} as IAuth;
 
 class FakeAttachmentRepository implements IAttachmentRepository {
@@ -36,7 +35,7 @@ describe('AttachmentBloc', () => {
       Result.right('http://127.0.0.1/s/1'),
       Result.right('http://127.0.0.1/s/2'),
     ]);
-    const bloc = new AttachmentBloc(new GetAttachment(repository), unusedAuth, translator);
+    const bloc = new AttachmentBloc(new GetAttachment(repository), unusedAuth, keyTranslator);
 
     const states = await statesAfter(bloc, [
       new LoadAttachmentByUrl('ref', false),
@@ -62,7 +61,7 @@ describe('AttachmentBloc', () => {
     const bloc = new AttachmentBloc(
       new GetAttachment(new FakeAttachmentRepository([Result.left(failure)])),
       unusedAuth,
-      translator,
+      keyTranslator,
     );
 
     expect(await statesAfter(bloc, [new LoadAttachmentByUrl('ref', true)])).toEqual([

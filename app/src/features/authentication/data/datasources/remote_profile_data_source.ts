@@ -1,9 +1,11 @@
+import { dataObject } from '../../../../core/http/data_envelope';
 import type { IHttpClient } from '../../../../core/http/i_http_client';
+import { NotSignedInError } from '../../../../core/http/not_signed_in_error';
+import { segment } from '../../../../core/http/segment';
 import type { IAuthClient } from '../../../../core/platform/auth_client';
 import type { IMessagingClient } from '../../../../core/platform/messaging_client';
 import type { ISharedPref } from '../../../../core/platform/shared_pref';
 import { token } from '../../../../core/registry/service_registry';
-import { NotSignedInError, segment } from '../../../chat/data/datasources/chat_remote_data_source';
 import type { UserProfile } from '../../domain/entities/user_profile';
 import { UserProfileModel } from '../models/user_profile_model';
 
@@ -65,8 +67,5 @@ export class RemoteProfileDataSource implements IRemoteProfileDataSource {
 }
 
 function profileOf(body: unknown): UserProfile {
-  if (typeof body !== 'object' || body === null || !('data' in body)) {
-    throw new TypeError('The profile API answered without a "data" value');
-  }
-  return UserProfileModel.fromJson(body.data);
+  return UserProfileModel.fromJson(dataObject(body, 'The profile API'));
 }

@@ -7,18 +7,6 @@ import {
 } from '../../../../core/platform/box_store/value_checks';
 import { UserProfile, type UserProfileFields } from '../../domain/entities/user_profile';
 
-/** A profile as the server sends it. */
-export interface UserProfileJson {
-  id: string;
-  display_name: string;
-  age?: number | null;
-  avatar?: string | null;
-  has_fcm_token?: boolean | null;
-  research_participant?: boolean | null;
-  can_be_called?: boolean | null;
-  play_with_random_users?: boolean | null;
-}
-
 /** A profile as the app sends it; the id and "has_fcm_token" are never sent. */
 export interface UserProfileBodyJson {
   display_name?: string;
@@ -36,7 +24,10 @@ export class UserProfileModel extends UserProfile {
     super(fields);
   }
 
-  /** Reads a profile object; a key of another type than its own fails the read with a `RecordTypeError`. */
+  /**
+   * Reads a profile object as the server sends it: "id" and "display_name" are texts, the other keys optional.
+   * A key of another type than its own fails the read with a `RecordTypeError`.
+   */
   static fromJson(json: unknown): UserProfileModel {
     const o = requiredObject(json, 'profile');
     return new UserProfileModel({

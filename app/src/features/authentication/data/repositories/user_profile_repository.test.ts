@@ -1,102 +1,16 @@
 /** @jest-environment node */
-import { createServer, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import axios from 'axios';
-
-import type { INetworkInfo } from '../../../../core/connection_handling/network_info';
+import { httpClientFor } from '../../../../../test/support/http_client_for';
+import { MemoryKeyValueStore } from '../../../../../test/support/memory_key_value_store';
+import { RecordingErrorReporter } from '../../../../../test/support/recording_error_reporter';
+import { RecordingLog } from '../../../../../test/support/recording_log';
+import { type Reply, ScriptedServer } from '../../../../../test/support/scripted_server';
+import { SignedInUser } from '../../../../../test/support/signed_in_user';
 import { ServerFailure } from '../../../../core/error/failures';
-import { RestHttpClient } from '../../../../core/http/rest_http_client';
-import type { ILog } from '../../../../core/logs/i_log';
-import type { IRemoteErrorDelegate } from '../../../../core/logs/i_remote_error_delegate';
 import type { AuthUser } from '../../../../core/platform/auth_client';
-import { BroadcastStream } from '../../../../core/platform/broadcast_stream';
-import { type PreferenceStore, SharedPref } from '../../../../core/platform/shared_pref';
+import { SharedPref } from '../../../../core/platform/shared_pref';
 import { UserProfile } from '../../domain/entities/user_profile';
-import type { IAuth } from '../../domain/i_auth';
 import { RemoteProfileDataSource } from '../datasources/remote_profile_data_source';
 import { UserProfileRepository } from './user_profile_repository';
-
-interface Seen {
-  method: string;
-  path: string;
-  body: unknown;
-}
-
-/** A loopback server that answers every request with `answer` and records what it saw. */
-class ScriptedServer {
-  readonly seen: Seen[] = [];
-  answer: (response: ServerResponse) => void = (response) => response.writeHead(500).end();
-  private server: Server | undefined;
-
-  async start(): Promise<string> {
-    this.server = createServer((request, response) => {
-      const chunks: Buffer[] = [];
-      request.on('data', (chunk: Buffer) => chunks.push(chunk));
-      request.on('end', () => {
-        const text = Buffer.concat(chunks).toString();
-        this.seen.push({
-          method: request.method ?? '',
-          path: request.url ?? '',
-          body: text ? JSON.parse(text) : undefined,
-        });
-        this.answer(response);
-      });
-    });
-    await new Promise<void>((resolve) => this.server?.listen(0, '127.0.0.1', resolve));
-    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
-  }
-
-  stop(): Promise<void> {
-    return new Promise((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
-  }
-}
-
-const json =
-  (status: number, body: unknown) =>
-  (response: ServerResponse): void => {
-    response.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
-  };
-
-class MemoryPreferences implements PreferenceStore {
-  readonly items = new Map<string, string>();
-  async getItem(key: string): Promise<string | null> {
-    return this.items.get(key) ?? null;
-  }
-  async setItem(key: string, value: string): Promise<void> {
-    this.items.set(key, value);
-  }
-}
-
-class RecordingLog implements ILog {
-  readonly errors: string[] = [];
-  d(): void {}
-  i(): void {}
-  e(message: string): void {
-    this.errors.push(message);
-  }
-  setup(): void {}
-}
-
-class RecordingErrorDelegate implements IRemoteErrorDelegate {
-  readonly reported: unknown[] = [];
-  async captureException(exception: unknown): Promise<void> {
-    this.reported.push(exception);
-  }
-}
-
-const online: INetworkInfo = {
-  isConnected: Promise.resolve(true),
-  onConnectivityChanged: new BroadcastStream<boolean>(),
-};
-
-const auth: IAuth = {
-  status: new BroadcastStream(),
-  uid: 'me',
-  token: Promise.resolve('id-token'),
-  hasCreatedProfile: async () => true,
-  updateToken: async () => {},
-};
 
 function signedInAs(uid: string): AuthUser {
   return {
@@ -118,29 +32,23 @@ const serverProfile = {
 describe('UserProfileRepository over the profile API', () => {
   const server = new ScriptedServer();
   let origin = '';
+  /** Each request as method, raw target and body parsed as JSON. */
+  const seen = () => server.requests.map(({ method, target, json }) => ({ method, path: target, body: json }));
 
   beforeAll(async () => {
     origin = await server.start();
   });
   afterAll(() => server.stop());
   beforeEach(() => {
-    server.seen.length = 0;
-    server.answer = json(200, { data: serverProfile });
+    server.reset();
+    server.otherwise({ body: { data: serverProfile } });
   });
 
   function setUp(options: { user?: AuthUser | null; pushToken?: string } = {}) {
-    const preferences = new MemoryPreferences();
+    const preferences = new MemoryKeyValueStore();
     const log = new RecordingLog();
-    const reporter = new RecordingErrorDelegate();
-    const http = new RestHttpClient({
-      engine: axios.create(),
-      networkInfo: online,
-      auth,
-      log: new RecordingLog(),
-      baseUrl: `${origin}/api/v1`,
-      versionName: () => '1.0.0',
-      retryDelay: async () => {},
-    });
+    const reporter = new RecordingErrorReporter();
+    const http = httpClientFor(origin, new SignedInUser('me', 'id-token'));
     const dataSource = new RemoteProfileDataSource({
       httpClient: http,
       sharedPref: new SharedPref(preferences),
@@ -157,7 +65,7 @@ describe('UserProfileRepository over the profile API', () => {
 
     const profile = (await repository.getUserProfile('u2')).getOrElse(new UserProfile({ id: '', displayName: '' }));
 
-    expect(server.seen.map(({ method, path }) => `${method} ${path}`)).toEqual(['GET /api/v1/profile/u2']);
+    expect(seen().map(({ method, path }) => `${method} ${path}`)).toEqual(['GET /api/v1/profile/u2']);
     expect(profile).toMatchObject({
       id: 'me',
       displayName: 'Anna',
@@ -171,7 +79,7 @@ describe('UserProfileRepository over the profile API', () => {
     const { repository } = setUp({ user: signedInAs('uid-7') });
 
     expect((await repository.getCurrentUserProfile()).isRight()).toBe(true);
-    expect(server.seen.map(({ path }) => path)).toEqual(['/api/v1/profile/uid-7']);
+    expect(seen().map(({ path }) => path)).toEqual(['/api/v1/profile/uid-7']);
   });
 
   describe('saving', () => {
@@ -192,7 +100,7 @@ describe('UserProfileRepository over the profile API', () => {
       const saved = await repository.updateUserProfile(edited());
 
       expect(saved.isRight()).toBe(true);
-      expect(server.seen).toEqual([
+      expect(seen()).toEqual([
         {
           method: 'PUT',
           path: '/api/v1/profile/me',
@@ -224,7 +132,7 @@ describe('UserProfileRepository over the profile API', () => {
 
         await repository.updateUserProfile(profile);
 
-        expect(server.seen[0]?.body).toMatchObject({ research_participant: sentResearch, can_be_called: sentCall });
+        expect(seen()[0]?.body).toMatchObject({ research_participant: sentResearch, can_be_called: sentCall });
       },
     );
 
@@ -233,11 +141,11 @@ describe('UserProfileRepository over the profile API', () => {
 
       await repository.updateUserProfile(edited());
 
-      expect(server.seen[0]?.body).not.toHaveProperty('fcm_token');
+      expect(seen()[0]?.body).not.toHaveProperty('fcm_token');
     });
 
     it('returns the copy the server answered with', async () => {
-      server.answer = json(200, { data: { ...serverProfile, display_name: 'Anna B.' } });
+      server.otherwise({ body: { data: { ...serverProfile, display_name: 'Anna B.' } } });
       const { repository } = setUp();
 
       const saved = await repository.updateUserProfile(edited());
@@ -251,12 +159,12 @@ describe('UserProfileRepository over the profile API', () => {
     });
   });
 
-  it.each([
-    ['an error status (its message kept)', json(500, { error: 'boom' }), 'Internal Server Error'],
-    ['an answer without "data"', json(200, { profile: serverProfile }), undefined],
-    ['a profile of the wrong shape', json(200, { data: { ...serverProfile, age: 'thirty' } }), undefined],
+  it.each<[string, Reply, string | undefined]>([
+    ['an error status (its message kept)', { status: 500, body: { error: 'boom' } }, 'Internal Server Error'],
+    ['an answer without "data"', { body: { profile: serverProfile } }, undefined],
+    ['a profile of the wrong shape', { body: { data: { ...serverProfile, age: 'thirty' } } }, undefined],
   ])('turns %s into a logged and reported ServerFailure', async (_name, answer, message) => {
-    server.answer = answer;
+    server.otherwise(answer);
     const { repository, log, reporter } = setUp();
 
     const failure = (await repository.getUserProfile('u2')).getFailure();
@@ -264,7 +172,7 @@ describe('UserProfileRepository over the profile API', () => {
     expect(failure).toBeInstanceOf(ServerFailure);
     expect(failure?.message).toBe(message);
     expect(log.errors).toHaveLength(1);
-    expect(reporter.reported).toHaveLength(1);
+    expect(reporter.exceptions).toHaveLength(1);
   });
 
   it.each([
@@ -281,7 +189,7 @@ describe('UserProfileRepository over the profile API', () => {
 
     expect(failure).toBeInstanceOf(ServerFailure);
     expect(failure?.message).toBeUndefined();
-    expect(reporter.reported).toHaveLength(1);
-    expect(server.seen).toEqual([]);
+    expect(reporter.exceptions).toHaveLength(1);
+    expect(server.requests).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
+import { keyTranslator } from '../../../../../test/support/key_translator';
 import { type Failure, NoInternetFailure, ServerFailure } from '../../../../core/error/failures';
 import { Result } from '../../../../core/error/result';
-import type { ITranslator } from '../../../../core/internationalization/i_translator';
 import { UserProfile } from '../../domain/entities/user_profile';
 import type { IUserProfileRepository } from '../../domain/repositories/i_user_profile_repository';
 import { GetCurrentUserProfile } from '../../domain/usecases/get_current_user_profile';
@@ -14,8 +14,6 @@ import {
   type UserProfileEvent,
 } from './user_profile_event';
 import { ProfileLoaded, type UserProfileState, UserProfileUpdated } from './user_profile_state';
-
-const translator: ITranslator = { load: async () => {}, text: (key) => `text of ${key}` };
 
 class FakeUserProfileRepository implements IUserProfileRepository {
   readonly calls: unknown[][] = [];
@@ -40,7 +38,7 @@ async function run(repository: IUserProfileRepository, events: UserProfileEvent[
     new UpdateUserProfile(repository),
     new GetUserProfile(repository),
     new GetCurrentUserProfile(repository),
-    translator,
+    keyTranslator,
   );
   const states: UserProfileState[] = [];
   bloc.subscribe((state) => states.push(state));

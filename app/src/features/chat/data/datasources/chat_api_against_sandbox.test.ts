@@ -1,21 +1,18 @@
 /** @jest-environment node */
 import { startSandbox } from 'sandbox/src/server';
 
+import { httpClientFor } from '../../../../../test/support/http_client_for';
+import { keyTranslator } from '../../../../../test/support/key_translator';
+import { RecordingCompressor } from '../../../../../test/support/recording_compressor';
+import { createSandboxProfile, signInToSandbox } from '../../../../../test/support/sign_in_to_sandbox';
+import { type SignedInUser } from '../../../../../test/support/signed_in_user';
+import { until } from '../../../../../test/support/until';
 import { ServerException } from '../../../../core/error/exceptions';
 import { UserProfile } from '../../../authentication/domain/entities/user_profile';
 import { Game } from '../../../games/domain/entities/game';
 import { Chat } from '../../domain/entities/chat';
 import { Message } from '../../domain/entities/message';
 import { ChatRemoteDataSource } from './chat_remote_data_source';
-import {
-  createSandboxProfile,
-  httpClientFor,
-  noticeTexts,
-  RecordingCompressor,
-  type SignedInUser,
-  signInToSandbox,
-  until,
-} from './test/chat_test_support';
 
 let sandbox: Awaited<ReturnType<typeof startSandbox>>;
 let anna: SignedInUser;
@@ -40,7 +37,7 @@ const remoteFor = (user: SignedInUser, compressor = new RecordingCompressor()) =
   new ChatRemoteDataSource({
     httpClient: httpClientFor(sandbox.url, user),
     authClient: user.authClient,
-    texts: noticeTexts,
+    texts: keyTranslator,
     imageCompressor: compressor,
   });
 

@@ -1,3 +1,4 @@
+import { memoryBoxStore } from '../../../../../test/support/memory_box_store';
 import { MemoryBoxStorage } from '../../../../core/platform/box_store/memory_box_storage';
 import { BoxStoreProvider } from '../../../../core/platform/box_store_provider';
 import { UserProfile } from '../../../authentication/domain/entities/user_profile';
@@ -5,7 +6,6 @@ import { Game } from '../../../games/domain/entities/game';
 import { Chat } from '../../domain/entities/chat';
 import { Message } from '../../domain/entities/message';
 import { ChatLocalDataSource } from './chat_local_data_source';
-import { memoryBoxStore } from './test/chat_test_support';
 
 const at = (minute: number) => new Date(Date.UTC(2024, 4, 1, 10, minute));
 const message = (id: string, minute?: number, text = `text ${id}`) =>

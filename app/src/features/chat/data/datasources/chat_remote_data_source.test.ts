@@ -1,5 +1,12 @@
 /** @jest-environment node */
+import { httpClientFor } from '../../../../../test/support/http_client_for';
+import { keyTranslator } from '../../../../../test/support/key_translator';
+import { RecordingCompressor } from '../../../../../test/support/recording_compressor';
+import { ScriptedServer } from '../../../../../test/support/scripted_server';
+import { SignedInUser } from '../../../../../test/support/signed_in_user';
 import { ServerException } from '../../../../core/error/exceptions';
+import { NotSignedInError } from '../../../../core/http/not_signed_in_error';
+import { InvalidIdError } from '../../../../core/http/segment';
 import type { LocalFile } from '../../../../core/platform/local_file';
 import { UserProfile } from '../../../authentication/domain/entities/user_profile';
 import { Game } from '../../../games/domain/entities/game';
@@ -7,15 +14,7 @@ import { Attachment } from '../../domain/entities/attachment';
 import { Chat } from '../../domain/entities/chat';
 import { Message } from '../../domain/entities/message';
 import { MessageType } from '../../domain/entities/message_type';
-import {
-  ChatRemoteDataSource,
-  InvalidIdError,
-  MissingFileExtensionError,
-  NotSignedInError,
-  uploadCompressSettings,
-} from './chat_remote_data_source';
-import { httpClientFor, noticeTexts, RecordingCompressor, SignedInUser } from './test/chat_test_support';
-import { RecordingServer } from './test/recording_server';
+import { ChatRemoteDataSource, MissingFileExtensionError, uploadCompressSettings } from './chat_remote_data_source';
 
 const me = new SignedInUser('uid-me', 'id-token-me');
 
@@ -39,12 +38,12 @@ const game = new Game({
 const people = ['uid-me', 'uid-b', 'uid-c'].map((id) => new UserProfile({ id, displayName: id }));
 
 describe('ChatRemoteDataSource', () => {
-  let server: RecordingServer;
+  let server: ScriptedServer;
   let origin: string;
   let compressor: RecordingCompressor;
 
   beforeEach(async () => {
-    server = new RecordingServer();
+    server = new ScriptedServer();
     origin = await server.start();
     compressor = new RecordingCompressor();
   });
@@ -57,7 +56,7 @@ describe('ChatRemoteDataSource', () => {
     new ChatRemoteDataSource({
       httpClient: httpClientFor(origin, user),
       authClient: user.authClient,
-      texts: noticeTexts,
+      texts: keyTranslator,
       imageCompressor,
     });
 

@@ -1,4 +1,7 @@
+import { dataList, dataObject } from '../../../../core/http/data_envelope';
 import type { IHttpClient } from '../../../../core/http/i_http_client';
+import { NotSignedInError } from '../../../../core/http/not_signed_in_error';
+import { segment } from '../../../../core/http/segment';
 import type { IAuthClient } from '../../../../core/platform/auth_client';
 import type { IImageCompressor, ImageCompressSettings } from '../../../../core/platform/image_compressor';
 import type { LocalFile } from '../../../../core/platform/local_file';
@@ -48,6 +51,9 @@ export const uploadCompressSettings: ImageCompressSettings = {
   keepExif: false,
 };
 
+/** Who answers, as the errors of the envelope readers name it. */
+const API = 'The chat API';
+
 const chatListRelations = 'participants,last-messages,unread-counts,available-commands';
 
 export interface ChatRemoteDataSourceDependencies {
@@ -73,25 +79,27 @@ export class ChatRemoteDataSource implements IChatRemoteDataSource {
       url: '/chat',
       parameters: withParticipants ? { with: chatListRelations } : undefined,
     });
-    return listOf(body).map((json) => ChatModel.fromJson(json, this.texts));
+    return dataList(body, API).map((json) => ChatModel.fromJson(json, this.texts));
   }
 
   async getChatById(id: string): Promise<Chat> {
-    return ChatModel.fromJson(objectOf(await this.client.get({ url: `/chat/${segment(id)}` })), this.texts);
+    const body = await this.client.get({ url: `/chat/${segment(id)}` });
+    return ChatModel.fromJson(dataObject(body, API), this.texts);
   }
 
   async createNewChat(chat: Chat, selectSoloId = false): Promise<Chat> {
     const uid = this.deps.authClient.currentUser?.uid;
     if (uid === undefined) throw new NotSignedInError();
     const data = { ...ChatModel.fromChat(chat).toJson(selectSoloId), participants: [uid] };
-    return ChatModel.fromJson(objectOf(await this.client.post({ url: '/chat', data })), this.texts);
+    const body = await this.client.post({ url: '/chat', data });
+    return ChatModel.fromJson(dataObject(body, API), this.texts);
   }
 
   async updateChat(chat: Chat, contactsToAdd?: readonly string[]): Promise<Chat> {
     const { game_id: _gameId, ...json } = ChatModel.fromChat(chat).toJson();
     const data = { ...json, participants: contactsToAdd ?? null };
     const body = await this.client.put({ url: `/chat/${segment(chat.id ?? '')}`, data });
-    return ChatModel.fromJson(objectOf(body), this.texts);
+    return ChatModel.fromJson(dataObject(body, API), this.texts);
   }
 
   async getMessageByChatId(id: string, sinceMessageId?: string): Promise<Message[]> {
@@ -99,12 +107,12 @@ export class ChatRemoteDataSource implements IChatRemoteDataSource {
       url: `/chat/${segment(id)}/message`,
       parameters: sinceMessageId === undefined ? undefined : { 'since-message': sinceMessageId },
     });
-    return listOf(body).map((json) => MessageModel.fromJson(json, this.texts));
+    return dataList(body, API).map((json) => MessageModel.fromJson(json, this.texts));
   }
 
   async getMessageById(chatId: string, messageId: string): Promise<Message> {
     const body = await this.client.get({ url: `/chat/${segment(chatId)}/message/${segment(messageId)}` });
-    return MessageModel.fromJson(objectOf(body), this.texts);
+    return MessageModel.fromJson(dataObject(body, API), this.texts);
   }
 
   async sendMessage(chatId: string, message: Message): Promise<Message[]> {
@@ -112,7 +120,7 @@ export class ChatRemoteDataSource implements IChatRemoteDataSource {
       url: `/chat/${segment(chatId)}/message`,
       data: MessageModel.fromMessage(message).toJson(),
     });
-    return listOf(body).map((json) => MessageModel.fromJson(json, this.texts));
+    return dataList(body, API).map((json) => MessageModel.fromJson(json, this.texts));
   }
 
   async setLastRead(chatId: string, messageId: string): Promise<void> {
@@ -125,7 +133,7 @@ export class ChatRemoteDataSource implements IChatRemoteDataSource {
       url: `/chat/${segment(chatId)}/attachments/create`,
       parameters: contentType === undefined ? undefined : { 'content-type': contentType },
     });
-    return AttachmentModel.fromJson(objectOf(body));
+    return AttachmentModel.fromJson(dataObject(body, API));
   }
 
   async uploadFile(file: LocalFile, url: string): Promise<void> {
@@ -136,27 +144,11 @@ export class ChatRemoteDataSource implements IChatRemoteDataSource {
   }
 }
 
-/** Creating a chat needs the signed-in user, who becomes its first participant. */
-export class NotSignedInError extends Error {
-  constructor() {
-    super('No user is signed in');
-    this.name = 'NotSignedInError';
-  }
-}
-
 /** A file name without an extension: its type cannot be told, so nothing is requested for it. */
 export class MissingFileExtensionError extends Error {
   constructor() {
     super('The file has no extension to tell its type by');
     this.name = 'MissingFileExtensionError';
-  }
-}
-
-/** An id that cannot name a chat or a message in an address. */
-export class InvalidIdError extends TypeError {
-  constructor(id: string) {
-    super(`"${id}" is not a usable id`);
-    this.name = 'InvalidIdError';
   }
 }
 
@@ -170,35 +162,4 @@ export function mimeTypeOf(file: LocalFile): string | undefined {
   const extension = dot < 0 ? '' : name.slice(dot + 1);
   if (extension === '') throw new MissingFileExtensionError();
   return mimeFromExtension(extension.toLowerCase());
-}
-
-/**
- * An id as one path segment. Ids come from the server, and one holding "/", "?" or ".." must not be able
- * to point the request, which carries the user's token, at another endpoint. An empty or dot id cannot be
- * a segment at all (address parsing drops or climbs it even when escaped), so it fails before any request.
- */
-export function segment(id: string): string {
-  if (id === '' || id === '.' || id === '..') throw new InvalidIdError(id);
-  return encodeURIComponent(id);
-}
-
-function dataOf(body: unknown): unknown {
-  if (typeof body !== 'object' || body === null || Array.isArray(body) || !('data' in body)) {
-    throw new TypeError('The chat API answered without a "data" value');
-  }
-  return body.data;
-}
-
-function listOf(body: unknown): unknown[] {
-  const data = dataOf(body);
-  if (!Array.isArray(data)) throw new TypeError('The chat API answered "data" that is not a list');
-  return data;
-}
-
-function objectOf(body: unknown): unknown {
-  const data = dataOf(body);
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    throw new TypeError('The chat API answered "data" that is not an object');
-  }
-  return data;
 }

@@ -1,21 +1,13 @@
 import { optionalText, requiredObject } from '../../../../core/platform/box_store/value_checks';
 import { Attachment, type AttachmentFields } from '../../domain/entities/attachment';
 
-/** An upload link as the server sends it. */
-export interface AttachmentJson {
-  method?: string | null;
-  url?: string | null;
-  identifier?: string | null;
-  upload_till?: string | null;
-  postable_till?: string | null;
-}
-
 /** An `Attachment` with its JSON form. */
 export class AttachmentModel extends Attachment {
   constructor(fields: AttachmentFields) {
     super(fields);
   }
 
+  /** Reads an upload link as the server sends it: every key an optional text. */
   static fromJson(json: unknown): AttachmentModel {
     const o = requiredObject(json, 'attachment');
     return new AttachmentModel({

@@ -1,5 +1,5 @@
 import type { ITranslator } from '../../../../core/internationalization/i_translator';
-import { optionalIsoDateTime, optionalTextOf, textOf } from '../../../../core/platform/box_store/json_values';
+import { optionalIsoDateTime, optionalTextOf, textOf } from '../../../../core/json/json_values';
 import { RecordTypeError } from '../../../../core/platform/box_store/record_type_error';
 import {
   isPlainObject,
@@ -15,20 +15,6 @@ import { AutomatedMessageType } from '../../domain/entities/automated_message_ty
 import { Message, type MessageFields } from '../../domain/entities/message';
 import { MessageType } from '../../domain/entities/message_type';
 import { PravikResponseModel } from './pravik_response_model';
-
-/** A message as the server sends it; "meta" is a text that holds JSON. */
-export interface MessageJson {
-  id?: string | number | null;
-  message?: string | null;
-  is_private?: unknown;
-  sender_id?: string | null;
-  chat_id?: string | null;
-  sent_at?: string | null;
-  previous_message_id?: string | null;
-  meta?: string | null;
-  order?: number | null;
-  message_type?: string | null;
-}
 
 /** The body of a message the user sends. */
 export interface MessageBodyJson {
@@ -58,9 +44,10 @@ export class MessageModel extends Message {
   }
 
   /**
-   * Reads a message object and the JSON object in its "meta" text. A private message gets the translated
-   * "private-visibility" notice from `texts`. A value of the wrong JSON type fails the read with a
-   * `RecordTypeError`; defaults apply to absent or null keys only.
+   * Reads a message object as the server sends it, and the JSON object that its "meta" text holds. The id
+   * may be a number, read as its text. A private message gets the translated "private-visibility" notice
+   * from `texts`. A value of the wrong JSON type fails the read with a `RecordTypeError`; defaults apply to
+   * absent or null keys only.
    */
   static fromJson(json: unknown, texts: PrivateNoticeSource): MessageModel {
     const o = requiredObject(json, 'message');

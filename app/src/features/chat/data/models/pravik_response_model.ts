@@ -1,4 +1,4 @@
-import { textOf } from '../../../../core/platform/box_store/json_values';
+import { textOf } from '../../../../core/json/json_values';
 import {
   optionalList,
   optionalObject,
@@ -9,16 +9,6 @@ import { SurveyType } from '../../../in_app_survey/domain/entities/survey_type';
 import { PravikResponse, type PravikResponseFields } from '../../domain/entities/pravik_response';
 import { PravikResponseType } from '../../domain/entities/pravik_response_type';
 
-/** The bot's payload as a message's meta object carries it under "pravik_response". */
-export interface PravikResponseJson {
-  type?: string | null;
-  data?: string | null;
-  answers?: unknown[] | null;
-  ask?: string | null;
-  options?: Record<string, unknown> | unknown[] | null;
-  answer?: unknown;
-}
-
 /** A `PravikResponse` with its JSON form. */
 export class PravikResponseModel extends PravikResponse {
   constructor(fields: PravikResponseFields) {
@@ -26,8 +16,9 @@ export class PravikResponseModel extends PravikResponse {
   }
 
   /**
-   * Reads the payload object. The answer options become texts whatever their JSON type; "options" given as
-   * an array counts as absent; "answer" is taken as it is.
+   * Reads the bot's payload object, as a message's meta object carries it under "pravik_response". The
+   * answer options become texts whatever their JSON type; "options" given as an array counts as absent;
+   * "answer" is taken as it is.
    */
   static fromJson(json: unknown): PravikResponseModel {
     const o = requiredObject(json, 'pravik_response');

@@ -1,4 +1,13 @@
 /** @jest-environment node */
+import { httpClientFor } from '../../../../../test/support/http_client_for';
+import { keyTranslator } from '../../../../../test/support/key_translator';
+import { memoryBoxStore } from '../../../../../test/support/memory_box_store';
+import { RecordingCompressor } from '../../../../../test/support/recording_compressor';
+import { RecordingErrorReporter } from '../../../../../test/support/recording_error_reporter';
+import { RecordingLog } from '../../../../../test/support/recording_log';
+import { type Reply, ScriptedServer } from '../../../../../test/support/scripted_server';
+import { SignedInUser } from '../../../../../test/support/signed_in_user';
+import { SwitchableNetwork } from '../../../../../test/support/switchable_network';
 import { NoInternetException, ServerException } from '../../../../core/error/exceptions';
 import { type Failure, ServerFailure } from '../../../../core/error/failures';
 import type { Result } from '../../../../core/error/result';
@@ -9,17 +18,6 @@ import { Chat } from '../../domain/entities/chat';
 import { Message } from '../../domain/entities/message';
 import { ChatLocalDataSource } from '../datasources/chat_local_data_source';
 import { ChatRemoteDataSource } from '../datasources/chat_remote_data_source';
-import {
-  httpClientFor,
-  memoryBoxStore,
-  MemoryErrorReporter,
-  MemoryLog,
-  noticeTexts,
-  RecordingCompressor,
-  SignedInUser,
-  SwitchableNetwork,
-} from '../datasources/test/chat_test_support';
-import { RecordingServer, type Reply } from '../datasources/test/recording_server';
 import { MessageModel } from '../models/message_model';
 import { ChatRepository } from './chat_repository';
 
@@ -74,7 +72,7 @@ const serverChatSince = (since: string | null) =>
 const fromServer = (id: string) =>
   MessageModel.fromJson(
     serverChat.find((json) => json.id === id),
-    noticeTexts,
+    keyTranslator,
   );
 
 /**
@@ -114,25 +112,25 @@ const idsOf = (result: Result<readonly { id?: string }[]>) =>
 const failureOf = <T>(result: Result<T>): Failure | undefined => result.getFailure();
 
 describe('ChatRepository', () => {
-  let server: RecordingServer;
+  let server: ScriptedServer;
   let origin: string;
   let storage: FlakyStorage;
   let network: SwitchableNetwork;
-  let log: MemoryLog;
-  let reporter: MemoryErrorReporter;
+  let log: RecordingLog;
+  let reporter: RecordingErrorReporter;
   let local: ChatLocalDataSource;
   let store: ReturnType<typeof memoryBoxStore>;
   let compressor: RecordingCompressor;
 
   beforeEach(async () => {
-    server = new RecordingServer();
+    server = new ScriptedServer();
     origin = await server.start();
     storage = new FlakyStorage();
     store = memoryBoxStore(storage);
     local = new ChatLocalDataSource(new BoxStoreProvider(store));
     network = new SwitchableNetwork(true);
-    log = new MemoryLog();
-    reporter = new MemoryErrorReporter();
+    log = new RecordingLog();
+    reporter = new RecordingErrorReporter();
     compressor = new RecordingCompressor();
   });
 
@@ -146,7 +144,7 @@ describe('ChatRepository', () => {
       remoteDataSource: new ChatRemoteDataSource({
         httpClient: httpClientFor(origin, user),
         authClient: user.authClient,
-        texts: noticeTexts,
+        texts: keyTranslator,
         imageCompressor: compressor,
       }),
       networkInfo: network,

@@ -2,6 +2,16 @@
 import { startSandbox } from 'sandbox/src/server';
 import { WebSocket } from 'ws';
 
+import { httpClientFor } from '../../../../../test/support/http_client_for';
+import { keyTranslator } from '../../../../../test/support/key_translator';
+import { memoryBoxStore } from '../../../../../test/support/memory_box_store';
+import { RecordingCompressor } from '../../../../../test/support/recording_compressor';
+import { RecordingErrorReporter } from '../../../../../test/support/recording_error_reporter';
+import { RecordingLog } from '../../../../../test/support/recording_log';
+import { createSandboxProfile, signInToSandbox } from '../../../../../test/support/sign_in_to_sandbox';
+import { type SignedInUser } from '../../../../../test/support/signed_in_user';
+import { SwitchableNetwork } from '../../../../../test/support/switchable_network';
+import { until } from '../../../../../test/support/until';
 import { BoxStoreProvider } from '../../../../core/platform/box_store_provider';
 import type { PushPayload } from '../../../../core/platform/messaging_client';
 import { type PushSocket, SandboxMessagingClient } from '../../../../core/platform/sandbox_messaging_client';
@@ -11,19 +21,6 @@ import { Message } from '../../domain/entities/message';
 import { NotificationHandler } from '../../domain/entities/notification_handler';
 import { ChatLocalDataSource } from '../datasources/chat_local_data_source';
 import { ChatRemoteDataSource } from '../datasources/chat_remote_data_source';
-import {
-  createSandboxProfile,
-  httpClientFor,
-  memoryBoxStore,
-  MemoryErrorReporter,
-  MemoryLog,
-  noticeTexts,
-  RecordingCompressor,
-  type SignedInUser,
-  signInToSandbox,
-  SwitchableNetwork,
-  until,
-} from '../datasources/test/chat_test_support';
 import { MessageModel } from '../models/message_model';
 import { ChatRepository } from './chat_repository';
 
@@ -45,11 +42,11 @@ afterAll(async () => {
 
 /** One device: its own cache, HTTP client (whose debug log shows every request) and repository. */
 function device(user: SignedInUser) {
-  const httpLog = new MemoryLog();
+  const httpLog = new RecordingLog();
   const remote = new ChatRemoteDataSource({
-    httpClient: httpClientFor(sandbox.url, user, httpLog),
+    httpClient: httpClientFor(sandbox.url, user, { log: httpLog }),
     authClient: user.authClient,
-    texts: noticeTexts,
+    texts: keyTranslator,
     imageCompressor: new RecordingCompressor(),
   });
   const local = new ChatLocalDataSource(new BoxStoreProvider(memoryBoxStore()));
@@ -57,8 +54,8 @@ function device(user: SignedInUser) {
     localDataSource: local,
     remoteDataSource: remote,
     networkInfo: new SwitchableNetwork(true),
-    log: new MemoryLog(),
-    errorReporter: new MemoryErrorReporter(),
+    log: new RecordingLog(),
+    errorReporter: new RecordingErrorReporter(),
   });
   const requestCount = () => httpLog.lines.filter((line) => /-REQUEST\n/.test(line)).length;
   return { remote, local, repository, requestCount };
@@ -79,7 +76,7 @@ async function annasChatWithBram(annasDevice: ReturnType<typeof device>): Promis
  * payload is handed to `onPayload`. Resolves once the socket is connected.
  */
 async function pushesTo(user: SignedInUser, onPayload: (message: Message) => void) {
-  const pushLog = new MemoryLog();
+  const pushLog = new RecordingLog();
   const messaging = new SandboxMessagingClient(sandbox.url, () => user.token, pushLog, {
     openSocket: (url) => new WebSocket(url) as unknown as PushSocket,
     backoff: { initialMs: 20, maxMs: 100 },
@@ -88,7 +85,7 @@ async function pushesTo(user: SignedInUser, onPayload: (message: Message) => voi
   const payloads: PushPayload[] = [];
   const subscription = handler.notifications.listen((payload) => {
     payloads.push(payload);
-    onPayload(MessageModel.fromJson(payload['data'], noticeTexts));
+    onPayload(MessageModel.fromJson(payload['data'], keyTranslator));
   });
   const stop = () => {
     subscription.cancel();
@@ -100,7 +97,7 @@ async function pushesTo(user: SignedInUser, onPayload: (message: Message) => voi
     stop();
     throw error;
   }
-  const pushedIds = () => payloads.map((payload) => MessageModel.fromJson(payload['data'], noticeTexts).id);
+  const pushedIds = () => payloads.map((payload) => MessageModel.fromJson(payload['data'], keyTranslator).id);
   return { payloads, pushedIds, stop };
 }
 

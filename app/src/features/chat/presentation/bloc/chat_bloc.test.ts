@@ -1,8 +1,8 @@
+import { keyTranslator } from '../../../../../test/support/key_translator';
+import { RecordingLog } from '../../../../../test/support/recording_log';
 import { Analytics } from '../../../../core/analytics/analytics';
 import { type Failure, FirebaseFailure, NoInternetFailure, ServerFailure } from '../../../../core/error/failures';
 import { Result } from '../../../../core/error/result';
-import type { ITranslator } from '../../../../core/internationalization/i_translator';
-import type { ILog } from '../../../../core/logs/i_log';
 import type { AnalyticsParameters, IAnalyticsClient } from '../../../../core/platform/analytics_client';
 import type { StreamSubscription, ValueStream } from '../../../../core/platform/broadcast_stream';
 import type { IBadgeService } from '../../../../core/platform/i_badge_service';
@@ -42,20 +42,6 @@ import {
 import { ChatLoaded, type ChatState, MessagesLoaded } from './chat_state';
 
 // ---- fakes -------------------------------------------------------------------------------------------
-
-const translator: ITranslator = { load: async () => {}, text: (key) => `text of ${key}` };
-
-class FakeLog implements ILog {
-  readonly lines: string[] = [];
-  d(): void {}
-  i(message: string): void {
-    this.lines.push(`info ${message}`);
-  }
-  e(message: string): void {
-    this.lines.push(`error ${message}`);
-  }
-  setup(): void {}
-}
 
 class RecordingAnalyticsClient implements IAnalyticsClient {
   readonly events: string[] = [];
@@ -191,7 +177,7 @@ function setUp(options: SetUpOptions = {}) {
   const repository = new FakeChatRepository();
   const notifications = new FakeNotificationHandler();
   const analyticsClient = new RecordingAnalyticsClient();
-  const log = new FakeLog();
+  const log = new RecordingLog();
   const auth = new FakeAuth();
   const bloc = new ChatBloc({
     getAllChats: new GetAllChats(repository),
@@ -207,11 +193,11 @@ function setUp(options: SetUpOptions = {}) {
     setLastRead: new SetLastRead(repository),
     notificationHandler: notifications,
     badgeService: new FakeBadgeService(options.badge ?? true, timeline),
-    translator,
-    analytics: new Analytics(analyticsClient, new FakeLog()),
+    translator: keyTranslator,
+    analytics: new Analytics(analyticsClient, new RecordingLog()),
     auth,
     log,
-    messageFromJson: (json) => MessageModel.fromJson(json, translator),
+    messageFromJson: (json) => MessageModel.fromJson(json, keyTranslator),
     pushPayloadShape: options.pushPayloadShape ?? 'data',
   });
   const states: ChatState[] = [];

@@ -1,6 +1,15 @@
 /** @jest-environment node */
+import { httpClientFor } from '../../../../../test/support/http_client_for';
+import { keyTranslator } from '../../../../../test/support/key_translator';
+import { memoryBoxStoreProvider } from '../../../../../test/support/memory_box_store';
+import { RecordingCompressor } from '../../../../../test/support/recording_compressor';
+import { RecordingErrorReporter } from '../../../../../test/support/recording_error_reporter';
+import { RecordingLog } from '../../../../../test/support/recording_log';
+import { ScriptedServer } from '../../../../../test/support/scripted_server';
+import { SignedInUser } from '../../../../../test/support/signed_in_user';
+import { SwitchableNetwork } from '../../../../../test/support/switchable_network';
+import { until } from '../../../../../test/support/until';
 import { Analytics } from '../../../../core/analytics/analytics';
-import type { ITranslator } from '../../../../core/internationalization/i_translator';
 import type {
   IMessagingClient,
   NotificationAuthorizationStatus,
@@ -9,16 +18,6 @@ import type {
 } from '../../../../core/platform/messaging_client';
 import { ChatLocalDataSource } from '../../data/datasources/chat_local_data_source';
 import { ChatRemoteDataSource } from '../../data/datasources/chat_remote_data_source';
-import {
-  httpClientFor,
-  memoryBoxStoreProvider,
-  MemoryErrorReporter,
-  MemoryLog,
-  RecordingCompressor,
-  SignedInUser,
-  SwitchableNetwork,
-} from '../../data/datasources/test/chat_test_support';
-import { RecordingServer } from '../../data/datasources/test/recording_server';
 import { MessageModel } from '../../data/models/message_model';
 import { ChatRepository } from '../../data/repositories/chat_repository';
 import { NotificationHandler } from '../../domain/entities/notification_handler';
@@ -61,7 +60,6 @@ class ScriptedMessagingClient implements IMessagingClient {
   }
 }
 
-const translator: ITranslator = { load: async () => {}, text: (key) => `text of ${key}` };
 const me = new SignedInUser('uid-me', 'id-token-me');
 
 const wire = (id: number, minute: number, previous?: number) => ({
@@ -75,7 +73,7 @@ const wire = (id: number, minute: number, previous?: number) => ({
 
 /** Chat blocs over the real repository, cache and chat API, with the server on loopback. */
 describe('ChatBloc with the real repository', () => {
-  const server = new RecordingServer();
+  const server = new ScriptedServer();
   let origin = '';
 
   beforeAll(async () => {
@@ -87,7 +85,7 @@ describe('ChatBloc with the real repository', () => {
   afterAll(() => server.stop());
 
   function setUp() {
-    const log = new MemoryLog();
+    const log = new RecordingLog();
     const network = new SwitchableNetwork(true);
     const local = new ChatLocalDataSource(memoryBoxStoreProvider());
     const repository = new ChatRepository({
@@ -95,12 +93,12 @@ describe('ChatBloc with the real repository', () => {
       remoteDataSource: new ChatRemoteDataSource({
         httpClient: httpClientFor(origin, me),
         authClient: me.authClient,
-        texts: translator,
+        texts: keyTranslator,
         imageCompressor: new RecordingCompressor(),
       }),
       networkInfo: network,
       log,
-      errorReporter: new MemoryErrorReporter(),
+      errorReporter: new RecordingErrorReporter(),
     });
     const messaging = new ScriptedMessagingClient();
     const notifications = new NotificationHandler(messaging);
@@ -119,14 +117,14 @@ describe('ChatBloc with the real repository', () => {
         setLastRead: new SetLastRead(repository),
         notificationHandler: notifications,
         badgeService: { isBadgeSupported: async () => false, updateBadgeCount: async () => {} },
-        translator,
+        translator: keyTranslator,
         analytics: new Analytics(
           { logEvent: async () => {}, setUserProperty: async () => {}, setUserId: async () => {} },
           log,
         ),
         auth: me,
         log,
-        messageFromJson: (json) => MessageModel.fromJson(json, translator),
+        messageFromJson: (json) => MessageModel.fromJson(json, keyTranslator),
         pushPayloadShape: 'data',
       });
     return { log, network, local, messaging, makeBloc };
@@ -148,7 +146,7 @@ describe('ChatBloc with the real repository', () => {
     const newGameStates = statesOf(newGame);
 
     messaging.deliver({ data: wire(3, 2, 2) });
-    await until(() => overviewStates.length === 2 && newGameStates.length === 2);
+    await until(() => overviewStates.length === 2 && newGameStates.length === 2, 'the blocs to finish');
 
     for (const states of [overviewStates, newGameStates]) {
       expect(states.map((state) => state.type)).toEqual(['MessagesLoading', 'NotificationProcessed']);
@@ -177,11 +175,3 @@ describe('ChatBloc with the real repository', () => {
     expect(server.requests.length).toBe(requestsBefore);
   });
 });
-
-async function until(check: () => boolean): Promise<void> {
-  const deadline = Date.now() + 3000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('the blocs did not finish in time');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}

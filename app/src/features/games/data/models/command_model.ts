@@ -6,15 +6,6 @@ import {
 } from '../../../../core/platform/box_store/value_checks';
 import { Command, type CommandFields } from '../../domain/entities/command';
 
-/** A bot command as the server sends it. */
-export interface CommandJson {
-  id: string;
-  key: string;
-  description: string;
-  type: string;
-  arguments?: string[] | null;
-}
-
 /** A `Command` with its JSON form. */
 export class CommandModel extends Command {
   constructor(fields: CommandFields) {

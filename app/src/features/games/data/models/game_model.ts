@@ -1,4 +1,4 @@
-import { optionalIsoDateTime } from '../../../../core/platform/box_store/json_values';
+import { optionalIsoDateTime } from '../../../../core/json/json_values';
 import { RecordTypeError } from '../../../../core/platform/box_store/record_type_error';
 import {
   optionalList,

@@ -1,6 +1,7 @@
+import { dataList } from '../../../../core/http/data_envelope';
 import type { IHttpClient } from '../../../../core/http/i_http_client';
+import { segment } from '../../../../core/http/segment';
 import { token } from '../../../../core/registry/service_registry';
-import { segment } from '../../../chat/data/datasources/chat_remote_data_source';
 import { MessageModel, type PrivateNoticeSource } from '../../../chat/data/models/message_model';
 import type { Message } from '../../../chat/domain/entities/message';
 import type { SurveyAnswer } from '../../domain/entities/survey_answer';
@@ -24,7 +25,7 @@ export class SurveyRemoteDataSource implements ISurveyRemoteDataSource {
 
   async getSurvey(chatId: string): Promise<Message[]> {
     const body = await this.httpClient.get({ url: surveyPath(chatId) });
-    return listOf(body).map((json) => MessageModel.fromJson(json, this.texts));
+    return dataList(body, 'The survey API').map((json) => MessageModel.fromJson(json, this.texts));
   }
 
   async postAnswer(chatId: string, answer: SurveyAnswer): Promise<void> {
@@ -36,11 +37,4 @@ export class SurveyRemoteDataSource implements ISurveyRemoteDataSource {
 
 function surveyPath(chatId: string): string {
   return `/chat/${segment(chatId)}/survey`;
-}
-
-function listOf(body: unknown): unknown[] {
-  if (typeof body !== 'object' || body === null || !('data' in body) || !Array.isArray(body.data)) {
-    throw new TypeError('The survey API answered without a list under "data"');
-  }
-  return body.data;
 }

@@ -2,19 +2,16 @@ import { optionalObject, requiredObject } from '../../../../core/platform/box_st
 import { SurveyQuestion, type SurveyQuestionFields } from '../../domain/entities/survey_question';
 import { SurveyType } from '../../domain/entities/survey_type';
 
-/** A survey question as a message's meta object carries it. */
-export interface SurveyQuestionJson {
-  ask?: string | null;
-  options?: Record<string, unknown> | null;
-}
-
 /** A `SurveyQuestion` with its JSON form. */
 export class SurveyQuestionModel extends SurveyQuestion {
   constructor(fields: SurveyQuestionFields) {
     super(fields);
   }
 
-  /** "ask" gives the `SurveyType` (anything but its four texts gives `unknown`); "options" is an object. */
+  /**
+   * Reads a survey question as a message's meta object carries it: "ask" gives the `SurveyType` (anything but
+   * its four texts gives `unknown`); "options" is an object.
+   */
   static fromJson(json: unknown): SurveyQuestionModel {
     const o = requiredObject(json, 'survey');
     return new SurveyQuestionModel({

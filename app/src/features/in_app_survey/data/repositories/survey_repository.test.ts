@@ -1,93 +1,18 @@
 /** @jest-environment node */
-import { createServer, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import axios from 'axios';
-
-import type { INetworkInfo } from '../../../../core/connection_handling/network_info';
+import { httpClientFor } from '../../../../../test/support/http_client_for';
+import { keyTranslator } from '../../../../../test/support/key_translator';
+import { RecordingErrorReporter } from '../../../../../test/support/recording_error_reporter';
+import { RecordingLog } from '../../../../../test/support/recording_log';
+import { type Reply, ScriptedServer } from '../../../../../test/support/scripted_server';
+import { SignedInUser } from '../../../../../test/support/signed_in_user';
+import { SwitchableNetwork } from '../../../../../test/support/switchable_network';
 import { ServerFailure } from '../../../../core/error/failures';
-import { RestHttpClient } from '../../../../core/http/rest_http_client';
-import type { ILog } from '../../../../core/logs/i_log';
-import type { IRemoteErrorDelegate } from '../../../../core/logs/i_remote_error_delegate';
-import { BroadcastStream } from '../../../../core/platform/broadcast_stream';
-import type { IAuth } from '../../../authentication/domain/i_auth';
 import { SurveyAnswer } from '../../domain/entities/survey_answer';
 import { SurveyType } from '../../domain/entities/survey_type';
 import { SurveyRemoteDataSource } from '../datasources/survey_remote_data_source';
 import { SurveyRepository } from './survey_repository';
 
-interface Seen {
-  method: string;
-  path: string;
-  body: string;
-}
-
-/** A loopback server that answers every request with `answer` and records what it saw. */
-class ScriptedServer {
-  readonly seen: Seen[] = [];
-  answer: (response: ServerResponse) => void = (response) => response.writeHead(500).end();
-  private server: Server | undefined;
-
-  async start(): Promise<string> {
-    this.server = createServer((request, response) => {
-      const chunks: Buffer[] = [];
-      request.on('data', (chunk: Buffer) => chunks.push(chunk));
-      request.on('end', () => {
-        this.seen.push({
-          method: request.method ?? '',
-          path: request.url ?? '',
-          body: Buffer.concat(chunks).toString(),
-        });
-        this.answer(response);
-      });
-    });
-    await new Promise<void>((resolve) => this.server?.listen(0, '127.0.0.1', resolve));
-    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
-  }
-
-  stop(): Promise<void> {
-    return new Promise((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
-  }
-}
-
-const json =
-  (status: number, body: unknown) =>
-  (response: ServerResponse): void => {
-    response.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
-  };
-
-class RecordingLog implements ILog {
-  readonly errors: string[] = [];
-  d(): void {}
-  i(): void {}
-  e(message: string): void {
-    this.errors.push(message);
-  }
-  setup(): void {}
-}
-
-class RecordingErrorDelegate implements IRemoteErrorDelegate {
-  readonly reported: unknown[] = [];
-  async captureException(exception: unknown): Promise<void> {
-    this.reported.push(exception);
-  }
-}
-
-class SwitchableNetworkInfo implements INetworkInfo {
-  connected = true;
-  readonly onConnectivityChanged = new BroadcastStream<boolean>();
-  get isConnected(): Promise<boolean> {
-    return Promise.resolve(this.connected);
-  }
-}
-
-const auth: IAuth = {
-  status: new BroadcastStream(),
-  uid: 'u1',
-  token: Promise.resolve('id-token'),
-  hasCreatedProfile: async () => true,
-  updateToken: async () => {},
-};
+const surveyPath = '/api/v1/chat/c1/survey';
 
 const question = {
   id: 41,
@@ -101,30 +26,22 @@ const question = {
 describe('SurveyRepository over the survey API', () => {
   const server = new ScriptedServer();
   let origin = '';
+  /** Each request as method, raw target and body text. */
+  const seen = () => server.requests.map(({ method, target, text }) => ({ method, path: target, body: text }));
 
   beforeAll(async () => {
     origin = await server.start();
   });
   afterAll(() => server.stop());
-  beforeEach(() => {
-    server.seen.length = 0;
-  });
+  beforeEach(() => server.reset());
 
   function setUp() {
-    const network = new SwitchableNetworkInfo();
+    const network = new SwitchableNetwork(true);
     const log = new RecordingLog();
-    const reporter = new RecordingErrorDelegate();
-    const http = new RestHttpClient({
-      engine: axios.create(),
-      networkInfo: network,
-      auth,
-      log: new RecordingLog(),
-      baseUrl: `${origin}/api/v1`,
-      versionName: () => '1.0.0',
-      retryDelay: async () => {},
-    });
+    const reporter = new RecordingErrorReporter();
+    const http = httpClientFor(origin, new SignedInUser('u1', 'id-token'), { network });
     const repository = new SurveyRepository({
-      remoteDataSource: new SurveyRemoteDataSource(http, { text: (key) => `text of ${key}` }),
+      remoteDataSource: new SurveyRemoteDataSource(http, keyTranslator),
       networkInfo: network,
       log,
       errorReporter: reporter,
@@ -133,12 +50,12 @@ describe('SurveyRepository over the survey API', () => {
   }
 
   it('reads the questions of a chat from the messages under "data"', async () => {
-    server.answer = json(200, { data: [question] });
+    server.on('GET', surveyPath, { body: { data: [question] } });
     const { repository } = setUp();
 
     const questions = (await repository.getSurvey('c1')).getOrElse([]);
 
-    expect(server.seen.map(({ method, path }) => `${method} ${path}`)).toEqual(['GET /api/v1/chat/c1/survey']);
+    expect(seen().map(({ method, path }) => `${method} ${path}`)).toEqual(['GET /api/v1/chat/c1/survey']);
     expect(questions).toHaveLength(1);
     expect(questions[0]).toMatchObject({
       id: '41',
@@ -148,7 +65,7 @@ describe('SurveyRepository over the survey API', () => {
   });
 
   it('reads a chat without questions as an empty list', async () => {
-    server.answer = json(200, { data: [] });
+    server.on('GET', surveyPath, { body: { data: [] } });
     const { repository } = setUp();
 
     const result = await repository.getSurvey('c1');
@@ -162,13 +79,13 @@ describe('SurveyRepository over the survey API', () => {
   });
 
   it('posts one answer as a list of exactly one', async () => {
-    server.answer = json(200, { data: { answered: 1 } });
+    server.on('POST', surveyPath, { body: { data: { answered: 1 } } });
     const { repository } = setUp();
 
     const result = await repository.postAnswer('c1', new SurveyAnswer('41', '4'));
 
     expect(result.isRight()).toBe(true);
-    expect(server.seen).toEqual([
+    expect(seen()).toEqual([
       {
         method: 'POST',
         path: '/api/v1/chat/c1/survey',
@@ -188,32 +105,36 @@ describe('SurveyRepository over the survey API', () => {
       expect(result.getFailure()).toBeInstanceOf(ServerFailure);
       expect(result.getFailure()?.message).toBeUndefined();
     }
-    expect(server.seen).toEqual([]);
+    expect(server.requests).toEqual([]);
     expect(log.errors).toHaveLength(2);
-    expect(reporter.reported).toHaveLength(2);
+    expect(reporter.exceptions).toHaveLength(2);
   });
 
-  it.each([
-    ['an error status keeps the server message', json(400, { error: 'the answer is empty' }), 'Bad Request'],
-    ['an answer without a list under "data"', json(200, { data: { questions: [] } }), undefined],
-    ['a message of the wrong type', json(200, { data: [{ ...question, meta: { survey: {} } }] }), undefined],
+  it.each<[string, Reply, string | undefined]>([
+    [
+      'an error status keeps the server message',
+      { status: 400, body: { error: 'the answer is empty' } },
+      'Bad Request',
+    ],
+    ['an answer without a list under "data"', { body: { data: { questions: [] } } }, undefined],
+    ['a message of the wrong type', { body: { data: [{ ...question, meta: { survey: {} } }] } }, undefined],
   ])('turns %s into a ServerFailure', async (_name, answer, message) => {
-    server.answer = answer;
+    server.on('GET', surveyPath, answer);
     const { repository, reporter } = setUp();
 
     const failure = (await repository.getSurvey('c1')).getFailure();
 
     expect(failure).toBeInstanceOf(ServerFailure);
     expect(failure?.message).toBe(message);
-    expect(reporter.reported).toHaveLength(1);
+    expect(reporter.exceptions).toHaveLength(1);
   });
 
   it('never lets a chat id reach another endpoint', async () => {
-    server.answer = json(200, { data: [] });
+    server.otherwise({ body: { data: [] } });
     const { repository } = setUp();
 
     await repository.getSurvey('../profile/u2?x=');
 
-    expect(server.seen.map(({ path }) => path)).toEqual(['/api/v1/chat/..%2Fprofile%2Fu2%3Fx%3D/survey']);
+    expect(seen().map(({ path }) => path)).toEqual(['/api/v1/chat/..%2Fprofile%2Fu2%3Fx%3D/survey']);
   });
 });

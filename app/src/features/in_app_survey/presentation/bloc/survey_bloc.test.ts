@@ -1,6 +1,6 @@
+import { keyTranslator } from '../../../../../test/support/key_translator';
 import { NoInternetFailure, ServerFailure } from '../../../../core/error/failures';
 import { Result } from '../../../../core/error/result';
-import type { ITranslator } from '../../../../core/internationalization/i_translator';
 import type { Message } from '../../../chat/domain/entities/message';
 import { SurveyAnswer } from '../../domain/entities/survey_answer';
 import type { ISurveyRepository } from '../../domain/repositories/i_survey_repository';
@@ -9,8 +9,6 @@ import { PostAnswer } from '../../domain/usecases/post_answer';
 import { SurveyBloc } from './survey_bloc';
 import { GetSurveyEvent, PostAnswerEvent, type SurveyEvent } from './survey_event';
 import type { SurveyState } from './survey_state';
-
-const translator: ITranslator = { load: async () => {}, text: (key) => `text of ${key}` };
 
 class FakeSurveyRepository implements ISurveyRepository {
   readonly calls: unknown[][] = [];
@@ -29,7 +27,7 @@ class FakeSurveyRepository implements ISurveyRepository {
 }
 
 async function run(repository: ISurveyRepository, events: SurveyEvent[]): Promise<SurveyState[]> {
-  const bloc = new SurveyBloc(new GetSurvey(repository), new PostAnswer(repository), translator);
+  const bloc = new SurveyBloc(new GetSurvey(repository), new PostAnswer(repository), keyTranslator);
   const states: SurveyState[] = [];
   bloc.subscribe((state) => states.push(state));
   events.forEach((event) => bloc.add(event));

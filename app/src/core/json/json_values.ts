@@ -1,8 +1,10 @@
 /**
- * The JSON side of the record checks: the conversions of the wire format that go beyond a type check.
+ * Readers of JSON values that go beyond a type check (any value as text, ISO-8601 date-times), for the wire
+ * models that read the API's answers. A value they cannot read fails with the same `RecordTypeError` as the
+ * type checks of `value_checks`.
  */
-import { RecordTypeError } from './record_type_error';
-import { optionalText } from './value_checks';
+import { RecordTypeError } from '../platform/box_store/record_type_error';
+import { optionalText } from '../platform/box_store/value_checks';
 
 /** Any JSON value as its text: texts as they are, numbers and booleans printed, objects and lists as JSON. */
 export function textOf(value: unknown): string {

@@ -1,0 +1,16 @@
+import { BoxStore } from '../../src/core/platform/box_store/box_store';
+import { MemoryBoxStorage } from '../../src/core/platform/box_store/memory_box_storage';
+import { BoxStoreProvider } from '../../src/core/platform/box_store_provider';
+import { registerRecordAdapters } from '../../src/record_adapters';
+
+/** A real box store over `storage` with the app's record adapters; a second store over it is a restart. */
+export function memoryBoxStore(storage: MemoryBoxStorage = new MemoryBoxStorage()): BoxStore {
+  const store = new BoxStore(storage);
+  registerRecordAdapters(store);
+  return store;
+}
+
+/** `memoryBoxStore` behind the app's provider, as the data sources take it. */
+export function memoryBoxStoreProvider(storage: MemoryBoxStorage = new MemoryBoxStorage()): BoxStoreProvider {
+  return new BoxStoreProvider(memoryBoxStore(storage));
+}
