@@ -1,3 +1,4 @@
+import { pictureType } from '../src/api/storage_routes';
 import { JPEG, PICTURES, PictureType } from './support/pictures';
 import { data, field, SignedIn, TestSandbox } from './support/test_sandbox';
 
@@ -126,6 +127,16 @@ describe('attachments', () => {
     expect((await sandbox.request('HEAD', address, { token: ann.token })).status).toBe(404);
     expect((await put(url, PICTURES[type], type)).status).toBe(200);
     expect((await sandbox.request('HEAD', address, { token: ann.token })).status).toBe(302);
+  });
+
+  it('reads a picture header only within the upload, also when the upload is a slice of a larger buffer', () => {
+    // Bytes around the slice that would read as a width and a height of 16705 if the reader overran it.
+    const around = Buffer.alloc(32, 0x41);
+    Buffer.from('GIF89a').copy(around, 10);
+    expect(pictureType(around.subarray(10, 16), 'image/gif')).toBeUndefined();
+    const gif = PICTURES['image/gif'];
+    const padded = Buffer.concat([Buffer.alloc(7), gif, Buffer.alloc(7)]);
+    expect(pictureType(padded.subarray(7, 7 + gif.length), 'image/gif')).toBe('image/gif');
   });
 
   it('refuses a link for a type that is no picture', async () => {

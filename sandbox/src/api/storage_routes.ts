@@ -99,7 +99,7 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: ApiContext): vo
  * is. HEIC and HEIF name one container and are taken for each other. Undefined for bytes that are no
  * readable picture (a bare signature, a cut-off header) or a picture of another type.
  */
-function pictureType(body: Buffer, issuedType: string): string | undefined {
+export function pictureType(body: Buffer, issuedType: string): string | undefined {
   const decoded = decodedType(body);
   if (decoded === undefined) return undefined;
   const fits =
@@ -113,7 +113,9 @@ function pictureType(body: Buffer, issuedType: string): string | undefined {
 function decodedType(body: Buffer): string | undefined {
   let size: ReturnType<typeof imageSize>;
   try {
-    size = imageSize(body);
+    // A copy of its own: the header reader looks through a view into the whole underlying memory, so a
+    // body that is a slice of a larger buffer (as request bodies often are) would be read past its end.
+    size = imageSize(new Uint8Array(body));
   } catch {
     return undefined;
   }
