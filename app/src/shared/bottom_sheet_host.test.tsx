@@ -179,6 +179,17 @@ describe('BottomSheetHost', () => {
     if (!row.closes) expect(screen.getByTestId('bottom-sheet')).toHaveStyle({ transform: [{ translateY: 0 }] });
   });
 
+  it.each([
+    { cause: 'the text selection a mouse drag starts on the web build', type: 'selectionchange', yields: false },
+    { cause: 'a list inside that scrolls', type: 'scroll', yields: true },
+    { cause: 'another view on device', type: undefined, yields: true },
+  ])('gives up a pull to $cause: $yields', async ({ type, yields }) => {
+    const { sheets } = renderHost();
+    await openChoice(sheets);
+    const sheet = screen.getByTestId('bottom-sheet');
+    expect(sheet.props.onResponderTerminationRequest({ nativeEvent: { type }, touchHistory: {} })).toBe(yields);
+  });
+
   it('shows the snackbars a sheet asks for inside the sheet, above its backdrop', async () => {
     const { sheets } = renderHost();
     await openChoice(sheets);

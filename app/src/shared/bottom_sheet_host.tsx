@@ -151,6 +151,9 @@ function SheetFrame({ entry, onExited }: { entry: Entry; onExited: (id: number) 
       onMoveShouldSetPanResponder: (_event, gesture) =>
         gesture.dy > DRAG_SLOP && Math.abs(gesture.dy) > Math.abs(gesture.dx),
       onPanResponderMove: (_event, gesture) => dragged.setValue(Math.max(0, gesture.dy)),
+      // A mouse drag on the web build also selects text, and the selection would end the drag halfway; a list
+      // inside that starts to scroll may still take the gesture over.
+      onPanResponderTerminationRequest: (event) => (event.nativeEvent as { type?: string }).type !== 'selectionchange',
       onPanResponderRelease: (_event, gesture) => {
         if (gesture.dy > sheetHeight.current * DRAG_CLOSE_SHARE || gesture.vy > FLING_VELOCITY) {
           dismiss();
