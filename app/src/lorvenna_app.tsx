@@ -8,6 +8,7 @@ import { ITranslator } from './core/internationalization/i_translator';
 import { LocalizedApp } from './core/internationalization/localized_app';
 import type { ServiceRegistry } from './core/registry/service_registry';
 import { RootScreen } from './root_screen';
+import { BottomSheetHost } from './shared/bottom_sheet_host';
 import { DialogHost } from './shared/dialog_host';
 import { SnackbarHost } from './shared/snackbar_host';
 import { ThemeProvider } from './theme';
@@ -21,7 +22,7 @@ interface Props {
   config: AppConfig;
 }
 
-/** The app shell: registry, translations, theme, snackbars, dialogs and navigation around the home view. */
+/** The app shell: registry, translations, theme, snackbars, dialogs, sheets and navigation around the home view. */
 export function LorvennaApp({ registry, config }: Props) {
   const theme = ThemeProvider.getTheme();
   // Without a linking configuration the browser's address never changes and its back button leaves the app.
@@ -32,13 +33,15 @@ export function LorvennaApp({ registry, config }: Props) {
         <LocalizedApp translator={registry.get(ITranslator)}>
           <SnackbarHost>
             <DialogHost>
-              <NavigationContainer linking={linking} documentTitle={{ formatter: () => config.displayName }}>
-                <Stack.Navigator
-                  screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.lightPrimaryColor } }}
-                >
-                  <Stack.Screen name="Root" component={RootScreen} />
-                </Stack.Navigator>
-              </NavigationContainer>
+              <BottomSheetHost>
+                <NavigationContainer linking={linking} documentTitle={{ formatter: () => config.displayName }}>
+                  <Stack.Navigator
+                    screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.lightPrimaryColor } }}
+                  >
+                    <Stack.Screen name="Root" component={RootScreen} />
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </BottomSheetHost>
             </DialogHost>
           </SnackbarHost>
         </LocalizedApp>

@@ -1,0 +1,314 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import { RegistryProvider } from '../../../../core/bloc/registry_context';
+import { ServerFailure } from '../../../../core/error/failures';
+import { Result } from '../../../../core/error/result';
+import { BundledAssets } from '../../../../core/internationalization/bundled_assets';
+import { ITranslator } from '../../../../core/internationalization/i_translator';
+import { ResourcePath } from '../../../../core/internationalization/resource_path';
+import { Translator } from '../../../../core/internationalization/translator';
+import { ServiceRegistry } from '../../../../core/registry/service_registry';
+import { type BottomSheetHandle, BottomSheetHost, useBottomSheets } from '../../../../shared/bottom_sheet_host';
+import { SNACKBAR_DURATION_MS } from '../../../../shared/snackbar_host';
+import { Message } from '../../../chat/domain/entities/message';
+import { SurveyAnswer } from '../../domain/entities/survey_answer';
+import { SurveyQuestion } from '../../domain/entities/survey_question';
+import { SurveyType } from '../../domain/entities/survey_type';
+import type { ISurveyRepository } from '../../domain/repositories/i_survey_repository';
+import { GetSurvey } from '../../domain/usecases/get_survey';
+import { PostAnswer } from '../../domain/usecases/post_answer';
+import { SurveyBloc, SurveyBlocToken } from '../bloc/survey_bloc';
+import { showSurveySheet, SURVEY_STATUS_HEIGHT } from './survey_sheet';
+
+/** A promise with its settling function at hand, so a test decides when the server answers. */
+function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((settle) => {
+    resolve = settle;
+  });
+  return { promise, resolve };
+}
+
+/** Answers each call with the next result queued for its operation; records every call. */
+class FakeSurveyRepository implements ISurveyRepository {
+  readonly calls: unknown[][] = [];
+  readonly surveys: Array<Promise<Result<Message[]>>> = [];
+  readonly answers: Array<Promise<Result<void>>> = [];
+
+  async getSurvey(chatId: string): Promise<Result<Message[]>> {
+    this.calls.push(['getSurvey', chatId]);
+    const next = this.surveys.shift();
+    if (!next) throw new Error('no survey queued');
+    return next;
+  }
+
+  async postAnswer(chatId: string, answer: SurveyAnswer): Promise<Result<void>> {
+    this.calls.push(['postAnswer', chatId, answer]);
+    const next = this.answers.shift();
+    if (!next) throw new Error('no answer queued');
+    return next;
+  }
+}
+
+const failure = () => Result.left<Message[]>(new ServerFailure({ message: 'Internal Server Error' }));
+
+function question(id: string, text: string, type?: SurveyType, options?: Record<string, unknown>): Message {
+  return new Message({ id, message: text, survey: type ? new SurveyQuestion({ type, options }) : undefined });
+}
+
+const threeQuestions = [
+  question('41', 'Zou je dit spel nog eens willen spelen?', SurveyType.number, { max: 3 }),
+  question('42', 'Hoe voel je je na dit spel?', SurveyType.number, { max: 5 }),
+  question('43', 'Wat zou je veranderen?', SurveyType.text),
+];
+
+async function dutchTranslator(): Promise<Translator> {
+  const pattern = 'assets/locale/localizations_*locale*.json';
+  const translator = new Translator({
+    defaultLocale: 'nl',
+    supportedLanguages: ['nl'],
+    resourcePath: new ResourcePath(pattern, pattern, '*locale*'),
+    assets: new BundledAssets(),
+    log: { d: jest.fn(), i: jest.fn(), e: jest.fn(), setup: jest.fn() },
+  });
+  await translator.load('nl');
+  return translator;
+}
+
+/** Lets the bloc's handlers run (they wait only for promises), then the sheet's slides and the snackbars' delays. */
+async function settle() {
+  await act(async () => undefined);
+  await act(async () => jest.advanceTimersByTime(500));
+}
+
+interface Opened {
+  repository: FakeSurveyRepository;
+  /** Resolves once the sheet has gone. */
+  closed: jest.Mock;
+}
+
+/** Renders the app's sheet host and opens the survey of chat "chat-7" with `survey` as the server's answer. */
+async function openSurvey(survey: Promise<Result<Message[]>>): Promise<Opened> {
+  const translator = await dutchTranslator();
+  const repository = new FakeSurveyRepository();
+  repository.surveys.push(survey);
+  const registry = new ServiceRegistry();
+  registry.registerSingleton(ITranslator, translator);
+  registry.registerFactory(
+    SurveyBlocToken,
+    () => new SurveyBloc(new GetSurvey(repository), new PostAnswer(repository), translator),
+  );
+  let sheets: BottomSheetHandle | undefined;
+  function ChatScreen() {
+    sheets = useBottomSheets();
+    return null;
+  }
+  render(
+    <RegistryProvider registry={registry}>
+      <BottomSheetHost>
+        <ChatScreen />
+      </BottomSheetHost>
+    </RegistryProvider>,
+  );
+  const closed = jest.fn();
+  await act(async () => {
+    if (!sheets) throw new Error('no sheet host');
+    void showSurveySheet(sheets, 'chat-7').then(closed);
+  });
+  await settle();
+  return { repository, closed };
+}
+
+const sheet = () => screen.getByTestId('survey-sheet');
+const thanks = 'Bedankt voor je antwoord!';
+
+describe('SurveySheet', () => {
+  // React's act waits for its work in microtasks and immediates, which must stay real.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it('closes again at once when the chat has no survey', async () => {
+    const { repository, closed } = await openSurvey(Promise.resolve(Result.right([])));
+
+    expect(repository.calls).toEqual([['getSurvey', 'chat-7']]);
+    expect(screen.queryByTestId('survey-sheet')).toBeNull();
+    expect(closed).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a spinner with room to be seen while the questions load', async () => {
+    await openSurvey(deferred<Result<Message[]>>().promise);
+
+    expect(screen.getByRole('progressbar', { name: 'De vragen worden geladen' })).toBeOnTheScreen();
+    expect(sheet()).toHaveStyle({ height: SURVEY_STATUS_HEIGHT });
+    expect(screen.getByRole('header', { name: 'Wat vond je van het spel?' })).toBeOnTheScreen();
+  });
+
+  it.each([
+    { screenHeight: 1334, height: 450, maxHeight: 1334 / 1.2 },
+    { screenHeight: 480, height: 450, maxHeight: 400 },
+  ])(
+    'is 150 high per question, at most the screen height / 1.2: $screenHeight high screen',
+    async ({ screenHeight, height, maxHeight }) => {
+      const window = Dimensions.get('window');
+      Dimensions.set({ window: { ...window, height: screenHeight }, screen: { ...window, height: screenHeight } });
+      try {
+        await openSurvey(Promise.resolve(Result.right(threeQuestions)));
+        expect(sheet()).toHaveStyle({ height, maxHeight, width: '100%', backgroundColor: '#424242' });
+      } finally {
+        act(() => Dimensions.set({ window, screen: window }));
+      }
+    },
+  );
+
+  it('gives a number question on a scale of three the answer bar, one of five the mood bar, and the rest only a bubble', async () => {
+    await openSurvey(
+      Promise.resolve(
+        Result.right([
+          ...threeQuestions,
+          question('44', 'Zonder vraag'),
+          question('45', 'Zonder opties', SurveyType.number),
+          question('46', 'Tot tien', SurveyType.number, { max: 10 }),
+        ]),
+      ),
+    );
+
+    for (const text of [
+      'Zou je dit spel nog eens willen spelen?',
+      'Hoe voel je je na dit spel?',
+      'Wat zou je veranderen?',
+    ]) {
+      expect(screen.getByText(text)).toHaveStyle({ color: '#000000' });
+    }
+    expect(screen.getAllByRole('button', { name: 'ja' })).toHaveLength(1);
+    expect(screen.getAllByTestId('mood-bar', { includeHiddenElements: true })).toHaveLength(1);
+    for (const text of ['Zonder vraag', 'Zonder opties', 'Tot tien']) expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  it('posts "3" for the question when "ja" is pressed, and thanks only once the answer has arrived', async () => {
+    const { repository } = await openSurvey(Promise.resolve(Result.right(threeQuestions)));
+    const posted = deferred<Result<void>>();
+    repository.answers.push(posted.promise);
+
+    fireEvent.press(screen.getByRole('button', { name: 'ja' }));
+    await settle();
+
+    expect(repository.calls).toEqual([
+      ['getSurvey', 'chat-7'],
+      ['postAnswer', 'chat-7', new SurveyAnswer('41', '3')],
+    ]);
+    expect(screen.queryByText(thanks)).toBeNull();
+    expect(screen.getByRole('button', { name: 'ja' })).toBeDisabled();
+
+    await act(async () => posted.resolve(Result.right(undefined)));
+    await settle();
+
+    expect(screen.getByText(thanks)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'ja' })).toBeNull();
+  });
+
+  it('gives the bar back with the error snackbar when the answer fails', async () => {
+    const { repository } = await openSurvey(Promise.resolve(Result.right(threeQuestions)));
+    repository.answers.push(Promise.resolve(Result.left(new ServerFailure({ message: 'Bad Gateway' }))));
+
+    fireEvent.press(screen.getByRole('button', { name: 'nee' }));
+    await settle();
+
+    expect(screen.getByRole('alert', { name: 'Er ging iets mis. Probeer het later nog eens.' })).toBeOnTheScreen();
+    expect(screen.queryByText(thanks)).toBeNull();
+    expect(screen.getByRole('button', { name: 'nee' })).toBeEnabled();
+    // The question stays on the sheet and can be answered again.
+    repository.answers.push(Promise.resolve(Result.right(undefined)));
+    await act(async () => jest.advanceTimersByTime(SNACKBAR_DURATION_MS));
+    fireEvent.press(screen.getByRole('button', { name: 'misschien' }));
+    await settle();
+    expect(repository.calls.slice(1)).toEqual([
+      ['postAnswer', 'chat-7', new SurveyAnswer('41', '1')],
+      ['postAnswer', 'chat-7', new SurveyAnswer('41', '2')],
+    ]);
+    expect(screen.getByText(thanks)).toBeOnTheScreen();
+  });
+
+  it('tells each bar the outcome of its own answer when two are sent before the first comes back', async () => {
+    const twoQuestions = [
+      question('41', 'Eerste vraag', SurveyType.number, { max: 3 }),
+      question('47', 'Tweede vraag', SurveyType.number, { max: 3 }),
+    ];
+    const { repository } = await openSurvey(Promise.resolve(Result.right(twoQuestions)));
+    const first = deferred<Result<void>>();
+    repository.answers.push(first.promise, Promise.resolve(Result.right(undefined)));
+
+    const [firstYes, secondYes] = screen.getAllByRole('button', { name: 'ja' });
+    if (!firstYes || !secondYes) throw new Error('two bars expected');
+    fireEvent.press(firstYes);
+    fireEvent.press(secondYes);
+    await act(async () => first.resolve(Result.left(new ServerFailure({ message: 'Bad Gateway' }))));
+    await settle();
+
+    // The first bar is back; the second one, answered after it, thanks.
+    const texts = screen.getAllByText(/./).map((text) => text.props.children);
+    expect(texts).toEqual([
+      'Wat vond je van het spel?',
+      'Eerste vraag',
+      'nee',
+      'misschien',
+      'ja',
+      'Tweede vraag',
+      thanks,
+      'Er ging iets mis. Probeer het later nog eens.',
+    ]);
+    expect(screen.getByRole('button', { name: 'ja' })).toBeEnabled();
+  });
+
+  it.each([
+    { way: 'its close button', close: () => fireEvent.press(screen.getByRole('button', { name: 'Sluiten' })) },
+    { way: 'its back button', close: () => fireEvent.press(screen.getByRole('button', { name: 'Terug' })) },
+    {
+      way: 'a tap beside it',
+      close: () => fireEvent.press(screen.getByTestId('sheet-barrier', { includeHiddenElements: true })),
+    },
+  ])('says so when the questions do not load, and closes from $way', async ({ close }) => {
+    const { closed } = await openSurvey(Promise.resolve(failure()));
+
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'De vragen konden niet worden geladen. Controleer je internetverbinding en probeer het opnieuw.',
+    );
+    expect(sheet()).toHaveStyle({ height: SURVEY_STATUS_HEIGHT });
+
+    await act(async () => close());
+    await settle();
+    expect(screen.queryByTestId('survey-sheet')).toBeNull();
+    expect(closed).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads the questions again from the error view', async () => {
+    const { repository } = await openSurvey(Promise.resolve(failure()));
+    repository.surveys.push(Promise.resolve(Result.right(threeQuestions)));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Opnieuw proberen' }));
+    await settle();
+
+    expect(repository.calls).toEqual([
+      ['getSurvey', 'chat-7'],
+      ['getSurvey', 'chat-7'],
+    ]);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('Zou je dit spel nog eens willen spelen?')).toBeOnTheScreen();
+  });
+
+  it.each([
+    { way: 'its back button', close: () => fireEvent.press(screen.getByRole('button', { name: 'Terug' })) },
+    {
+      way: 'a tap beside it',
+      close: () => fireEvent.press(screen.getByTestId('sheet-barrier', { includeHiddenElements: true })),
+    },
+  ])('closes from $way with the questions shown', async ({ close }) => {
+    const { closed } = await openSurvey(Promise.resolve(Result.right(threeQuestions)));
+
+    await act(async () => close());
+    await settle();
+
+    expect(screen.queryByTestId('survey-sheet')).toBeNull();
+    expect(closed).toHaveBeenCalledTimes(1);
+  });
+});
