@@ -290,6 +290,19 @@ describe('ChatFooter sending', () => {
 });
 
 describe('ChatFooter keyboard', () => {
+  it.each([
+    { text: '', height: 34 },
+    { text: 'Hallo', height: 34 },
+    { text: 'een\ntwee\ndrie', height: 74 },
+    { text: 'a\nb\nc\nd\ne\nf\ng', height: 120 },
+  ])('on the web build, grows the one-line text area by its lines: $height high', ({ text, height }) => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    renderFooter();
+    typeText(text);
+    expect(input().props.rows).toBe(1);
+    expect(input()).toHaveStyle({ height });
+  });
+
   it.each(Object.values(MessageType).map((type) => [type, type === MessageType.askNumber ? 'numeric' : 'default']))(
     'during a %s question uses the %s keyboard',
     (type, keyboard) => {

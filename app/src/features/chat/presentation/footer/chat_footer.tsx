@@ -36,6 +36,9 @@ import { SuggestionsBox } from './suggestions_box';
 export const SUGGESTIONS_DELAY_MS = 300;
 
 const BAR_COLOR = '#EEEEEE';
+const INPUT_MIN_HEIGHT = 33;
+/** The input grows with its lines up to this height, then scrolls. */
+const INPUT_MAX_HEIGHT = 120;
 const ICON_BUTTON_SIZE = 44;
 
 export interface ChatFooterProps {
@@ -224,11 +227,19 @@ export function ChatFooter({ chat, currentQuestionType, onSend, onPickedImage }:
             editable
             {...(Platform.OS === 'web'
               ? {
+                  // A browser's text area starts two lines high and does not grow with its text.
+                  rows: 1,
                   onKeyPress: (event: TextInputKeyPressEvent) =>
                     onWebKeyPress(event, () => sendText(latest.current.text)),
                 }
               : { onFocus: () => focusNode.setFocused(true), onBlur: () => focusNode.setFocused(false) })}
-            style={[styles.input, { color: theme.accentColor }]}
+            style={[
+              styles.input,
+              { color: theme.accentColor },
+              // The browser's focus ring follows the rounded field.
+              hasCommands ? styles.inputAfterButton : styles.inputAlone,
+              Platform.OS === 'web' && { height: webInputHeight(text) },
+            ]}
           />
         </View>
         {hasText ? (
@@ -272,6 +283,15 @@ function onWebKeyPress(event: TextInputKeyPressEvent, send: () => void) {
   if (key.nativeEvent.key !== 'Enter' || key.shiftKey || key.nativeEvent.isComposing) return;
   key.preventDefault?.();
   send();
+}
+
+const INPUT_LINE_HEIGHT = 20;
+const INPUT_PADDING = 7;
+
+/** The height of the text area on the web build: one line more per line break, up to the input's maximum. */
+function webInputHeight(text: string): number {
+  const lines = text.split('\n').length;
+  return Math.min(INPUT_MAX_HEIGHT, Math.max(INPUT_MIN_HEIGHT, 2 * INPUT_PADDING + lines * INPUT_LINE_HEIGHT));
 }
 
 interface DomNode {
@@ -340,16 +360,19 @@ const blurBehind = (Platform.OS === 'web' ? { backdropFilter: 'blur(10px)' } : {
 const styles = StyleSheet.create({
   root: { flexDirection: 'column-reverse', alignSelf: 'stretch' },
   bar: { minHeight: 50, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 3, paddingVertical: 3 },
-  field: { flex: 1, minHeight: 33, flexDirection: 'row', borderRadius: 17, overflow: 'hidden' },
+  field: { flex: 1, minHeight: INPUT_MIN_HEIGHT, flexDirection: 'row', borderRadius: 17, overflow: 'hidden' },
   input: {
     flex: 1,
-    minHeight: 33,
-    maxHeight: 120,
+    minHeight: INPUT_MIN_HEIGHT,
+    maxHeight: INPUT_MAX_HEIGHT,
     paddingHorizontal: 12,
-    paddingTop: 7,
-    paddingBottom: 7,
+    paddingTop: INPUT_PADDING,
+    paddingBottom: INPUT_PADDING,
     fontSize: 16,
+    lineHeight: INPUT_LINE_HEIGHT,
   },
+  inputAlone: { borderRadius: 17 },
+  inputAfterButton: { borderTopRightRadius: 17, borderBottomRightRadius: 17 },
   iconButton: {
     width: ICON_BUTTON_SIZE,
     height: ICON_BUTTON_SIZE,
