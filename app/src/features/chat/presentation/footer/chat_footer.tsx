@@ -169,7 +169,6 @@ export function ChatFooter({ chat, currentQuestionType, onSend, onPickedImage }:
       stopListening();
       keyboard.remove();
       clearTimeout(suggestionsTimer.current);
-      focusNode.dispose();
     };
   }, [focusNode]);
 

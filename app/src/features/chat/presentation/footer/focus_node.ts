@@ -25,9 +25,4 @@ export class FocusNode {
       this.listeners.delete(listener);
     };
   }
-
-  /** Forgets every listener; the footer calls this when it goes away. */
-  dispose(): void {
-    this.listeners.clear();
-  }
 }
