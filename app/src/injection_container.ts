@@ -37,10 +37,12 @@ import { BrowserSecretStore } from './core/platform/browser_secret_store';
 import { ContactsProvider } from './core/platform/contacts_provider';
 import { DeviceInfoHelper } from './core/platform/device_info_helper';
 import { ExpoImageCompressor } from './core/platform/expo_image_compressor';
+import { ExpoImagePicker } from './core/platform/expo_image_picker';
 import { ExpoPermissionHandle } from './core/platform/expo_permission_handle';
 import { IBadgeService } from './core/platform/i_badge_service';
 import { IContactsProvider } from './core/platform/i_contacts_provider';
 import { IImageCompressor } from './core/platform/image_compressor';
+import { IImagePicker } from './core/platform/image_picker';
 import { IMessagingClient } from './core/platform/messaging_client';
 import { IPermissionHandle } from './core/platform/permission_handle';
 import { devicePermissionSources, webPermissionSources } from './core/platform/permission_sources';
@@ -153,6 +155,8 @@ async function _initExternal(sl: ServiceRegistry, config: AppConfig): Promise<vo
       ),
   );
   sl.registerLazySingleton(IImageCompressor, () => new ExpoImageCompressor());
+  // The camera and gallery on a device, the browser's file chooser on the web build.
+  sl.registerLazySingleton(IImagePicker, () => new ExpoImagePicker());
   const remoteConfig = new SandboxRemoteConfig(config.servicesOrigin, AsyncStorage);
   sl.registerLazySingleton(IRemoteConfig, () => remoteConfig);
   // The typed box store, at home in the documents directory (an IndexedDB database on the web build), with

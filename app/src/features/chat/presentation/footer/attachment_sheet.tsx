@@ -1,0 +1,121 @@
+import { type ComponentType, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import type { SvgProps } from 'react-native-svg';
+
+import FotoIcon from '../../../../../assets/icons/foto.svg';
+import PictureIcon from '../../../../../assets/icons/picture.svg';
+import { useService } from '../../../../core/bloc/registry_context';
+import { ITranslator } from '../../../../core/internationalization/i_translator';
+import { CameraPermissionDeniedError, IImagePicker, type ImageSource } from '../../../../core/platform/image_picker';
+import type { LocalFile } from '../../../../core/platform/local_file';
+import { highlightColor } from '../../../../shared/highlight_color';
+import { ThemeProvider } from '../../../../theme';
+
+interface Props {
+  /** Gets the picked image; the sheet is closed right after. */
+  onPicked: (file: LocalFile) => void;
+  /** Closes the sheet. */
+  close: () => void;
+}
+
+/**
+ * The sheet that the photo button opens: a gallery button and a camera button. A picked image is handed on
+ * and the sheet closes; when the user cancels the picker the sheet stays open, and when the picker fails it
+ * says so and stays open for another try.
+ */
+export function AttachmentSheet({ onPicked, close }: Props) {
+  const translator = useService(ITranslator);
+  const picker = useService(IImagePicker);
+  const { height } = useWindowDimensions();
+  const [problem, setProblem] = useState<string | undefined>();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  async function getImage(source: ImageSource): Promise<void> {
+    setProblem(undefined);
+    let file: LocalFile | undefined;
+    try {
+      file = await picker.pickImage(source);
+    } catch (error) {
+      if (mounted.current) {
+        setProblem(
+          translator.text(error instanceof CameraPermissionDeniedError ? 'camera-not-allowed' : 'photo-pick-failed'),
+        );
+      }
+      return;
+    }
+    // A sheet dismissed while the picker was open wants no photo any more.
+    if (!file || !mounted.current) return;
+    onPicked(file);
+    close();
+  }
+
+  return (
+    <View style={[styles.sheet, { minHeight: height / 5 }]}>
+      <View style={styles.row}>
+        <View style={styles.outerSpace} />
+        <SheetButton
+          label={translator.text('photo-from-gallery')}
+          Icon={PictureIcon}
+          onPress={() => void getImage('gallery')}
+        />
+        <View style={styles.innerSpace} />
+        <SheetButton
+          label={translator.text('photo-from-camera')}
+          Icon={FotoIcon}
+          onPress={() => void getImage('camera')}
+        />
+        <View style={styles.outerSpace} />
+      </View>
+      {problem !== undefined && (
+        <Text accessibilityRole="alert" style={styles.problem}>
+          {problem}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+function SheetButton({ label, Icon, onPress }: { label: string; Icon: ComponentType<SvgProps>; onPress: () => void }) {
+  const theme = ThemeProvider.getTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={(state) => [styles.button, { backgroundColor: highlightColor(state, theme) ?? '#FFFFFF' }]}
+    >
+      <Icon width={44} height={44} color={theme.accentColor} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { justifyContent: 'center', paddingVertical: 16 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  outerSpace: { flex: 2 },
+  innerSpace: { flex: 1 },
+  button: {
+    width: 100,
+    height: 100,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.25)',
+  },
+  problem: {
+    marginTop: 16,
+    marginHorizontal: 24,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    color: '#000000',
+    fontSize: 14,
+    textAlign: 'center',
+  },
+});
