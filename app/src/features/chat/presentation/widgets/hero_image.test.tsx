@@ -36,14 +36,14 @@ describe('HeroImage', () => {
   it('without a picture address is a shimmering placeholder that opens nothing', async () => {
     await renderHero(undefined, 'token');
     expect(shimmers()).toBe(true);
-    expect(screen.queryByRole('imagebutton')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Foto groot bekijken' })).toBeNull();
   });
 
   it('before the first messages have loaded keeps only the empty space of the picture', async () => {
     const attachments = await renderHero(ADDRESS, '');
     expect(imageUrls()).toEqual([]);
     expect(shimmers()).toBe(false);
-    expect(screen.queryByRole('imagebutton')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Foto groot bekijken' })).toBeNull();
     expect(attachments.resolutions).toEqual([]);
   });
 
@@ -51,7 +51,7 @@ describe('HeroImage', () => {
     await renderHero(ADDRESS, 'token');
     expect(imageUrls()).toEqual([URL]);
 
-    fireEvent.press(screen.getByRole('imagebutton', { name: 'Foto groot bekijken' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Foto groot bekijken' }));
     await act(async () => {});
     expect(imageUrls()).toEqual([URL, URL]);
 
@@ -66,7 +66,7 @@ describe('HeroImage', () => {
     attachments.hold = new Promise((resolve) => (release = resolve));
     await renderHero(ADDRESS, 'token', attachments);
 
-    fireEvent.press(screen.getByRole('imagebutton'));
+    fireEvent.press(screen.getByRole('button', { name: 'Foto groot bekijken' }));
     expect(shimmers()).toBe(true);
     fireEvent.press(close());
     expect(screen.queryByRole('button', { name: 'Foto sluiten' })).toBeNull();
@@ -75,7 +75,7 @@ describe('HeroImage', () => {
 
   it('says so full screen when the picture cannot be resolved, and can be closed', async () => {
     await renderHero(ADDRESS, 'token', new FakeAttachmentService().script(ADDRESS, new Error('404')));
-    fireEvent.press(screen.getByRole('imagebutton'));
+    fireEvent.press(screen.getByRole('button', { name: 'Foto groot bekijken' }));
     await act(async () => {});
     expect(screen.getByText('Deze foto kan niet worden geladen.')).toBeOnTheScreen();
     fireEvent.press(close());

@@ -33,7 +33,7 @@ export function HeroImage({ message, token }: Props) {
   return (
     <>
       <Pressable
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel={translator.text('open-photo')}
         onPress={() => setOpen(true)}
         style={styles.space}
