@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { type StyleProp, type TextStyle } from 'react-native';
+import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import AddPlayerIcon from '../../../../../assets/icons/add_player_icon.svg';
 import RulesIcon from '../../../../../assets/icons/rules_icon.svg';
@@ -10,12 +10,17 @@ import { CHAT_ICON_SOURCES } from '../helpers/bot_icon_html';
 import { MessageViewSupportToken } from '../helpers/message_view_support';
 import { UUIDImage } from './uuid_image';
 
+/** The chat's icons, set in the middle of the line they stand in, in the accent colour. */
 const PICTURES: Readonly<Record<string, AssetImage>> = {
   [CHAT_ICON_SOURCES.get('rules-icon')!]: ({ width, height }) => (
-    <RulesIcon width={width} height={height} color={ThemeProvider.getTheme().accentColor} />
+    <Text style={styles.inline}>
+      <RulesIcon width={width} height={height} color={ThemeProvider.getTheme().accentColor} />
+    </Text>
   ),
   [CHAT_ICON_SOURCES.get('add-player-icon')!]: ({ width, height }) => (
-    <AddPlayerIcon width={width} height={height} color={ThemeProvider.getTheme().accentColor} />
+    <Text style={styles.inline}>
+      <AddPlayerIcon width={width} height={height} color={ThemeProvider.getTheme().accentColor} />
+    </Text>
   ),
 };
 
@@ -48,3 +53,7 @@ export function MessageHtml({ html, style, prefix }: Props) {
     />
   );
 }
+
+const styles = StyleSheet.create({
+  inline: { verticalAlign: 'middle' },
+});
