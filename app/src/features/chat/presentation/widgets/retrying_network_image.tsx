@@ -1,9 +1,9 @@
-import { Image, type ImageLoadEventData, type ImageProgressEventData } from 'expo-image';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { networkImageRetry, retryDelayMs } from '../helpers/network_image_retry';
 import type { Size } from '../helpers/photo_zoom';
+import { NetworkImage } from './network_image';
 
 interface Props {
   uri: string;
@@ -20,7 +20,7 @@ interface Props {
 type Phase = 'loading' | 'waiting' | 'loaded' | 'failed';
 
 /**
- * A network image that fills its parent, kept in the disk cache and faded in over 500 ms. A load that fails,
+ * A network image that fills its parent (see `NetworkImage` for caching and fading in). A load that fails,
  * or does not finish within 5 seconds, is tried again up to 5 times, first after 500 ms and each further
  * wait 1.5 times the one before; after that `onFailed` is told once. Give the view a new key to start over.
  */
@@ -70,27 +70,23 @@ export function RetryingNetworkImage({
       current !== 'loading' ? current : attempt < networkImageRetry.retries ? 'waiting' : 'failed',
     );
   };
-  const onLoaded = (event: ImageLoadEventData) => {
+  const onLoaded = (size: Size) => {
     setPhase((current) => (current === 'loading' ? 'loaded' : current));
-    onLoad?.({ width: event.source.width, height: event.source.height });
+    onLoad?.(size);
   };
-  const onProgressed = (event: ImageProgressEventData) => onProgress?.(event.loaded, event.total);
 
   return (
     <View style={styles.fill}>
       {(phase === 'loading' || phase === 'loaded') && (
-        <Image
+        <NetworkImage
           // A new image element for every attempt, so a failed one is fetched again.
           key={attempt}
-          source={{ uri }}
-          cachePolicy="disk"
+          uri={uri}
           contentFit={contentFit}
-          transition={{ duration: 500, timing: 'ease-in-out' }}
           onLoad={onLoaded}
           onError={onError}
-          onProgress={onProgressed}
+          onProgress={(loaded, total) => onProgress?.(loaded, total)}
           accessibilityLabel={accessibilityLabel}
-          style={styles.fill}
           testID="network-image"
         />
       )}
