@@ -103,6 +103,7 @@ import { SetLastRead, SetLastReadToken } from './features/chat/domain/usecases/s
 import { UpdateChat, UpdateChatToken } from './features/chat/domain/usecases/update_chat';
 import { UploadFile, UploadFileToken } from './features/chat/domain/usecases/upload_file';
 import { ChatBloc, ChatBlocToken } from './features/chat/presentation/bloc/chat_bloc';
+import { MessageViewSupport, MessageViewSupportToken } from './features/chat/presentation/helpers/message_view_support';
 import {
   ISurveyRemoteDataSource,
   SurveyRemoteDataSource,
@@ -352,6 +353,8 @@ async function _init(sl: ServiceRegistry, config: AppConfig): Promise<void> {
   sl.registerLazySingleton(UploadFileToken, () => new UploadFile(sl.get(IChatRepository)));
   sl.registerLazySingleton(FinishChatToken, () => new FinishChat(sl.get(IChatRepository)));
   sl.registerLazySingleton(SetLastReadToken, () => new SetLastRead(sl.get(IChatRepository)));
+  // The message views: pictures only from the API, and a message that cannot be drawn reported once.
+  sl.registerLazySingleton(MessageViewSupportToken, () => new MessageViewSupport(config.baseUrl));
   // Surveys: bloc, data source, repository and use cases.
   sl.registerFactory(
     SurveyBlocToken,

@@ -244,7 +244,8 @@ describe('REST API', () => {
       const produced = dataList(answer.body);
       expect(produced).toHaveLength(1);
       expect(produced[0]).toMatchObject({
-        message: 'Hallo <b>allemaal</b>',
+        // A player's words are text: they travel escaped, as the app reads a message as HTML.
+        message: 'Hallo &lt;b&gt;allemaal&lt;/b&gt;',
         sender_id: bob.uid,
         chat_id: chatId,
         is_private: false,

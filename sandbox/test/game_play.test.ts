@@ -58,7 +58,7 @@ describe('playing the shipped games through the API', () => {
 
     let seen = annDevice.received.length;
     const [own] = await send(bob, chatId, { message: 'Zomer & zon', attachments: null, meta: null });
-    expect(own?.['message']).toBe('Zomer & zon');
+    expect(own?.['message']).toBe('Zomer &amp; zon');
     const slider = await pushed(annDevice, seen, (m) => m['message_type'] === 'ask-number');
     expect(meta(slider)['pravik_response']).toMatchObject({
       ask: 'number',

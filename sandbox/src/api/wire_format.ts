@@ -1,5 +1,6 @@
 import { BOT_SENDER } from '../bot/bot_sender';
 import { GameDefinition } from '../bot/game_definition';
+import { escapeHtml } from '../bot/html_text';
 import { MessageRow } from '../storage/message_store';
 import { SurveyQuestionRow } from '../storage/survey_store';
 import { UserRow } from '../storage/user_store';
@@ -19,11 +20,15 @@ export function profileJson(user: UserRow, hasFcmToken: boolean): Record<string,
   };
 }
 
-/** A message as one participant sees it: "previous_message_id" links to the message that participant saw before. */
+/**
+ * A message as one participant sees it: "previous_message_id" links to the message that participant saw before.
+ * The app reads "message" as HTML. The bot writes HTML (and quotes players escaped); a player's words are
+ * stored as typed and leave the server escaped, so they show as the words they are, never as markup.
+ */
 export function messageJson(row: MessageRow, previousMessageId: string | null): Record<string, unknown> {
   return {
     id: row.id,
-    message: row.message,
+    message: row.message === null || row.sender_id === BOT_SENDER ? row.message : escapeHtml(row.message),
     is_private: row.recipient_id !== null,
     sender_id: row.sender_id,
     chat_id: row.chat_id,

@@ -1,0 +1,58 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { highlightColor } from '../../../../shared/highlight_color';
+import { ThemeProvider } from '../../../../theme';
+
+const FONT_SIZE = 16;
+const MIN_FONT_SIZE = 12;
+
+interface Props {
+  label: string;
+  onPress: () => void;
+}
+
+/**
+ * One answer of a single-choice question: a raised, rounded button 50 high in the primary colour, its
+ * answer in white, shrinking to fit down to font size 12.
+ */
+export function AnswerButton({ label, onPress }: Props) {
+  const theme = ThemeProvider.getTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.button, { backgroundColor: theme.primaryColor }]}
+    >
+      {(state) => {
+        const highlight = highlightColor(state, theme);
+        return (
+          <>
+            {highlight && <View style={[styles.overlay, { backgroundColor: highlight }]} />}
+            <Text
+              numberOfLines={2}
+              adjustsFontSizeToFit
+              minimumFontScale={MIN_FONT_SIZE / FONT_SIZE}
+              style={styles.label}
+            >
+              {label}
+            </Text>
+          </>
+        );
+      }}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    height: 50,
+    borderRadius: 25,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    boxShadow: '0px 2px 3px rgba(0, 0, 0, 0.25)',
+  },
+  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 25 },
+  label: { color: '#FFFFFF', fontSize: FONT_SIZE, textAlign: 'center' },
+});

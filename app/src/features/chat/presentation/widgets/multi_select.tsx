@@ -1,0 +1,43 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { DragSelectGridView } from '../../../../shared/drag_select_grid_view';
+import type { DragSelectGridViewController } from '../../../../shared/drag_select_grid_view_controller';
+import { SelectableItem } from '../../../../shared/selectable_item';
+
+interface Props {
+  controller: DragSelectGridViewController;
+  answers: readonly string[];
+  /** Called whenever the grid's selection changes. */
+  onChanged: () => void;
+}
+
+/** The answer tiles of a multiple-choice question: one tile per answer, tapped on and off. */
+export function MultiSelect({ controller, answers, onChanged }: Props) {
+  // The latest callback, without listening anew on every build.
+  const latest = useRef(onChanged);
+  latest.current = onChanged;
+
+  useEffect(() => {
+    const listener = () => latest.current();
+    controller.addListener(listener);
+    return () => controller.removeListener(listener);
+  }, [controller]);
+
+  return (
+    <DragSelectGridView
+      gridController={controller}
+      itemCount={answers.length}
+      itemAccessibilityLabel={(index) => answers[index] ?? ''}
+      itemBuilder={(index, selected) => (
+        <SelectableItem selected={selected}>
+          <Text style={styles.answer}>{answers[index]}</Text>
+        </SelectableItem>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  answer: { color: '#FFFFFF', textAlign: 'center', padding: 4 },
+});
