@@ -6,14 +6,13 @@ import type { AppConfig } from './config';
 import { RegistryProvider } from './core/bloc/registry_context';
 import { ITranslator } from './core/internationalization/i_translator';
 import { LocalizedApp } from './core/internationalization/localized_app';
+import type { RootStackParams } from './core/navigation/root_stack_params';
 import type { ServiceRegistry } from './core/registry/service_registry';
 import { RootScreen } from './root_screen';
 import { BottomSheetHost } from './shared/bottom_sheet_host';
 import { DialogHost } from './shared/dialog_host';
 import { SnackbarHost } from './shared/snackbar_host';
 import { ThemeProvider } from './theme';
-
-export type RootStackParams = { Root: undefined };
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 
