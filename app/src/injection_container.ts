@@ -105,6 +105,14 @@ import { UploadFile, UploadFileToken } from './features/chat/domain/usecases/upl
 import { ChatBloc, ChatBlocToken } from './features/chat/presentation/bloc/chat_bloc';
 import { MessageViewSupport, MessageViewSupportToken } from './features/chat/presentation/helpers/message_view_support';
 import {
+  GamesRemoteDatasource,
+  IGamesRemoteDataSource,
+} from './features/games/data/datasources/games_remote_data_source';
+import { GameRepository } from './features/games/data/repositories/game_repository';
+import { IGameRepository } from './features/games/domain/repositories/i_game_repository';
+import { GetAllGames, GetAllGamesToken } from './features/games/domain/usecases/get_all_games';
+import { GameBloc, GameBlocToken } from './features/games/presentation/bloc/game_bloc';
+import {
   ISurveyRemoteDataSource,
   SurveyRemoteDataSource,
 } from './features/in_app_survey/data/datasources/survey_remote_data_source';
@@ -353,6 +361,19 @@ async function _init(sl: ServiceRegistry, config: AppConfig): Promise<void> {
   sl.registerLazySingleton(UploadFileToken, () => new UploadFile(sl.get(IChatRepository)));
   sl.registerLazySingleton(FinishChatToken, () => new FinishChat(sl.get(IChatRepository)));
   sl.registerLazySingleton(SetLastReadToken, () => new SetLastRead(sl.get(IChatRepository)));
+  // Games: bloc, data source, repository and use case. The catalogue is asked for without a connection check.
+  sl.registerFactory(GameBlocToken, () => new GameBloc(sl.get(GetAllGamesToken), sl.get(IAuth), sl.get(ITranslator)));
+  sl.registerLazySingleton(IGamesRemoteDataSource, () => new GamesRemoteDatasource(sl.get(IHttpClient)));
+  sl.registerLazySingleton(
+    IGameRepository,
+    () =>
+      new GameRepository({
+        remoteDataSource: sl.get(IGamesRemoteDataSource),
+        log: sl.get(ILog),
+        errorReporter: sl.get(IRemoteErrorDelegate),
+      }),
+  );
+  sl.registerLazySingleton(GetAllGamesToken, () => new GetAllGames(sl.get(IGameRepository)));
   // The message views: pictures only from the API, and a message that cannot be drawn reported once.
   sl.registerLazySingleton(MessageViewSupportToken, () => new MessageViewSupport(config.baseUrl));
   // Surveys: bloc, data source, repository and use cases.
