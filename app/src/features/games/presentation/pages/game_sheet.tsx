@@ -119,7 +119,9 @@ function GameSheetView({ game, picture, onClose, onCreated }: Props) {
       <View style={styles.panel}>
         <View style={styles.header}>
           <CustomBackButton onPress={onClose} />
-          <TitleWidget firstText={`${play} `} secondText={name} subtitle={game.tagline ?? ''} />
+          <View style={styles.title}>
+            <TitleWidget firstText={`${play} `} secondText={name} subtitle={game.tagline ?? ''} />
+          </View>
         </View>
         <ScrollView style={styles.main} contentContainerStyle={busy ? styles.centre : undefined}>
           {busy ? (
@@ -189,6 +191,8 @@ const styles = StyleSheet.create({
     paddingTop: 25,
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  // A long name wraps rather than running off the sheet.
+  title: { flex: 1 },
   main: { flex: 1 },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   description: { marginTop: 20, marginHorizontal: 24 },

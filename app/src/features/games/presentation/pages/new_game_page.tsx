@@ -158,16 +158,17 @@ function SelectionView({ games, width, onOpen }: SelectionProps) {
           },
         ]}
       >
-        <Text style={[theme.text.bodyText2, styles.more]}>
-          Meer<Text style={styles.bold}> berichtspellen </Text>hieronder
-        </Text>
-        <NewGameGrid games={games} onOpen={onOpen} />
+        {/* First in the panel, so the keyboard reaches it before the grid, as the eye does. */}
         <View style={styles.playButton}>
           <GeneralButton
             label={game === undefined ? play : `${play} ${game.displayName ?? ''}`}
             onPress={game === undefined ? undefined : () => onOpen(game)}
           />
         </View>
+        <Text style={[theme.text.bodyText2, styles.more]}>
+          Meer<Text style={styles.bold}> berichtspellen </Text>hieronder
+        </Text>
+        <NewGameGrid games={games} onOpen={onOpen} />
       </View>
     </ScrollView>
   );

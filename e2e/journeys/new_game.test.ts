@@ -1,0 +1,116 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser } from '../support/browser';
+import { nl } from '../support/locale';
+import { type RunningSandbox, startTestSandbox } from '../support/sandbox';
+import { apiGet, type SandboxUser, signInWithProfile, startSignedIn } from '../support/signed_in_user';
+
+interface ChatJson {
+  id: string;
+  game: { id: string };
+}
+
+async function until<T>(probe: () => Promise<T | undefined>, what: string, timeoutMs = 10_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+describe('starting a game in the browser', () => {
+  let sandbox: RunningSandbox;
+  let browser: Browser;
+
+  before(async () => {
+    sandbox = await startTestSandbox();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await sandbox?.close();
+  });
+
+  async function newGamePage(user: SandboxUser, address: string): Promise<Page> {
+    const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
+    await startSignedIn(page, user);
+    await page.goto(`${sandbox.url}${address}`);
+    return page;
+  }
+
+  it('shows the catalogue at /games: the locked game as a lock without its name, the others to be picked', async () => {
+    const user = await signInWithProfile(sandbox.url, '+31600000051', 'Noor');
+    const page = await newGamePage(user, '/games');
+    try {
+      await page.getByRole('button', { name: `${nl('play')} Het Grote Dorpsfeest` }).waitFor({ timeout: 20_000 });
+      assert.equal(await page.getByRole('img', { name: nl('game-locked') }).count(), 1);
+      assert.equal(await page.getByText('De Nachtwacht').count(), 0);
+      for (const name of ['Onderzoeker Kel', 'Onderzoeker Dravin']) {
+        // A card in the carousel and a tile in the grid.
+        assert.equal(await page.getByRole('button', { name, exact: true }).count(), 2, name);
+      }
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('picks a game by keyboard and starts it: one chat of that game, and the sheet closes', async () => {
+    const user = await signInWithProfile(sandbox.url, '+31600000052', 'Pim');
+    const page = await newGamePage(user, '/games');
+    try {
+      await page.getByTestId('game-carousel').waitFor({ timeout: 20_000 });
+      // Tab goes through the carousel's cards, each turning the carousel to itself and so choosing its game;
+      // the last card chosen, the play button after the cards names that game.
+      const play = page.getByTestId('new-game-panel').getByRole('button').first();
+      const focused = () => play.evaluate((element) => element === document.activeElement);
+      for (let tab = 0; tab < 10 && !(await focused()); tab++) await page.keyboard.press('Tab');
+      assert.equal(await focused(), true, 'Tab reaches the play button');
+      assert.equal(await play.getAttribute('aria-label'), `${nl('play')} Onderzoeker Kel`);
+      await page.keyboard.press('Enter');
+
+      const sheet = page.getByTestId('game-sheet');
+      await sheet.waitFor();
+      assert.match(await sheet.getByRole('heading').first().innerText(), /Speel\s+Onderzoeker Kel/);
+      await sheet.getByRole('button', { name: `${nl('play')} Onderzoeker Kel`, exact: true }).click();
+      await sheet.waitFor({ state: 'detached' });
+
+      const chats = await until(async () => {
+        const found = await apiGet<ChatJson[]>(sandbox.url, user, '/chat');
+        return found.length > 0 ? found : undefined;
+      }, 'the new chat');
+      assert.deepEqual(
+        chats.map((chat) => chat.game.id),
+        ['onderzoeker-kel'],
+      );
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('opens the sheet of the game a link names, and starts its solo version once however often it is clicked', async () => {
+    const user = await signInWithProfile(sandbox.url, '+31600000053', 'Roos');
+    const page = await newGamePage(user, '/games?id=dorpsfeest');
+    try {
+      const sheet = page.getByTestId('game-sheet');
+      await sheet.waitFor({ timeout: 20_000 });
+      const solo = sheet.getByRole('button', { name: `${nl('play')} Het Grote Dorpsfeest (solo)` });
+      await solo.click();
+      await solo.click({ force: true, timeout: 2_000 }).catch(() => undefined);
+      await sheet.waitFor({ state: 'detached' });
+
+      const chats = await apiGet<ChatJson[]>(sandbox.url, user, '/chat');
+      assert.deepEqual(
+        chats.map((chat) => chat.game.id),
+        ['dorpsfeest-solo'],
+      );
+    } finally {
+      await page.close();
+    }
+  });
+});
