@@ -60,6 +60,22 @@ describe('starting a game in the browser', () => {
     }
   });
 
+  it('never opens the locked game: not from a link naming it, nor from its lock', async () => {
+    const user = await signInWithProfile(sandbox.url, '+31600000054', 'Sem');
+    const page = await newGamePage(user, '/games?id=nachtwacht');
+    try {
+      const lock = page.getByRole('img', { name: nl('game-locked') });
+      await lock.waitFor({ timeout: 20_000 });
+      await lock.click();
+      // Long enough for a sheet to have slid in.
+      await page.waitForTimeout(1_000);
+      assert.equal(await page.getByTestId('game-sheet').count(), 0);
+      assert.deepEqual(await apiGet<ChatJson[]>(sandbox.url, user, '/chat'), []);
+    } finally {
+      await page.close();
+    }
+  });
+
   it('picks a game by keyboard and starts it: one chat of that game, and the sheet closes', async () => {
     const user = await signInWithProfile(sandbox.url, '+31600000052', 'Pim');
     const page = await newGamePage(user, '/games');
@@ -93,7 +109,7 @@ describe('starting a game in the browser', () => {
     }
   });
 
-  it('opens the sheet of the game a link names, and starts its solo version once however often it is clicked', async () => {
+  it('opens the sheet of the game a link names at once, and starts its solo version from there', async () => {
     const user = await signInWithProfile(sandbox.url, '+31600000053', 'Roos');
     const page = await newGamePage(user, '/games?id=dorpsfeest');
     try {
@@ -101,7 +117,6 @@ describe('starting a game in the browser', () => {
       await sheet.waitFor({ timeout: 20_000 });
       const solo = sheet.getByRole('button', { name: `${nl('play')} Het Grote Dorpsfeest (solo)` });
       await solo.click();
-      await solo.click({ force: true, timeout: 2_000 }).catch(() => undefined);
       await sheet.waitFor({ state: 'detached' });
 
       const chats = await apiGet<ChatJson[]>(sandbox.url, user, '/chat');

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { NoInternetFailure, ServerFailure } from '../../../../core/error/failures';
 import { Result } from '../../../../core/error/result';
@@ -33,6 +34,10 @@ describe('GameSheet', () => {
   it('shows the game: title with its tagline, description as text, and both ways to start it', async () => {
     await openSheet('dorpsfeest');
 
+    expect(screen.getByTestId('game-sheet')).toHaveStyle({
+      height: Dimensions.get('window').height / 1.1,
+      backgroundColor: '#737373',
+    });
     expect(sheet().getByRole('header')).toHaveTextContent('Speel Het Grote Dorpsfeest');
     expect(sheet().getByText('Feest!')).toBeOnTheScreen();
     expect(sheet().getByText(/^Zo speel je/)).toHaveTextContent('Zo speel je Het Grote Dorpsfeest.');

@@ -155,6 +155,36 @@ describe('NewGamePage', () => {
     expect(within(sheet()!).getByRole('header')).toHaveTextContent('Speel Onderzoeker Kel');
   });
 
+  it.each([
+    ['three games', 3, 420],
+    ['eight games', 8, 480],
+  ])('gives the panel 60 per game with %s, at least 420', async (_name, count, height) => {
+    const games = Array.from({ length: count }, (_, i) => fakeGame({ id: `g${i}`, displayName: `Spel ${i}` }));
+    await open(loaded(games));
+
+    expect(screen.getByTestId('new-game-panel')).toHaveStyle({ minHeight: height, backgroundColor: '#CFE8E8' });
+  });
+
+  it.each([
+    [
+      'a game without a picture',
+      fakeGame({ id: 'kaal', displayName: 'Kaal', avatar: undefined }),
+      'new-game-avatar-empty',
+      '#FD8E25',
+    ],
+    ['a playable game', CATALOGUE[0]!, 'new-game-avatar', '#FFFFFF'],
+    ['a locked game', CATALOGUE[1]!, 'new-game-avatar-locked', '#FFFFFF'],
+  ])('draws %s in the grid as an 85 wide avatar with 15 below', async (_name, game, testID, colour) => {
+    await open(loaded([game]));
+
+    expect(screen.getByTestId(testID)).toHaveStyle({
+      width: 85,
+      height: 85,
+      marginBottom: 15,
+      backgroundColor: colour,
+    });
+  });
+
   it('goes back to the screen below, or home when opened from a link', async () => {
     const first = await open(loaded());
     fireEvent.press(screen.getAllByRole('button', { name: 'Terug' })[0]!);
