@@ -8,8 +8,11 @@ import { RemoteConfigTimeoutError, SandboxRemoteConfig } from './sandbox_remote_
 const configPath = '/remote-config/v1';
 
 const sixHours = 21600;
-/** Short, so a stalled server costs the test little; the server never answers, so any value shows the same. */
-const testTimeoutMs = 100;
+/**
+ * Short, so a stalled server costs the test little, yet long enough that a loopback answer on a busy machine
+ * never runs into it: that would turn a successful fetch into a time-out.
+ */
+const testTimeoutMs = 1_000;
 
 let server: ScriptedServer;
 /** Requests whose connection the client dropped before an answer came. */
