@@ -1,7 +1,6 @@
 import axios from 'axios';
 
 import { hashedString } from '../../src/core/extensions/hashed_string';
-
 import { httpClientFor } from './http_client_for';
 import { SignedInUser } from './signed_in_user';
 
