@@ -53,6 +53,12 @@ export class ContactRemoteDataSource implements IContactRemoteDataSource {
   private netherlands?: PhoneRegion;
   /** What the last successful match answered, shown again while the server refuses to match more today. */
   private lastMatched?: Contact[];
+  /**
+   * The entries behind the cached list the box store last handed out, and the contact without account of
+   * each (made when first needed), so that an unchanged book is not rebuilt from its stored form on every
+   * call; a list that is not the same object is rebuilt.
+   */
+  private entriesOf?: CachedEntries;
 
   constructor(private readonly deps: ContactRemoteDataSourceDependencies) {}
 
@@ -63,9 +69,19 @@ export class ContactRemoteDataSource implements IContactRemoteDataSource {
     let maps = await this.deps.boxStoreProvider.getContacts();
     if (changed || maps === undefined) {
       const kept = entries.filter((entry) => (entry.displayName ?? '') !== '' && entry.phones.length > 0);
-      maps = await Promise.all(kept.map((entry) => this.getHashedContacts(entry)));
+      // The library is synchronous, so the entries are processed in one pass: waiting on each would only add
+      // a promise per number to the costliest step of the pipeline.
+      maps = kept.map((entry) => this.hashedContact(entry));
       await this.deps.boxStoreProvider.saveContacts(maps);
+      this.entriesOf = new CachedEntries(maps, kept);
     }
+    if (this.entriesOf?.maps !== maps) {
+      this.entriesOf = new CachedEntries(
+        maps,
+        maps.map((map) => AddressBookEntry.fromMap(map.contact ?? {})),
+      );
+    }
+    const cached = this.entriesOf;
     let body: unknown;
     try {
       // Sent on every call, also from the cache: who has an account changes on the server, not here.
@@ -82,7 +98,7 @@ export class ContactRemoteDataSource implements IContactRemoteDataSource {
       }
       throw error;
     }
-    const matched = this.match(maps, isObject(body) ? body['data'] : undefined);
+    const matched = this.match(cached, isObject(body) ? body['data'] : undefined);
     this.lastMatched = matched;
     return matched;
   }
@@ -101,15 +117,24 @@ export class ContactRemoteDataSource implements IContactRemoteDataSource {
   }
 
   async getHashedContacts(entry: AddressBookEntry): Promise<ContactMap> {
-    const normalised = await Promise.all(entry.phones.map((phone) => this.replaceWithCountryCode(phone.value)));
+    return this.hashedContact(entry);
+  }
+
+  async replaceWithCountryCode(number: string): Promise<string> {
+    return this.normalised(number);
+  }
+
+  private hashedContact(entry: AddressBookEntry): ContactMap {
     return new ContactMap({
-      hashedNumbers: normalised.map((number) => hashedString(number)),
+      hashedNumbers: entry.phones.map((phone) => hashedString(this.normalised(phone.value))),
       contact: { ...entry.toMap() },
     });
   }
 
-  async replaceWithCountryCode(number: string): Promise<string> {
+  private normalised(number: string): string {
     const spaceless = number.replaceAll(' ', '');
+    // Text without a digit is no number in any form: the library would only fail on it, at the cost of an error.
+    if (!/\d/.test(spaceless)) return number;
     try {
       const e164 = this.deps.phoneNumbers.e164(this.forParsing(spaceless));
       return e164 === '' ? spaceless : e164;
@@ -140,28 +165,53 @@ export class ContactRemoteDataSource implements IContactRemoteDataSource {
   }
 
   /** One contact per matched number of each entry, or one without account where nothing matched. */
-  private match(maps: readonly ContactMap[], data: unknown): Contact[] {
+  private match(cached: CachedEntries, data: unknown): Contact[] {
     if (!isObject(data)) return [];
     const everyoneWithoutAccount = this.deps.remoteConfig.getBool('enable_random_contacts');
     const contacts: Contact[] = [];
-    for (const map of maps) {
-      const members = (map.hashedNumbers ?? []).flatMap((hash) => (Object.hasOwn(data, hash) ? [data[hash]] : []));
-      const entry = AddressBookEntry.fromMap(map.contact ?? {});
-      const fields = {
-        displayName: entry.displayName ?? '',
-        givenName: entry.givenName,
-        familyName: entry.familyName,
-        phoneNumbers: entry.phones.map((phone) => phone.value),
-      };
-      if (members.length === 0 || everyoneWithoutAccount) {
-        contacts.push(new Contact({ ...fields, hasAccount: false }));
-        continue;
+    const { maps, entries } = cached;
+    for (let index = 0; index < maps.length; index++) {
+      const entry = entries[index];
+      if (entry === undefined) continue;
+      let matched = false;
+      if (!everyoneWithoutAccount) {
+        for (const hash of maps[index]?.hashedNumbers ?? []) {
+          if (!Object.hasOwn(data, hash)) continue;
+          matched = true;
+          contacts.push(cached.contactOf(index, entry, memberId(data[hash])));
+        }
       }
-      for (const member of members) {
-        contacts.push(new Contact({ ...fields, hasAccount: true, id: memberId(member) }));
-      }
+      if (!matched) contacts.push(cached.contactOf(index, entry));
     }
     return contacts;
+  }
+}
+
+/** Address-book entries rebuilt from a cached list, with the contact without account of each. */
+class CachedEntries {
+  private readonly withoutAccount: (Contact | undefined)[] = [];
+
+  constructor(
+    readonly maps: readonly ContactMap[],
+    readonly entries: readonly AddressBookEntry[],
+  ) {}
+
+  /** The entry's contact with the account `id`, or its contact without account (the same object every time). */
+  contactOf(index: number, entry: AddressBookEntry, id?: string): Contact {
+    if (id === undefined) {
+      const known = this.withoutAccount[index];
+      if (known !== undefined) return known;
+    }
+    const contact = new Contact({
+      displayName: entry.displayName ?? '',
+      givenName: entry.givenName,
+      familyName: entry.familyName,
+      phoneNumbers: entry.phones.map((phone) => phone.value),
+      hasAccount: id !== undefined,
+      id,
+    });
+    if (id === undefined) this.withoutAccount[index] = contact;
+    return contact;
   }
 }
 
