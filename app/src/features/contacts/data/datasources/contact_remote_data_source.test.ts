@@ -180,6 +180,20 @@ describe('contact matching over HTTP and the box store', () => {
     ]);
   });
 
+  it('hands out the same contact objects while the book is unchanged, so a ticked contact stays known', async () => {
+    server.otherwise(matches(['+31600000001', 'a-id']));
+    const book = new FakeAddressBook([bookEntry('Anne Smit', '0600000001'), bookEntry('Bart Bos', '0600000002')]);
+    const { dataSource } = setUp(book);
+    const first = await dataSource.getValidContacts();
+    const again = await dataSource.getValidContacts();
+    expect(again).toHaveLength(2);
+    again.forEach((contact, index) => expect(contact).toBe(first[index]));
+
+    book.entries = [bookEntry('Anne Smit', '0600000001'), bookEntry('Bart Bos', '0600000003')];
+    const changed = await dataSource.getValidContacts();
+    expect(changed[0]).not.toBe(first[0]);
+  });
+
   it('lists every entry without account while "enable_random_contacts" is on', async () => {
     server.on('POST', determine, matches(['+31600000001', 'a-id']));
     const { dataSource } = setUp(new FakeAddressBook([bookEntry('Anne Smit', '0600000001')]), {

@@ -54,9 +54,9 @@ export class ContactRemoteDataSource implements IContactRemoteDataSource {
   /** What the last successful match answered, shown again while the server refuses to match more today. */
   private lastMatched?: Contact[];
   /**
-   * The entries behind the cached list the box store last handed out, and the contact without account of
-   * each (made when first needed), so that an unchanged book is not rebuilt from its stored form on every
-   * call; a list that is not the same object is rebuilt.
+   * The entries behind the cached list the box store last handed out, and the contacts made of them, so
+   * that an unchanged book is not rebuilt from its stored form on every call; a list that is not the same
+   * object is rebuilt.
    */
   private entriesOf?: CachedEntries;
 
@@ -187,21 +187,24 @@ export class ContactRemoteDataSource implements IContactRemoteDataSource {
   }
 }
 
-/** Address-book entries rebuilt from a cached list, with the contact without account of each. */
+/**
+ * Address-book entries rebuilt from a cached list, with the contacts made of each. A contact is made once
+ * per entry and account and handed out again on later calls, so the picker, which tells contacts apart by
+ * object, still knows a ticked contact after the list was loaded again.
+ */
 class CachedEntries {
   private readonly withoutAccount: (Contact | undefined)[] = [];
+  private readonly withAccount: (Map<string, Contact> | undefined)[] = [];
 
   constructor(
     readonly maps: readonly ContactMap[],
     readonly entries: readonly AddressBookEntry[],
   ) {}
 
-  /** The entry's contact with the account `id`, or its contact without account (the same object every time). */
+  /** The entry's contact with the account `id`, or without account when `id` is absent. */
   contactOf(index: number, entry: AddressBookEntry, id?: string): Contact {
-    if (id === undefined) {
-      const known = this.withoutAccount[index];
-      if (known !== undefined) return known;
-    }
+    const known = id === undefined ? this.withoutAccount[index] : this.withAccount[index]?.get(id);
+    if (known !== undefined) return known;
     const contact = new Contact({
       displayName: entry.displayName ?? '',
       givenName: entry.givenName,
@@ -211,6 +214,7 @@ class CachedEntries {
       id,
     });
     if (id === undefined) this.withoutAccount[index] = contact;
+    else (this.withAccount[index] ??= new Map()).set(id, contact);
     return contact;
   }
 }
