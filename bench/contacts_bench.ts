@@ -34,7 +34,7 @@ import { ContactRemoteDataSource } from '../app/src/features/contacts/data/datas
 import { registerRecordAdapters } from '../app/src/record_adapters';
 
 const ENTRIES = 10_000;
-const DEFAULT_ROUNDS = 5;
+const DEFAULT_ROUNDS = 7;
 const REBUILD_LIMIT = 1.25;
 const UNCHANGED_LIMIT = 0.05;
 

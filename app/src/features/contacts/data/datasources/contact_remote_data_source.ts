@@ -87,7 +87,7 @@ export class ContactRemoteDataSource implements IContactRemoteDataSource {
       // Sent on every call, also from the cache: who has an account changes on the server, not here.
       body = await this.deps.httpClient.post({
         url: '/contacts/determine',
-        data: { contacts: maps.flatMap((map) => map.hashedNumbers ?? []) },
+        data: { contacts: allHashes(maps) },
       });
     } catch (error) {
       if (error instanceof ServerException && error.statusCode === TOO_MANY_REQUESTS && this.lastMatched) {
@@ -217,6 +217,13 @@ class CachedEntries {
     else (this.withAccount[index] ??= new Map()).set(id, contact);
     return contact;
   }
+}
+
+/** Every hash of every entry, in list order (a plain loop: this runs over the whole book on every call). */
+function allHashes(maps: readonly ContactMap[]): string[] {
+  const hashes: string[] = [];
+  for (const map of maps) for (const hash of map.hashedNumbers ?? []) hashes.push(hash);
+  return hashes;
 }
 
 function memberId(member: unknown): string {
