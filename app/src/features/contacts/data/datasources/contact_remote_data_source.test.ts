@@ -194,6 +194,25 @@ describe('contact matching over HTTP and the box store', () => {
     expect(changed[0]).not.toBe(first[0]);
   });
 
+  it('lists the players who play with strangers, each listed again as the same object', async () => {
+    const profile = (id: string, name: string) => ({ id, display_name: name, play_with_random_users: true });
+    server.on(
+      'GET',
+      '/api/v1/profile',
+      { body: { data: [profile('s1', 'Sanne'), profile('d1', 'Daan')] } },
+      { body: { data: [profile('d1', 'Daan'), profile('s1', 'Sanne B')] } },
+    );
+    const { dataSource } = setUp(new FakeAddressBook());
+
+    const first = await dataSource.getAllContacts();
+    const again = await dataSource.getAllContacts();
+
+    expect(shown(first)).toEqual(['Sanne @s1 []', 'Daan @d1 []']);
+    expect(shown(again)).toEqual(['Daan @d1 []', 'Sanne B @s1 []']);
+    expect(again[0]).toBe(first[1]);
+    expect(again[1]).not.toBe(first[0]);
+  });
+
   it('lists every entry without account while "enable_random_contacts" is on', async () => {
     server.on('POST', determine, matches(['+31600000001', 'a-id']));
     const { dataSource } = setUp(new FakeAddressBook([bookEntry('Anne Smit', '0600000001')]), {

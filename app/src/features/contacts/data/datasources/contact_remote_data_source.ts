@@ -53,6 +53,8 @@ export class ContactRemoteDataSource implements IContactRemoteDataSource {
   private netherlands?: PhoneRegion;
   /** What the last successful match answered, shown again while the server refuses to match more today. */
   private lastMatched?: Contact[];
+  /** The strangers last listed. */
+  private lastStrangers?: Contact[];
   /**
    * The entries behind the cached list the box store last handed out, and the contacts made of them, so
    * that an unchanged book is not rebuilt from its stored form on every call; a list that is not the same
@@ -105,7 +107,16 @@ export class ContactRemoteDataSource implements IContactRemoteDataSource {
 
   async getAllContacts(): Promise<Contact[]> {
     const body = await this.deps.httpClient.get({ url: '/profile' });
-    return dataList(body, 'The profile API').map((json) => Contact.fromUserProfile(UserProfileModel.fromJson(json)));
+    const fresh = dataList(body, 'The profile API').map((json) =>
+      Contact.fromUserProfile(UserProfileModel.fromJson(json)),
+    );
+    // A player listed as before is handed out as the same object, as the address book's contacts are.
+    const before = new Map((this.lastStrangers ?? []).map((contact) => [contact.id, contact]));
+    this.lastStrangers = fresh.map((contact) => {
+      const known = before.get(contact.id);
+      return known !== undefined && known.displayName === contact.displayName ? known : contact;
+    });
+    return this.lastStrangers;
   }
 
   async shouldReloadContacts(entries: readonly AddressBookEntry[]): Promise<boolean> {

@@ -34,13 +34,24 @@ async function open(options: SheetServicesOptions = {}) {
   await settle();
 }
 
-/** Lets the blocs handle what was sent and the views follow. */
+/** Lets the blocs handle what was sent and the views follow (snackbars and sheets animate on fake timers). */
 async function settle() {
   await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    for (let i = 0; i < 20; i++) {
+      await Promise.resolve();
+      jest.advanceTimersByTime(1);
+    }
   });
 }
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  // Lets every animation (a snackbar, a closing dialog) finish inside the test that started it.
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
+  jest.useRealTimers();
+});
 
 async function press(label: string | RegExp) {
   fireEvent.press(screen.getByLabelText(label));
