@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { FlatList, Share } from 'react-native';
+import { FlatList, Modal, Share } from 'react-native';
 
 import { ServerFailure } from '../../../../core/error/failures';
 import { Result } from '../../../../core/error/result';
@@ -44,7 +44,7 @@ async function settle() {
   });
 }
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
 afterEach(async () => {
   // Lets every animation (a snackbar, a closing dialog) finish inside the test that started it.
   await act(async () => {
@@ -266,6 +266,18 @@ describe('ContactsSheet', () => {
       expect(screen.getByLabelText('Bekenden Uitnodigen')).toBeSelected();
       await press('Speel met Onbekenden');
       expect(screen.getByText('Deze spelmodus is voor 18+')).toBeTruthy();
+    });
+
+    it('also goes back to the first tab when the terms are dismissed with the Escape key', async () => {
+      await openStrangers();
+      const terms = screen.UNSAFE_getAllByType(Modal).at(-1);
+      if (!terms) throw new Error('no dialog open');
+      fireEvent(terms, 'requestClose');
+      await settle();
+      expect(screen.queryByText('Deze spelmodus is voor 18+')).toBeNull();
+      expect(screen.getByLabelText('Bekenden Uitnodigen')).toBeSelected();
+      expect(screen.queryByLabelText('Sanne')).toBeNull();
+      expect(services.preferences.items.get('UNKNOWN_CONTACTS_KEY')).toBeUndefined();
     });
   });
 

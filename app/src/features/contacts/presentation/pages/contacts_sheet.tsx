@@ -89,18 +89,37 @@ export function ContactsSheet({ chat, chatBloc, onClose }: Props) {
     if (!next.showDialog) return;
     const dialogBloc = registry.get(TabbarBlocToken);
     dialogBloc.add(new ChangeRadioValue(false, false));
-    void dialogs.open<void>(
-      (close) => (
-        <BlocProvider blocKey={TabbarBlocToken} create={() => dialogBloc}>
-          {next.tabType === TabType.group ? (
+    if (next.tabType === TabType.group) {
+      void dialogs.open<void>(
+        (close) => (
+          <BlocProvider blocKey={TabbarBlocToken} create={() => dialogBloc}>
             <GroupDialog close={close} />
-          ) : (
-            <SurveyDialog close={close} onClose={() => tabbarBloc.add(new ChangeTabEvent(0, TabType.knownContacts))} />
-          )}
-        </BlocProvider>
-      ),
-      { barrierDismissible: false },
-    );
+          </BlocProvider>
+        ),
+        { barrierDismissible: false },
+      );
+      return;
+    }
+    // Strangers are shown only to a user who accepted the terms: closing the terms in any way (the close
+    // icon, or the Escape key on the web build) goes back to the first tab, once.
+    let wentBack = false;
+    const backToFirstTab = () => {
+      if (wentBack) return;
+      wentBack = true;
+      tabbarBloc.add(new ChangeTabEvent(0, TabType.knownContacts));
+    };
+    void dialogs
+      .open<boolean>(
+        (close) => (
+          <BlocProvider blocKey={TabbarBlocToken} create={() => dialogBloc}>
+            <SurveyDialog close={close} onClose={backToFirstTab} />
+          </BlocProvider>
+        ),
+        { barrierDismissible: false },
+      )
+      .then((accepted) => {
+        if (accepted !== true) backToFirstTab();
+      });
   });
 
   useBlocListener(profileBloc, (next) => {

@@ -22,7 +22,8 @@ const READ = 'Ik heb bovenstaande waarschuwing gelezen.';
 interface Props {
   /** Runs after the close button has closed the dialog (the sheet goes back to its first tab). */
   onClose: () => void;
-  close: CloseDialog<void>;
+  /** Closes the dialog: with yes once the terms were accepted. */
+  close: CloseDialog<boolean>;
 }
 
 /**
@@ -37,7 +38,7 @@ export function SurveyDialog({ onClose, close }: Props) {
   const { adult, read } = state;
   const accept = () => {
     bloc.add(new AcceptedUnknownContactsEvent());
-    void close();
+    void close(true);
   };
   return (
     <RulesDialog
@@ -45,7 +46,7 @@ export function SurveyDialog({ onClose, close }: Props) {
       body={BODY}
       fillHeight={false}
       freeSpace="belowExtra"
-      close={close}
+      close={() => close(false)}
       onClose={onClose}
       onContinue={adult && read ? accept : undefined}
       extra={
