@@ -4,10 +4,12 @@
  */
 import { runBoxStoreBench } from './box_store_bench';
 import { runBundleBench } from './bundle_bench';
+import { runContactsBench } from './contacts_bench';
 
 const benches: Record<string, (args: string[]) => Promise<void>> = {
   'box-store': runBoxStoreBench,
   bundle: runBundleBench,
+  contacts: runContactsBench,
 };
 
 async function main(): Promise<void> {

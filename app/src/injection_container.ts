@@ -48,6 +48,7 @@ import { IPermissionHandle } from './core/platform/permission_handle';
 import { devicePermissionSources, webPermissionSources } from './core/platform/permission_sources';
 import { PermissionsWrapper } from './core/platform/permissions_wrapper';
 import { PermissionsWrapperImpl } from './core/platform/permissions_wrapper_impl';
+import { PhoneNumberFacility } from './core/platform/phone_number_facility';
 import { IRemoteConfig } from './core/platform/remote_config';
 import { SandboxAnalyticsClient } from './core/platform/sandbox_analytics_client';
 import { SandboxAuthClient } from './core/platform/sandbox_auth_client';
@@ -104,6 +105,16 @@ import { UpdateChat, UpdateChatToken } from './features/chat/domain/usecases/upd
 import { UploadFile, UploadFileToken } from './features/chat/domain/usecases/upload_file';
 import { ChatBloc, ChatBlocToken } from './features/chat/presentation/bloc/chat_bloc';
 import { MessageViewSupport, MessageViewSupportToken } from './features/chat/presentation/helpers/message_view_support';
+import {
+  ContactRemoteDataSource,
+  IContactRemoteDataSource,
+} from './features/contacts/data/datasources/contact_remote_data_source';
+import { ContactRepository } from './features/contacts/data/repositories/contact_repository';
+import { IContactRepository } from './features/contacts/domain/repositories/i_contact_repository';
+import { GetAllContacts, GetAllContactsToken } from './features/contacts/domain/usecases/get_all_contacts';
+import { GetRemoteContacts, GetRemoteContactsToken } from './features/contacts/domain/usecases/get_remote_contacts';
+import { ContactsBloc, ContactsBlocToken } from './features/contacts/presentation/bloc/contacts_bloc';
+import { TabbarBloc, TabbarBlocToken } from './features/contacts/presentation/bloc/tabbar_bloc';
 import {
   GamesRemoteDatasource,
   IGamesRemoteDataSource,
@@ -300,6 +311,42 @@ async function _init(sl: ServiceRegistry, config: AppConfig): Promise<void> {
   sl.registerLazySingleton(UpdateUserProfileToken, () => new UpdateUserProfile(sl.get(IUserProfileRepository)));
   sl.registerLazySingleton(GetUserProfileToken, () => new GetUserProfile(sl.get(IUserProfileRepository)));
   sl.registerLazySingleton(GetCurrentUserProfileToken, () => new GetCurrentUserProfile(sl.get(IUserProfileRepository)));
+  // Contact matching: blocs (one per screen that asks), data source, repository and use cases. The address
+  // book's numbers are hashed on the device; only the hashes reach the server.
+  sl.registerFactory(
+    ContactsBlocToken,
+    () =>
+      new ContactsBloc(
+        sl.get(GetAllContactsToken),
+        sl.get(GetRemoteContactsToken),
+        sl.get(PermissionsWrapper),
+        sl.get(ITranslator),
+      ),
+  );
+  sl.registerFactory(TabbarBlocToken, () => new TabbarBloc(sl.get(ISharedPref)));
+  sl.registerLazySingleton(
+    IContactRemoteDataSource,
+    () =>
+      new ContactRemoteDataSource({
+        contactsProvider: sl.get(IContactsProvider),
+        httpClient: sl.get(IHttpClient),
+        boxStoreProvider: sl.get(IBoxStoreProvider),
+        remoteConfig: sl.get(IRemoteConfig),
+        phoneNumbers: new PhoneNumberFacility(),
+        log: sl.get(ILog),
+      }),
+  );
+  sl.registerLazySingleton(
+    IContactRepository,
+    () =>
+      new ContactRepository({
+        remoteDataSource: sl.get(IContactRemoteDataSource),
+        log: sl.get(ILog),
+        errorReporter: sl.get(IRemoteErrorDelegate),
+      }),
+  );
+  sl.registerLazySingleton(GetAllContactsToken, () => new GetAllContacts(sl.get(IContactRepository)));
+  sl.registerLazySingleton(GetRemoteContactsToken, () => new GetRemoteContacts(sl.get(IContactRepository)));
   // Chats: bloc, local and remote data sources, repository and use cases. The push payload keeps the message
   // under "data" on Android and in the sandbox's pushes to the web build; on iOS the payload itself is the
   // message.

@@ -3,7 +3,10 @@ import { Clock } from './core/clock';
 import { ISandboxLog } from './core/sandbox_log';
 import { RemoteConfigValues } from './skeleton/remote_config_routes';
 
-/** What one user may do per hour, and how much they may upload in all; past a limit the API answers 429. */
+/**
+ * What one user may do per hour or day, and how much they may upload in all; past a limit the API answers
+ * 429.
+ */
 export interface UserLimits {
   /** Chats one user may create per hour. */
   chatsPerHour: number;
@@ -11,13 +14,23 @@ export interface UserLimits {
   uploadLinksPerHour: number;
   /** Bytes of uploaded files one user may have stored, all chats together. */
   uploadBytes: number;
+  /**
+   * Hashes one user may look up for the first time within 24 hours ("/contacts/determine"); hashes they
+   * looked up before do not count again. Phone-number hashes are cheap to reverse, so this is what keeps a
+   * signed-in user from walking the number space to learn who uses the app.
+   */
+  contactHashesPerDay: number;
 }
 
-/** Far above what a player or a test run needs; they only stop a runaway client from filling the database. */
+/**
+ * Far above what a player or a test run needs: they stop a runaway client from filling the database, and a
+ * user from learning who uses the app by looking up every number (an address book seldom holds 2,000).
+ */
 export const DEFAULT_USER_LIMITS: UserLimits = {
   chatsPerHour: 60,
   uploadLinksPerHour: 300,
   uploadBytes: 500 * 1024 * 1024,
+  contactHashesPerDay: 2000,
 };
 
 /** How a sandbox is started; everything is optional and has a development default. */
@@ -43,7 +56,7 @@ export interface SandboxOptions {
   /** Lifetime of ID tokens; default 3600 s. */
   tokenTtlSeconds?: number;
   signInLimits?: Partial<SignInLimits>;
-  /** Per-user limits on new chats, upload addresses and stored uploads; default `DEFAULT_USER_LIMITS`. */
+  /** Per-user limits on new chats, upload addresses, stored uploads and contact lookups; default `DEFAULT_USER_LIMITS`. */
   userLimits?: Partial<UserLimits>;
   /** How long the bot waits before it answers in a group chat; default 700 ms. */
   botDelayMs?: number;

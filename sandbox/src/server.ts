@@ -39,6 +39,7 @@ import { registerTermsDocuments } from './skeleton/terms_documents';
 import { registerWebApp } from './skeleton/web_app';
 import { AttachmentStore } from './storage/attachment_store';
 import { ChatStore } from './storage/chat_store';
+import { ContactStore } from './storage/contact_store';
 import { openDatabase } from './storage/database';
 import { MessageStore } from './storage/message_store';
 import { PushTokenStore } from './storage/push_token_store';
@@ -91,6 +92,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   }
 
   const chats = new ChatStore(db);
+  const contacts = new ContactStore(db);
   const messages = new MessageStore(db);
   const attachments = new AttachmentStore(db);
   const surveys = new SurveyStore(db);
@@ -103,6 +105,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     chats,
     messages,
     users,
+    contacts,
     bot,
     push,
     log,
@@ -113,6 +116,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     db,
     users,
     chats,
+    contacts,
     messages,
     attachments,
     surveys,
@@ -121,7 +125,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     chatService,
     push,
     signer: new StorageSigner(secrets.storageSecret, clock),
-    quota: new UserQuota({ ...DEFAULT_USER_LIMITS, ...options.userLimits }, attachments, clock),
+    quota: new UserQuota({ ...DEFAULT_USER_LIMITS, ...options.userLimits }, attachments, contacts, clock),
     log,
     clock,
     baseUrl: (request) => options.publicUrl ?? `${request.protocol}://${request.host}`,

@@ -166,6 +166,7 @@ describe('REST API', () => {
   });
 
   it('adds players with PUT and greets them', async () => {
+    await sandbox.introduce(ann, bob);
     const answer = await sandbox.request('PUT', `/api/v1/chat/${chatId}`, {
       token: ann.token,
       body: { id: chatId, title: 'Ons feest', participants: [bob.uid] },
@@ -188,6 +189,7 @@ describe('REST API', () => {
 
     beforeAll(async () => {
       dirk = await sandbox.player(4, 'Dirk');
+      await sandbox.introduce(dirk, bob);
     });
 
     async function chatOf(user: SignedIn, id: string): Promise<Record<string, unknown>> {
@@ -226,6 +228,7 @@ describe('REST API', () => {
   describe('sending messages', () => {
     beforeAll(async () => {
       // Bob sends here: he joins the chat, as he does when the tests before this one run.
+      await sandbox.introduce(ann, bob);
       const joined = await sandbox.request('PUT', `/api/v1/chat/${chatId}`, {
         token: ann.token,
         body: { participants: [bob.uid] },

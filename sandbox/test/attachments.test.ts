@@ -168,6 +168,7 @@ describe('attachments', () => {
       body: { attachments: [identifier] },
     });
     expect(stolen.status).toBe(404);
+    await sandbox.introduce(ann, eve);
     await sandbox.request('PUT', `/api/v1/chat/${chatId}`, { token: ann.token, body: { participants: [eve.uid] } });
     const notHers = await sandbox.request('POST', `/api/v1/chat/${chatId}/message`, {
       token: eve.token,

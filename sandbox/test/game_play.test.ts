@@ -53,6 +53,7 @@ describe('playing the shipped games through the API', () => {
       options: { placeholder: 'Typ een naam voor het feest' },
     });
 
+    await sandbox.introduce(ann, bob);
     await sandbox.request('PUT', `/api/v1/chat/${chatId}`, { token: ann.token, body: { participants: [bob.uid] } });
     await pushed(bobDevice, 0, (m) => m['message'] === 'Bob &lt;b&gt; doet mee!');
 

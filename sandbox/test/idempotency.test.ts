@@ -21,6 +21,7 @@ describe('Idempotency-Key on the API of a running sandbox', () => {
     ann = await sandbox.player(61, 'Ann');
     bob = await sandbox.player(62, 'Bob');
     groupChat = await createChat(ann, 'dorpsfeest');
+    await sandbox.introduce(ann, bob);
     const added = await sandbox.request('PUT', `/api/v1/chat/${groupChat}`, {
       token: ann.token,
       body: { participants: [bob.uid] },

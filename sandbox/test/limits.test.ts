@@ -50,6 +50,7 @@ describe('per-user limits', () => {
     const dirk = await sandbox.player(4, 'Dirk');
     const eve = await sandbox.player(5, 'Eve');
     const chatId = field(data((await createChat(dirk)).body), 'id');
+    await sandbox.introduce(dirk, eve);
     await sandbox.request('PUT', `/api/v1/chat/${chatId}`, { token: dirk.token, body: { participants: [eve.uid] } });
     for (let i = 0; i < 3; i++) expect((await askLink(dirk, chatId)).status).toBe(200);
     expectRefused(await askLink(dirk, chatId), 'at most 3 upload addresses per hour; try again later');

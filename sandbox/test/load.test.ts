@@ -26,6 +26,7 @@ describe('load on loopback', () => {
     const chats: string[] = [];
     for (let c = 0; c < PLAYERS / 2; c++) {
       const [a, b] = [players[2 * c], players[2 * c + 1]] as [SignedIn, SignedIn];
+      await sandbox.introduce(a, b);
       const created = await sandbox.request('POST', '/api/v1/chat', {
         token: a.token,
         body: { game_id: 'onderzoeker-kel', participants: [a.uid, b.uid] },

@@ -26,6 +26,7 @@ describe("a player's words and name reach the others as text, never as markup", 
       body: { game_id: 'dorpsfeest', participants: [ann.uid] },
     });
     chatId = field(data(created.body), 'id');
+    await sandbox.introduce(ann, bob);
     await sandbox.request('PUT', `/api/v1/chat/${chatId}`, { token: ann.token, body: { participants: [bob.uid] } });
   });
 

@@ -48,6 +48,7 @@ describe('push', () => {
     const annDevice = await PushClient.connect(sandbox, ann);
     const bobPhone = await PushClient.connect(sandbox, bob);
     const bobTablet = await PushClient.connect(sandbox, bob);
+    await sandbox.introduce(ann, bob);
     const chatId = field(
       data(
         (

@@ -1,5 +1,6 @@
 import axios from 'axios';
 
+import { hashedString } from '../../src/core/extensions/hashed_string';
 import { httpClientFor } from './http_client_for';
 import { SignedInUser } from './signed_in_user';
 
@@ -16,4 +17,20 @@ export async function signInToSandbox(origin: string, phoneNumber: string): Prom
 /** Saves a profile for the user, as the create-profile page does; chats show participants by it. */
 export async function createSandboxProfile(origin: string, user: SignedInUser, displayName: string): Promise<void> {
   await httpClientFor(origin, user).put({ url: `/profile/${user.uid}`, data: { display_name: displayName, age: 30 } });
+}
+
+/**
+ * Lets the sandbox's contact matching find the users of `phoneNumbers` (E.164) in `user`'s address book, as
+ * the app's matching does: the sandbox lets a user add to a chat only players found so, players who play
+ * with strangers and players they already share a chat with.
+ */
+export async function findInSandboxAddressBook(
+  origin: string,
+  user: SignedInUser,
+  phoneNumbers: readonly string[],
+): Promise<void> {
+  await httpClientFor(origin, user).post({
+    url: '/contacts/determine',
+    data: { contacts: phoneNumbers.map((phoneNumber) => hashedString(phoneNumber)) },
+  });
 }

@@ -6,6 +6,7 @@ import { ISandboxLog } from '../core/sandbox_log';
 import { PushHub } from '../push/push_hub';
 import { AttachmentStore } from '../storage/attachment_store';
 import { ChatStore } from '../storage/chat_store';
+import { ContactStore } from '../storage/contact_store';
 import { MessageStore } from '../storage/message_store';
 import { PushTokenStore } from '../storage/push_token_store';
 import { SurveyStore } from '../storage/survey_store';
@@ -19,6 +20,7 @@ export interface ApiContext {
   db: Database.Database;
   users: UserStore;
   chats: ChatStore;
+  contacts: ContactStore;
   messages: MessageStore;
   attachments: AttachmentStore;
   surveys: SurveyStore;

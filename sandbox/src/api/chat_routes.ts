@@ -58,7 +58,7 @@ export function registerChatRoutes(api: FastifyInstance, ctx: ApiContext): void 
     if (id !== undefined && id !== chat.id) throw ApiError.badRequest('"id" differs from the chat in the address');
     const title = body.optionalString('title', 100);
     const participants = body.optionalStringList('participants', MAX_PARTICIPANTS, 64);
-    const updated = ctx.chatService.update(chat, title, participants ?? []);
+    const updated = ctx.chatService.update(request.uid, chat, title, participants ?? []);
     return { data: chatJson(ctx, updated, request.uid, ctx.baseUrl(request), INCLUDE_ALL) };
   });
 

@@ -11,6 +11,7 @@ import { Clock } from '../core/clock';
 import { ISandboxLog } from '../core/sandbox_log';
 import { PushHub } from '../push/push_hub';
 import { ChatRow, ChatStore } from '../storage/chat_store';
+import { ContactStore } from '../storage/contact_store';
 import { MessageRow, MessageStore } from '../storage/message_store';
 import { UserStore } from '../storage/user_store';
 import { messageJson } from './wire_format';
@@ -33,6 +34,7 @@ export class ChatService {
     private readonly chats: ChatStore,
     private readonly messages: MessageStore,
     private readonly users: UserStore,
+    private readonly contacts: ContactStore,
     private readonly bot: BotEngine,
     private readonly push: PushHub,
     private readonly log: ISandboxLog,
@@ -62,6 +64,7 @@ export class ChatService {
     if (game.unlocked_at !== null) throw ApiError.forbidden('this game is locked');
     this.requireProfiles(participantIds);
     const others = [...new Set(participantIds)].filter((id) => id !== uid);
+    this.requireMayAdd(uid, others);
     if (game.protected && others.length > 0) throw ApiError.badRequest('a solo game has only one player');
     if (others.length + 1 > MAX_PARTICIPANTS)
       throw ApiError.badRequest(`a chat has at most ${MAX_PARTICIPANTS} players`);
@@ -91,15 +94,16 @@ export class ChatService {
 
   /**
    * Renames the chat and adds players to it, as one change: every check is made before anything is written,
-   * so a refused change (an unknown player, a solo or finished game, too many players) leaves the chat as it
-   * was. Each new player is greeted by the bot.
+   * so a refused change (an unknown player, one `uid` may not add, a solo or finished game, too many players)
+   * leaves the chat as it was. Each new player is greeted by the bot.
    */
-  update(chat: ChatRow, title: string | undefined, playerIds: string[]): ChatRow {
+  update(uid: string, chat: ChatRow, title: string | undefined, playerIds: string[]): ChatRow {
     const fresh = [...new Set(playerIds)].filter((id) => this.chats.participant(chat.id, id) === undefined);
     if (fresh.length > 0) {
       if (chat.protected === 1) throw ApiError.badRequest('players cannot be added to a solo game');
       if (chat.finished === 1) throw ApiError.conflict('the game in this chat has ended');
       this.requireProfiles(fresh);
+      this.requireMayAdd(uid, fresh);
       if (this.chats.participants(chat.id).length + fresh.length > MAX_PARTICIPANTS) {
         throw ApiError.badRequest(`a chat has at most ${MAX_PARTICIPANTS} players`);
       }
@@ -195,6 +199,22 @@ export class ChatService {
     for (const id of ids) {
       if (this.users.get(id)?.profile_created_at == null)
         throw ApiError.badRequest(`unknown player "${id.slice(0, 64)}"`);
+    }
+  }
+
+  /**
+   * 403 unless `uid` may bring each of `ids` into a chat: someone contact matching found in their own address
+   * book, someone who plays with strangers, or someone they already share a chat with. Without this, anyone
+   * could pull any user into a chat (and so send them pushes) by id alone.
+   */
+  private requireMayAdd(uid: string, ids: readonly string[]): void {
+    for (const id of ids) {
+      if (id === uid) continue;
+      if (this.users.get(id)?.play_with_random_users === 1) continue;
+      if (this.contacts.hasFound(uid, id) || this.chats.shareAChat(uid, id)) continue;
+      throw ApiError.forbidden(
+        `player "${id.slice(0, 64)}" is not in your contacts, does not play with strangers and shares no chat with you`,
+      );
     }
   }
 

@@ -3,12 +3,15 @@ import { ApiError } from '../core/api_error';
 import { Clock } from '../core/clock';
 import { UserLimits } from '../sandbox_options';
 import { AttachmentStore } from '../storage/attachment_store';
+import { ContactStore } from '../storage/contact_store';
 
 const HOUR_MS = 3600_000;
+const DAY_MS = 24 * HOUR_MS;
 
 /**
- * The per-user limits of the API: new chats and upload addresses per hour, and the bytes of uploaded files a
- * user may have stored. Only what succeeded counts: a refused request uses up nothing.
+ * The per-user limits of the API: new chats and upload addresses per hour, the bytes of uploaded files a
+ * user may have stored, and the hashes they may look up for the first time per day. Only what succeeded
+ * counts: a refused request uses up nothing.
  */
 export class UserQuota {
   private readonly chats: RateLimiter;
@@ -17,7 +20,8 @@ export class UserQuota {
   constructor(
     private readonly limits: UserLimits,
     private readonly attachments: AttachmentStore,
-    clock: Clock,
+    private readonly contacts: ContactStore,
+    private readonly clock: Clock,
   ) {
     this.chats = new RateLimiter(limits.chatsPerHour, HOUR_MS, clock);
     this.uploadLinks = new RateLimiter(limits.uploadLinksPerHour, HOUR_MS, clock);
@@ -43,6 +47,20 @@ export class UserQuota {
     const issued = issue();
     this.uploadLinks.record(uid);
     return issued;
+  }
+
+  /**
+   * 429 when `fresh` more first-time lookups would take `uid` past the day's limit (the last 24 hours). The
+   * whole request is refused, so a refused one records nothing.
+   */
+  requireContactLookups(uid: string, fresh: number): void {
+    if (fresh === 0) return;
+    const used = this.contacts.countNewSince(uid, new Date(this.clock() - DAY_MS).toISOString());
+    if (used + fresh > this.limits.contactHashesPerDay) {
+      throw ApiError.tooManyRequests(
+        `at most ${this.limits.contactHashesPerDay} new phone numbers may be looked up per day; try again later`,
+      );
+    }
   }
 
   /** 429 when a file of `size` bytes would take the uploads of `uid` past their limit. */

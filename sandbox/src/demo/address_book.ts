@@ -10,9 +10,9 @@ export interface AddressBookEntry {
 /**
  * The sample address book for the web build, which has no phone address book of its own. Numbers come in
  * the forms people type them; the first five entries hold the numbers of the demo users, the rest belong
- * to nobody in the sandbox. The app reads every number as a Dutch one (its digits after "+31", the trunk 0
- * dropped), so a demo user's number is written in a national form to be found, while a number written
- * with "+31" gets the code twice and matches nobody. The last two entries are ones the app must skip.
+ * to nobody in the sandbox. The app reads a number that starts with "+" or "00" as an international number
+ * and every other one as a Dutch one (its digits after "+31", the trunk 0 dropped), so both forms find a
+ * demo user; the "+31" numbers here are simply nobody's. The last two entries are ones the app must skip.
  */
 export const SAMPLE_ADDRESS_BOOK: AddressBookEntry[] = [
   {

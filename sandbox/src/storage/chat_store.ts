@@ -97,6 +97,18 @@ export class ChatStore {
       .get(chatId, userId);
   }
 
+  /** Whether the two users take part in at least one chat together. */
+  shareAChat(userId: string, otherId: string): boolean {
+    return (
+      this.sql
+        .prepare<[string, string], { one: number }>(
+          `SELECT 1 AS one FROM chat_participants a JOIN chat_participants b ON b.chat_id = a.chat_id
+           WHERE a.user_id = ? AND b.user_id = ? LIMIT 1`,
+        )
+        .get(userId, otherId) !== undefined
+    );
+  }
+
   addParticipant(chatId: string, userId: string, now: string): boolean {
     const position = this.participants(chatId).length;
     const result = this.sql

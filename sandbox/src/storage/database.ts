@@ -98,6 +98,20 @@ const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (question_id, user_id)
   );
   `,
+  `
+  CREATE TABLE contact_lookups (
+    user_id TEXT NOT NULL REFERENCES users(id),
+    hash TEXT NOT NULL,
+    first_looked_up_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, hash)
+  );
+  CREATE INDEX contact_lookups_time ON contact_lookups(user_id, first_looked_up_at);
+  CREATE TABLE contact_matches (
+    user_id TEXT NOT NULL REFERENCES users(id),
+    contact_id TEXT NOT NULL REFERENCES users(id),
+    PRIMARY KEY (user_id, contact_id)
+  );
+  `,
 ];
 
 /**

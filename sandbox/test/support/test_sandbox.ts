@@ -1,3 +1,4 @@
+import { hashPhoneNumber } from '../../src/core/phone_number';
 import { SandboxHandle, SandboxOptions, startSandbox } from '../../src/server';
 import { MemoryLog } from './memory_log';
 
@@ -66,7 +67,20 @@ export class TestSandbox {
     });
     if (signIn.status !== 200) throw new Error(`sign-in failed: ${signIn.status}`);
     const d = data(signIn.body);
-    return { uid: field(d, 'uid'), token: field(d, 'id_token'), refreshToken: field(d, 'refresh_token') };
+    return { uid: field(d, 'uid'), token: field(d, 'id_token'), refreshToken: field(d, 'refresh_token'), phone };
+  }
+
+  /**
+   * Lets contact matching find `others` in the address book of `user`, as the app does with the hashes of its
+   * address book: a user may bring into a chat only players found so (or who play with strangers, or who
+   * share a chat with them).
+   */
+  async introduce(user: SignedIn, ...others: SignedIn[]): Promise<void> {
+    const answer = await this.request('POST', '/api/v1/contacts/determine', {
+      token: user.token,
+      body: { contacts: others.map((other) => hashPhoneNumber(other.phone)) },
+    });
+    if (answer.status !== 200) throw new Error(`matching failed: ${answer.status} ${JSON.stringify(answer.body)}`);
   }
 
   /** Signs in and creates a profile, then refreshes so the token's claims say so. */
@@ -92,6 +106,8 @@ export interface SignedIn {
   uid: string;
   token: string;
   refreshToken: string;
+  /** The E.164 number the user signed in with. */
+  phone: string;
 }
 
 /** The "data" member of an answer, which must be an object. */

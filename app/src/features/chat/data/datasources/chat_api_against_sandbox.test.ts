@@ -4,7 +4,11 @@ import { startSandbox } from 'sandbox/src/server';
 import { httpClientFor } from '../../../../../test/support/http_client_for';
 import { keyTranslator } from '../../../../../test/support/key_translator';
 import { RecordingCompressor } from '../../../../../test/support/recording_compressor';
-import { createSandboxProfile, signInToSandbox } from '../../../../../test/support/sign_in_to_sandbox';
+import {
+  createSandboxProfile,
+  findInSandboxAddressBook,
+  signInToSandbox,
+} from '../../../../../test/support/sign_in_to_sandbox';
 import { type SignedInUser } from '../../../../../test/support/signed_in_user';
 import { until } from '../../../../../test/support/until';
 import { ServerException } from '../../../../core/error/exceptions';
@@ -27,6 +31,7 @@ beforeAll(async () => {
   await createSandboxProfile(sandbox.url, anna, 'Anna');
   await createSandboxProfile(sandbox.url, bram, 'Bram');
   await createSandboxProfile(sandbox.url, cas, 'Cas');
+  await findInSandboxAddressBook(sandbox.url, anna, ['+31600000032', '+31600000033']);
 });
 
 afterAll(async () => {

@@ -8,7 +8,11 @@ import { memoryBoxStore } from '../../../../../test/support/memory_box_store';
 import { RecordingCompressor } from '../../../../../test/support/recording_compressor';
 import { RecordingErrorReporter } from '../../../../../test/support/recording_error_reporter';
 import { RecordingLog } from '../../../../../test/support/recording_log';
-import { createSandboxProfile, signInToSandbox } from '../../../../../test/support/sign_in_to_sandbox';
+import {
+  createSandboxProfile,
+  findInSandboxAddressBook,
+  signInToSandbox,
+} from '../../../../../test/support/sign_in_to_sandbox';
 import { type SignedInUser } from '../../../../../test/support/signed_in_user';
 import { SwitchableNetwork } from '../../../../../test/support/switchable_network';
 import { until } from '../../../../../test/support/until';
@@ -34,6 +38,7 @@ beforeAll(async () => {
   bram = await signInToSandbox(sandbox.url, '+31600000042');
   await createSandboxProfile(sandbox.url, anna, 'Anna');
   await createSandboxProfile(sandbox.url, bram, 'Bram');
+  await findInSandboxAddressBook(sandbox.url, anna, ['+31600000042']);
 });
 
 afterAll(async () => {

@@ -20,8 +20,8 @@ export interface RulesDialogProps {
   extra?: ReactNode;
   /** Where the free space of a dialog that fills the height goes: above the extra view or below it. */
   freeSpace: 'aboveExtra' | 'belowExtra';
-  /** The continue button's action. */
-  onContinue: () => void;
+  /** The continue button's action; without it the button is disabled. */
+  onContinue?: () => void;
   /** Runs after the close button has closed the dialog. */
   onClose?: () => void;
   /** Closes the dialog; the dialog host hands it over. */

@@ -1,0 +1,295 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { FlatList, Modal, Share } from 'react-native';
+
+import { ServerFailure } from '../../../../core/error/failures';
+import { Result } from '../../../../core/error/result';
+import { UserProfile } from '../../../authentication/domain/entities/user_profile';
+import { Chat } from '../../../chat/domain/entities/chat';
+import { LoadMessagesByChatId } from '../../../chat/presentation/bloc/chat_event';
+import { Contact } from '../../domain/entities/contact';
+import {
+  renderWithHosts,
+  type SheetServices,
+  sheetServices,
+  type SheetServicesOptions,
+} from '../../test/sheet_services';
+import { SHOULD_SHOW_DIALOG } from '../bloc/tabbar_bloc';
+import { ContactsSheet } from './contacts_sheet';
+
+const member = (id: string, displayName: string) => new UserProfile({ id, displayName });
+const withAccount = (name: string, id: string) =>
+  new Contact({ displayName: name, givenName: name.split(' ')[0], hasAccount: true, id });
+const anna = withAccount('Anna Smit', 'u-anna');
+const bram = withAccount('Bram Bos', 'u-bram');
+const emma = new Contact({ displayName: 'Emma Jansen', phoneNumbers: ['06 1234 5678'], hasAccount: false });
+const thisChat = new Chat({ id: 'c1', title: 'Feest', participants: [member('me', 'Ik')] });
+
+let services: SheetServices;
+let onClose: jest.Mock;
+
+async function open(options: SheetServicesOptions = {}) {
+  services = await sheetServices({ contacts: [anna, bram, emma], ...options });
+  onClose = jest.fn();
+  renderWithHosts(<ContactsSheet chat={thisChat} chatBloc={services.chatBloc} onClose={onClose} />, services);
+  await settle();
+}
+
+/** Lets the blocs handle what was sent and the views follow (snackbars and sheets animate on fake timers). */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 20; i++) {
+      await Promise.resolve();
+      jest.advanceTimersByTime(1);
+    }
+  });
+}
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
+afterEach(async () => {
+  // Lets every animation (a snackbar, a closing dialog) finish inside the test that started it.
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
+  jest.useRealTimers();
+});
+
+async function press(label: string | RegExp) {
+  fireEvent.press(screen.getByLabelText(label));
+  await settle();
+}
+
+const tabs = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel as string);
+const strip = () =>
+  screen.queryAllByTestId('selected-contact').map((entry) => within(entry).queryAllByText(/.+/)[0]?.props.children);
+
+describe('ContactsSheet', () => {
+  it('offers the strangers tab only once the profile says the user plays with strangers', async () => {
+    await open({ playsWithStrangers: false });
+    expect(tabs()).toEqual(['Bekenden Uitnodigen', 'Groep Uitnodigen']);
+    await open({ playsWithStrangers: true });
+    expect(tabs()).toEqual(['Bekenden Uitnodigen', 'Groep Uitnodigen', 'Speel met Onbekenden']);
+  });
+
+  it('lists account holders to tick and the others to invite', async () => {
+    await open();
+    expect(screen.getAllByRole('checkbox').map((box) => box.props.accessibilityLabel)).toEqual([
+      'Anna Smit',
+      'Bram Bos',
+    ]);
+    expect(screen.getByLabelText('Uitnodigen: Emma Jansen')).toBeTruthy();
+  });
+
+  it.each<[string, SheetServicesOptions, string]>([
+    ['without the contacts permission', { permission: 'denied' }, 'Geen contacten gevonden'],
+    ['with an empty address book', { contacts: [] }, 'Geen contacten gevonden'],
+  ])('says so %s', async (_what, options, text) => {
+    await open(options);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByRole('checkbox')).toBeNull();
+  });
+
+  it('shows the general error when the contacts fail to load', async () => {
+    services = await sheetServices();
+    services.contacts.all = Result.left(new ServerFailure());
+    renderWithHosts(<ContactsSheet chat={thisChat} chatBloc={services.chatBloc} onClose={jest.fn()} />, services);
+    await settle();
+    expect(screen.getByText(services.translator.text('error-general'))).toBeTruthy();
+  });
+
+  it('adds the ticked players in the order they were ticked, then closes once', async () => {
+    await open();
+    expect(screen.queryByLabelText('Spelers toevoegen')).toBeNull();
+    expect(strip()).toEqual([]);
+
+    await press('Bram Bos');
+    await press('Anna Smit');
+    expect(strip()).toEqual(['Bram', 'Anna']);
+    await press('Spelers toevoegen');
+
+    expect(services.chats.updates.map(({ chat, contactsToAdd }) => [chat.id, contactsToAdd])).toEqual([
+      ['c1', ['u-bram', 'u-anna']],
+    ]);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(services.analyticsClient.events).toContain('invite_player');
+  });
+
+  it('takes a player out through the strip, leaving the row ticked', async () => {
+    await open();
+    await press('Anna Smit');
+    await press('Bram Bos');
+    await press('Weghalen: Anna Smit');
+    expect(strip()).toEqual(['Bram']);
+    expect(screen.getByLabelText('Anna Smit')).toBeChecked();
+    await press('Bram Bos');
+    expect(strip()).toEqual([]);
+    expect(screen.queryByLabelText('Spelers toevoegen')).toBeNull();
+  });
+
+  it('keeps the sheet open and says why when adding fails', async () => {
+    await open();
+    services.chats.updateResult = async () => Result.left(new ServerFailure());
+    await press('Anna Smit');
+    await press('Spelers toevoegen');
+    await settle();
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByText(services.translator.text('error-general'))).toBeTruthy();
+  });
+
+  it('searches the address book on the first tab', async () => {
+    await open();
+    fireEvent.changeText(screen.getByLabelText('Zoeken'), 'bo');
+    fireEvent(screen.getByLabelText('Zoeken'), 'submitEditing');
+    await settle();
+    expect(screen.getAllByRole('checkbox').map((box) => box.props.accessibilityLabel)).toEqual(['Bram Bos']);
+    expect(services.contacts.calls).toEqual(['getAllContacts', 'getAllContacts']);
+  });
+
+  it('shows the whole list as one page: its end asks for nothing more, also with hundreds of contacts', async () => {
+    const many = Array.from({ length: 300 }, (_, i) => withAccount(`Speler ${i}`, `u${i}`));
+    await open({ contacts: many });
+    const list = screen.UNSAFE_getByType(FlatList);
+    fireEvent(list, 'endReached');
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { y: 100_000 },
+        contentSize: { height: 15_000, width: 400 },
+        layoutMeasurement: { height: 800, width: 400 },
+      },
+    });
+    await settle();
+    expect(services.contacts.calls).toEqual(['getAllContacts']);
+  });
+
+  describe('the group tab', () => {
+    const party = new Chat({
+      id: 'c2',
+      title: 'Dorpsfeest',
+      participants: [member('me', 'Ik'), member('u-anna', 'Anna'), member('u-cas', 'Cas')],
+    });
+    const quiz = new Chat({ id: 'c3', title: 'Quiz', participants: [member('me', 'Ik'), member('u-cas', 'Cas')] });
+
+    async function openGroupTab(stopShowing = false) {
+      services = await sheetServices({ contacts: [anna] });
+      services.chats.chats = [party, quiz];
+      if (stopShowing) services.preferences.items.set(SHOULD_SHOW_DIALOG, 'true');
+      onClose = jest.fn();
+      renderWithHosts(<ContactsSheet chat={thisChat} chatBloc={services.chatBloc} onClose={onClose} />, services);
+      await settle();
+      await press('Groep Uitnodigen');
+    }
+
+    it('explains itself on every visit until "stop showing" is ticked', async () => {
+      await openGroupTab();
+      expect(screen.getByText('Een groep uitnodigen')).toBeTruthy();
+      await press('Niet meer laten zien');
+      expect(services.preferences.items.get(SHOULD_SHOW_DIALOG)).toBe('true');
+      await press('Doorgaan');
+      expect(screen.queryByText('Een groep uitnodigen')).toBeNull();
+      await press('Bekenden Uitnodigen');
+      await press('Groep Uitnodigen');
+      expect(screen.queryByText('Een groep uitnodigen')).toBeNull();
+    });
+
+    it('adds a player shared by two ticked chats twice, and unticking one chat takes them out entirely', async () => {
+      await openGroupTab(true);
+      const partyRow = () => screen.getByLabelText(party.memberString);
+      const quizRow = () => screen.getByLabelText(quiz.memberString);
+      fireEvent.press(partyRow());
+      fireEvent.press(quizRow());
+      await settle();
+      await press('Spelers toevoegen');
+      expect(services.chats.updates[0]?.contactsToAdd).toEqual(['me', 'u-anna', 'u-cas', 'me', 'u-cas']);
+      expect(onClose).toHaveBeenCalledTimes(1);
+    });
+
+    it('drops every id of an unticked chat, also one another ticked chat chose too', async () => {
+      await openGroupTab(true);
+      fireEvent.press(screen.getByLabelText(party.memberString));
+      fireEvent.press(screen.getByLabelText(quiz.memberString));
+      fireEvent.press(screen.getByLabelText(quiz.memberString));
+      await settle();
+      await press('Spelers toevoegen');
+      expect(services.chats.updates[0]?.contactsToAdd).toEqual(['u-anna']);
+    });
+
+    it('keeps its chats whatever else the shared chat bloc reports', async () => {
+      await openGroupTab(true);
+      await act(async () => {
+        services.chatBloc.add(new LoadMessagesByChatId('c1', false));
+        await services.chatBloc.settled();
+      });
+      await settle();
+      expect(services.chatBloc.state.type).toBe('MessagesLoaded');
+      expect(screen.getByLabelText(party.memberString)).toBeTruthy();
+      expect(screen.getByLabelText(quiz.memberString)).toBeTruthy();
+    });
+
+    it('searches the chats by their players on this tab', async () => {
+      await openGroupTab(true);
+      fireEvent.changeText(screen.getByLabelText('Zoeken'), 'anna');
+      fireEvent(screen.getByLabelText('Zoeken'), 'submitEditing');
+      await settle();
+      expect(screen.getByLabelText(party.memberString)).toBeTruthy();
+      expect(screen.queryByLabelText(quiz.memberString)).toBeNull();
+      expect(services.contacts.calls).toEqual(['getAllContacts']);
+    });
+  });
+
+  describe('the strangers tab', () => {
+    const sanne = withAccount('Sanne', 'u-sanne');
+
+    async function openStrangers() {
+      await open({ playsWithStrangers: true, strangers: [sanne] });
+      await press('Speel met Onbekenden');
+    }
+
+    it('accepts the terms only with both boxes ticked, and then lists the strangers', async () => {
+      await openStrangers();
+      const proceed = () => screen.getByLabelText('Doorgaan');
+      expect(proceed()).toBeDisabled();
+      await press('Ik ben ouder dan 18 jaar');
+      expect(proceed()).toBeDisabled();
+      await press('Ik heb bovenstaande waarschuwing gelezen.');
+      expect(proceed()).toBeEnabled();
+      await press('Doorgaan');
+      expect(screen.queryByText('Deze spelmodus is voor 18+')).toBeNull();
+      expect(services.preferences.items.get('UNKNOWN_CONTACTS_KEY')).toBe('true');
+      expect(screen.getByLabelText('Sanne')).toBeTruthy();
+      expect(services.contacts.calls).toEqual(['getAllContacts', 'getRemoteContacts']);
+    });
+
+    it('goes back to the first tab when the terms are closed, and asks again on the next visit', async () => {
+      await openStrangers();
+      await press('Sluiten');
+      expect(screen.queryByText('Deze spelmodus is voor 18+')).toBeNull();
+      expect(screen.getByLabelText('Anna Smit')).toBeTruthy();
+      expect(screen.getByLabelText('Bekenden Uitnodigen')).toBeSelected();
+      await press('Speel met Onbekenden');
+      expect(screen.getByText('Deze spelmodus is voor 18+')).toBeTruthy();
+    });
+
+    it('also goes back to the first tab when the terms are dismissed with the Escape key', async () => {
+      await openStrangers();
+      const terms = screen.UNSAFE_getAllByType(Modal).at(-1);
+      if (!terms) throw new Error('no dialog open');
+      fireEvent(terms, 'requestClose');
+      await settle();
+      expect(screen.queryByText('Deze spelmodus is voor 18+')).toBeNull();
+      expect(screen.getByLabelText('Bekenden Uitnodigen')).toBeSelected();
+      expect(screen.queryByLabelText('Sanne')).toBeNull();
+      expect(services.preferences.items.get('UNKNOWN_CONTACTS_KEY')).toBeUndefined();
+    });
+  });
+
+  it('shares the invitation with someone without an account', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    await open();
+    await press('Uitnodigen: Emma Jansen');
+    expect(share).toHaveBeenCalledWith(
+      { message: services.translator.text('share-content'), title: services.translator.text('share-subject') },
+      expect.objectContaining({ subject: services.translator.text('share-subject') }),
+    );
+    expect(services.analyticsClient.events).toContain('invite_player_share_external');
+    share.mockRestore();
+  });
+});

@@ -1,0 +1,61 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { IAnalytics } from '../../../../core/analytics/i_analytics';
+import { useService } from '../../../../core/bloc/registry_context';
+import { ITranslator } from '../../../../core/internationalization/i_translator';
+import { ILog } from '../../../../core/logs/i_log';
+import { highlightColor } from '../../../../shared/highlight_color';
+import { useSnackbars } from '../../../../shared/snackbar_host';
+import { showErrorSnackbar, showSuccessSnackbar } from '../../../../shared/snackbars';
+import { spaceKeyActivation } from '../../../../shared/space_key_activation';
+import { ThemeProvider } from '../../../../theme';
+import type { Contact } from '../../domain/entities/contact';
+import { shareInvitation } from '../helpers/share_invitation';
+import { ContactAvatar } from './contact_avatar';
+
+export const CONTACT_ROW_HEIGHT = 49;
+
+/** An address-book entry without account: tapping it shares the app's invitation text. */
+export function NoAccountListTile({ contact }: { contact: Contact }) {
+  const theme = ThemeProvider.getTheme();
+  const translator = useService(ITranslator);
+  const analytics = useService(IAnalytics);
+  const log = useService(ILog);
+  const snackbars = useSnackbars();
+  const name = contact.displayNameOrPhoneNumber;
+  const invite = () => {
+    analytics.invitePlayerShareExternal();
+    shareInvitation(translator.text('share-content'), translator.text('share-subject')).then(
+      (outcome) => {
+        if (outcome === 'copied') showSuccessSnackbar(snackbars, translator.text('invite-copied'));
+      },
+      (error: unknown) => {
+        log.e(`Sharing the invitation failed: ${String(error)}`);
+        showErrorSnackbar(snackbars, translator.text('error-general'));
+      },
+    );
+  };
+  const label = `${translator.text('invite')}: ${name}`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={invite}
+      style={(state) => [styles.row, { backgroundColor: highlightColor(state, theme) }]}
+      {...spaceKeyActivation(invite)}
+    >
+      <ContactAvatar name={name} radius={18} />
+      <View style={styles.texts}>
+        <Text numberOfLines={1} style={theme.text.headline6}>
+          {name}
+        </Text>
+        <Text style={[theme.text.bodyText2, { color: theme.primaryColor }]}>{translator.text('invite')}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { height: CONTACT_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 40 },
+  texts: { flex: 1, marginLeft: 16 },
+});

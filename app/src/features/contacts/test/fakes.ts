@@ -1,0 +1,46 @@
+import type { Result } from '../../../core/error/result';
+import type { PlatformPermissionGroup, PlatformPermissionStatus } from '../../../core/platform/permission_handle';
+import type { PermissionStatusses } from '../../../core/platform/permission_statusses';
+import type { PermissionsWrapper } from '../../../core/platform/permissions_wrapper';
+import type { Contact } from '../domain/entities/contact';
+import type { IContactRepository } from '../domain/repositories/i_contact_repository';
+
+/** A repository that answers fixed results and counts its calls. */
+export class FakeContactRepository implements IContactRepository {
+  readonly calls: string[] = [];
+
+  constructor(
+    public all: Result<Contact[]>,
+    public remote: Result<Contact[]> = all,
+  ) {}
+
+  async getAllContacts(): Promise<Result<Contact[]>> {
+    this.calls.push('getAllContacts');
+    return this.all;
+  }
+
+  async getRemoteContacts(): Promise<Result<Contact[]>> {
+    this.calls.push('getRemoteContacts');
+    return this.remote;
+  }
+}
+
+/** Permissions whose contacts status a test sets. */
+export class FakePermissions implements PermissionsWrapper {
+  constructor(public status: PermissionStatusses) {}
+
+  async checkPermissionsStatus(): Promise<PermissionStatusses> {
+    return this.status;
+  }
+  async requestPermissions(): Promise<ReadonlyMap<PlatformPermissionGroup, PlatformPermissionStatus>> {
+    return new Map();
+  }
+  async requestIfNotGranted(): Promise<void> {}
+  async hasNegativeStatus(): Promise<boolean> {
+    return this.status !== 'granted';
+  }
+  async showSettingsScreen(): Promise<boolean> {
+    return false;
+  }
+  openDialog(): void {}
+}
