@@ -18,7 +18,7 @@ import { type SignInWithSMS, SMSParams } from '../../domain/usecases/sign_in_wit
 import { Params, type VerifyPhone } from '../../domain/usecases/verify_phone';
 import type { LoginEvent } from './login_event';
 import { VerificationFailedEvent } from './login_event';
-import { CodeSent, Empty,Error, Loading, LoggedIn, type LoginState, VerifyLoading } from './login_state';
+import { CodeSent, Empty, Error, Loading, LoggedIn, type LoginState, VerifyLoading } from './login_state';
 
 /** Failure kinds whose own message is shown; any other kind shows the general error. */
 const OWN_MESSAGE: ReadonlySet<unknown> = new Set<unknown>([
