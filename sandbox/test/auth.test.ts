@@ -44,7 +44,7 @@ describe('phone sign-in', () => {
   });
 
   it('answers a wrong code with ERROR_INVALID_VERIFICATION_CODE, and kills the verification after too many', async () => {
-    const id = field(data((await verify('+31600000011')).body), 'verification_id');
+    const id = field(data((await verify('+31612340011')).body), 'verification_id');
     const wrong = await signIn(id, '000000');
     expect(wrong.status).toBe(400);
     expect(errorCode(wrong.body)).toBe('ERROR_INVALID_VERIFICATION_CODE');
@@ -84,7 +84,7 @@ describe('phone sign-in', () => {
     for (let i = 0; i < 3; i++) expect((await verify(`+3161234570${i}`)).status).toBe(200);
     expect((await verify('+31612345799')).status).toBe(429);
     // Test numbers send no message, so the limits do not lock demos and tests out.
-    expect((await verify('+31600000012')).status).toBe(200);
+    expect((await verify('+31612340012')).status).toBe(200);
     now += 11 * 60_000;
     expect((await verify(phone)).status).toBe(200);
   });
@@ -164,6 +164,6 @@ describe('phone sign-in', () => {
     const log = sandbox.log.lines.join('\n');
     expect(log).not.toContain(user.token);
     expect(log).not.toContain(user.refreshToken);
-    expect(log).not.toContain('+31600000015');
+    expect(log).not.toContain('+31612340015');
   });
 });

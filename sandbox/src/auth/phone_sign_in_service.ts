@@ -72,7 +72,7 @@ export class PhoneSignInService {
   }
 
   isTestNumber(phoneNumber: string): boolean {
-    return this.testNumbers && /^\+316000000\d\d$/.test(phoneNumber);
+    return this.testNumbers && /^\+316123400\d\d$/.test(phoneNumber);
   }
 
   startVerification(phoneNumber: string, clientAddress: string): string {

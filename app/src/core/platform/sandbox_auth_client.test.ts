@@ -46,7 +46,7 @@ afterAll(async () => {
 });
 
 /** Signs a test number in and answers the user. */
-async function signIn(client: SandboxAuthClient, phoneNumber = '+31600000001'): Promise<AuthUser> {
+async function signIn(client: SandboxAuthClient, phoneNumber = '+31612340001'): Promise<AuthUser> {
   const outcomes: Outcome[] = [];
   await client.verifyPhoneNumber(verification(phoneNumber, outcomes));
   const sent = outcomes.find((outcome) => outcome.kind === 'codeSent');
@@ -76,8 +76,8 @@ describe('SandboxAuthClient', () => {
   });
 
   it('gives the same uid to the same number on every sign-in', async () => {
-    const first = await signIn(new SandboxAuthClient(sandbox.url, new MemoryKeyValueStore()), '+31600000002');
-    const second = await signIn(new SandboxAuthClient(sandbox.url, new MemoryKeyValueStore()), '+31600000002');
+    const first = await signIn(new SandboxAuthClient(sandbox.url, new MemoryKeyValueStore()), '+31612340002');
+    const second = await signIn(new SandboxAuthClient(sandbox.url, new MemoryKeyValueStore()), '+31612340002');
     expect(second.uid).toBe(first.uid);
   });
 
@@ -99,7 +99,7 @@ describe('SandboxAuthClient', () => {
   });
 
   it('reads the claims of a token, fresh ones on a forced refresh', async () => {
-    const user = await signIn(new SandboxAuthClient(sandbox.url, new MemoryKeyValueStore()), '+31600000003');
+    const user = await signIn(new SandboxAuthClient(sandbox.url, new MemoryKeyValueStore()), '+31612340003');
     const cached = await user.getIdTokenResult();
     expect(cached.claims).toMatchObject({ sub: user.uid, profile_created: false });
     expect(cached.expirationTime.getTime()).toBeGreaterThan(Date.now());
@@ -133,7 +133,7 @@ describe('SandboxAuthClient', () => {
   it('reports an unreachable service through verificationFailed', async () => {
     const outcomes: Outcome[] = [];
     await new SandboxAuthClient('http://127.0.0.1:1', new MemoryKeyValueStore()).verifyPhoneNumber(
-      verification('+31600000004', outcomes),
+      verification('+31612340004', outcomes),
     );
     expect(outcomes).toMatchObject([{ kind: 'failed', error: { code: 'ERROR_NETWORK_REQUEST_FAILED' } }]);
   });
@@ -155,7 +155,7 @@ describe('SandboxAuthClient', () => {
   it('ends the wait for an automatically read code after the time-out', async () => {
     const outcomes: Outcome[] = [];
     await new SandboxAuthClient(sandbox.url, new MemoryKeyValueStore()).verifyPhoneNumber(
-      verification('+31600000005', outcomes, 30),
+      verification('+31612340005', outcomes, 30),
     );
     await until(() => outcomes.length === 2, 'the time-out');
     const [sent, timeout] = outcomes;
@@ -167,7 +167,7 @@ describe('SandboxAuthClient', () => {
     const store = new MemoryKeyValueStore();
     const client = new SandboxAuthClient(sandbox.url, store);
     const outcomes: Outcome[] = [];
-    await client.verifyPhoneNumber(verification('+31600000006', outcomes));
+    await client.verifyPhoneNumber(verification('+31612340006', outcomes));
     const sent = outcomes[0];
     if (sent?.kind !== 'codeSent') throw new Error('no code sent');
 
@@ -217,7 +217,7 @@ describe('SandboxAuthClient', () => {
       const store = new MemoryKeyValueStore();
       const client = new SandboxAuthClient(origin, store);
       const outcomes: Outcome[] = [];
-      await client.verifyPhoneNumber(verification('+31600000007', outcomes));
+      await client.verifyPhoneNumber(verification('+31612340007', outcomes));
       expect(outcomes).toMatchObject([{ kind: 'failed', error: { code: 'ERROR_INTERNAL' } }]);
 
       await expect(client.signInWithCredential(client.phoneCredential('v1', '123456'))).rejects.toMatchObject({
