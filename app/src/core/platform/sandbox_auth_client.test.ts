@@ -259,4 +259,65 @@ describe('SandboxAuthClient', () => {
     expect(users).toEqual([stale, null]);
     expect(store.items.size).toBe(0);
   });
+
+  it('ends the session on the service at sign-out, so the forgotten refresh token signs nobody in', async () => {
+    const store = new MemoryKeyValueStore();
+    const client = new SandboxAuthClient(sandbox.url, store);
+    await signIn(client, '+31612340008');
+    await client.currentUser!.getIdToken(true);
+    const { refresh_token: refreshToken } = JSON.parse(store.items.get('lorvenna.auth.session') ?? '{}');
+
+    await client.signOut();
+
+    const reused = await axios.post(
+      `${sandbox.url}/auth/v1/token`,
+      { refresh_token: refreshToken },
+      { validateStatus: () => true },
+    );
+    expect(reused.status).toBe(400);
+    expect(reused.data).toMatchObject({ error: { code: 'ERROR_USER_TOKEN_EXPIRED' } });
+  });
+
+  it('signs out on the device even when the service cannot be told', async () => {
+    const store = new MemoryKeyValueStore();
+    const engine = axios.create();
+    const client = new SandboxAuthClient(sandbox.url, store, engine);
+    const users = follow(client);
+    await signIn(client, '+31612340009');
+    engine.interceptors.request.use((config) => {
+      if (config.url?.endsWith('/auth/v1/sign-out')) throw new Error('offline');
+      return config;
+    });
+
+    await client.signOut();
+
+    expect(users.at(-1)).toBeNull();
+    expect(store.items.size).toBe(0);
+  });
+
+  it('keeps two instances over one store (two browser tabs) signed in while they refresh, at once or by turns', async () => {
+    let now = Date.parse('2030-01-01T10:00:00Z');
+    const clocked = await startSandbox({ port: 0, dataDir: null, quiet: true, clock: () => now });
+    try {
+      const store = new MemoryKeyValueStore();
+      const firstTab = new SandboxAuthClient(clocked.url, store);
+      await signIn(firstTab, '+31612340010');
+      const secondTab = new SandboxAuthClient(clocked.url, store);
+      const secondUsers = follow(secondTab);
+      await until(() => secondUsers.length === 1, 'the second tab to read the sign-in');
+
+      await Promise.all([firstTab.currentUser!.getIdToken(true), secondTab.currentUser!.getIdToken(true)]);
+      for (const tab of [firstTab, secondTab, firstTab, secondTab]) {
+        // Each refresh comes long after the one before it, well past the service's grace for replaced tokens.
+        now += 10 * 60_000;
+        await expect(tab.currentUser!.getIdToken(true)).resolves.toEqual(expect.any(String));
+      }
+
+      expect(firstTab.currentUser).not.toBeNull();
+      expect(secondTab.currentUser).not.toBeNull();
+      expect(store.items.size).toBe(1);
+    } finally {
+      await clocked.close();
+    }
+  });
 });
