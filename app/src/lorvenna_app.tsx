@@ -8,6 +8,8 @@ import { ITranslator } from './core/internationalization/i_translator';
 import { LocalizedApp } from './core/internationalization/localized_app';
 import type { RootStackParams } from './core/navigation/root_stack_params';
 import type { ServiceRegistry } from './core/registry/service_registry';
+import { CodeVerificationPage } from './features/authentication/presentation/pages/code_verification_page';
+import { PhoneRegistrationPage } from './features/authentication/presentation/pages/phone_registration_page';
 import { NewGamePage } from './features/games/presentation/pages/new_game_page';
 import { RootScreen } from './root_screen';
 import { BottomSheetHost } from './shared/bottom_sheet_host';
@@ -28,7 +30,9 @@ export function LorvennaApp({ registry, config }: Props) {
   // Without a linking configuration the browser's address never changes and its back button leaves the app.
   const linking = {
     prefixes: [config.servicesOrigin, 'lorvenna://'],
-    config: { screens: { Root: '', NewGame: 'games' } },
+    config: {
+      screens: { Root: '', NewGame: 'games', PhoneRegistration: 'phone', CodeVerification: 'phone/code' },
+    },
   };
   return (
     <RegistryProvider registry={registry}>
@@ -43,6 +47,8 @@ export function LorvennaApp({ registry, config }: Props) {
                   >
                     <Stack.Screen name="Root" component={RootScreen} />
                     <Stack.Screen name="NewGame" component={NewGamePage} />
+                    <Stack.Screen name="PhoneRegistration" component={PhoneRegistrationPage} />
+                    <Stack.Screen name="CodeVerification" component={CodeVerificationPage} />
                   </Stack.Navigator>
                 </NavigationContainer>
               </BottomSheetHost>

@@ -45,7 +45,7 @@ describe('starting a game in the browser', () => {
   }
 
   it('shows the catalogue at /games: the locked game as a lock without its name, the others to be picked', async () => {
-    const user = await signInWithProfile(sandbox.url, '+31600000051', 'Noor');
+    const user = await signInWithProfile(sandbox.url, '+31612340051', 'Noor');
     const page = await newGamePage(user, '/games');
     try {
       await page.getByRole('button', { name: `${nl('play')} Het Grote Dorpsfeest` }).waitFor({ timeout: 20_000 });
@@ -61,7 +61,7 @@ describe('starting a game in the browser', () => {
   });
 
   it('never opens the locked game: not from a link naming it, nor from its lock', async () => {
-    const user = await signInWithProfile(sandbox.url, '+31600000054', 'Sem');
+    const user = await signInWithProfile(sandbox.url, '+31612340054', 'Sem');
     const page = await newGamePage(user, '/games?id=nachtwacht');
     try {
       const lock = page.getByRole('img', { name: nl('game-locked') });
@@ -77,7 +77,7 @@ describe('starting a game in the browser', () => {
   });
 
   it('picks a game by keyboard and starts it: one chat of that game, and the sheet closes', async () => {
-    const user = await signInWithProfile(sandbox.url, '+31600000052', 'Pim');
+    const user = await signInWithProfile(sandbox.url, '+31612340052', 'Pim');
     const page = await newGamePage(user, '/games');
     try {
       await page.getByTestId('game-carousel').waitFor({ timeout: 20_000 });
@@ -110,7 +110,7 @@ describe('starting a game in the browser', () => {
   });
 
   it('opens the sheet of the game a link names at once, and starts its solo version from there', async () => {
-    const user = await signInWithProfile(sandbox.url, '+31600000053', 'Roos');
+    const user = await signInWithProfile(sandbox.url, '+31612340053', 'Roos');
     const page = await newGamePage(user, '/games?id=dorpsfeest');
     try {
       const sheet = page.getByTestId('game-sheet');

@@ -30,7 +30,7 @@ describe('contact matching against the sandbox and its sample address book', () 
       seedDemo: true,
       userLimits: { contactHashesPerDay: 12 },
     });
-    user = await signInToSandbox(sandbox.url, '+31600000042');
+    user = await signInToSandbox(sandbox.url, '+31612340042');
     await createSandboxProfile(sandbox.url, user, 'Nieuw');
   });
   afterAll(() => sandbox.close());
@@ -116,7 +116,7 @@ describe('contact matching against the sandbox and its sample address book', () 
   });
 
   it('is refused by the sandbox for a player nobody matched', async () => {
-    const other = await signInToSandbox(sandbox.url, '+31600000043');
+    const other = await signInToSandbox(sandbox.url, '+31612340043');
     await createSandboxProfile(sandbox.url, other, 'Onbekend');
     const http = httpClientFor(sandbox.url, user);
     const created = (await http.post({ url: '/chat', data: { game_id: 'dorpsfeest' } })) as { data: { id: string } };
