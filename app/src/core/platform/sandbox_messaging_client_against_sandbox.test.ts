@@ -4,7 +4,11 @@ import { startSandbox } from 'sandbox/src/server';
 import { WebSocket } from 'ws';
 
 import { RecordingLog } from '../../../test/support/recording_log';
-import { createSandboxProfile, signInToSandbox } from '../../../test/support/sign_in_to_sandbox';
+import {
+  createSandboxProfile,
+  findInSandboxAddressBook,
+  signInToSandbox,
+} from '../../../test/support/sign_in_to_sandbox';
 import type { SignedInUser } from '../../../test/support/signed_in_user';
 import { until } from '../../../test/support/until';
 import type { PushPayload } from './messaging_client';
@@ -56,6 +60,7 @@ describe('SandboxMessagingClient against the sandbox', () => {
     const bram = await signInToSandbox(sandbox.url, '+31612340052');
     await createSandboxProfile(sandbox.url, anna, 'Anna');
     await createSandboxProfile(sandbox.url, bram, 'Bram');
+    await findInSandboxAddressBook(sandbox.url, anna, ['+31612340052']);
     const phone = device(bram);
     const tablet = device(bram);
     const chat = await post(anna, '/chat', { game_id: 'onderzoeker-kel', participants: [anna.uid, bram.uid] });

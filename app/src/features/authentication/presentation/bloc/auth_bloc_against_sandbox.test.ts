@@ -8,7 +8,11 @@ import { memoryBoxStoreProvider } from '../../../../../test/support/memory_box_s
 import { MemoryKeyValueStore } from '../../../../../test/support/memory_key_value_store';
 import { RecordingErrorReporter } from '../../../../../test/support/recording_error_reporter';
 import { RecordingLog } from '../../../../../test/support/recording_log';
-import { createSandboxProfile, signInToSandbox } from '../../../../../test/support/sign_in_to_sandbox';
+import {
+  createSandboxProfile,
+  findInSandboxAddressBook,
+  signInToSandbox,
+} from '../../../../../test/support/sign_in_to_sandbox';
 import { until } from '../../../../../test/support/until';
 import type { IAnalytics } from '../../../../core/analytics/i_analytics';
 import { FirebaseErrorFactory } from '../../../../core/error/firebase_error_factory';
@@ -131,6 +135,7 @@ describe('sign-in and sign-out against the sandbox', () => {
     await until(() => phone.log.lines.some((line) => line.includes('push: connected')), 'the push socket');
     const anna = await signInToSandbox(sandbox.url, '+31612340062');
     await createSandboxProfile(sandbox.url, anna, 'Anna');
+    await findInSandboxAddressBook(sandbox.url, anna, ['+31612340061']);
     const chat = await post(anna.token, '/chat', { game_id: 'onderzoeker-kel', participants: [anna.uid, me.uid] });
     const first = await post(anna.token, `/chat/${String(chat['id'])}/message`, { message: 'hoi' });
     await until(() => phone.pushed.includes(String(first['id'])), 'the first push');

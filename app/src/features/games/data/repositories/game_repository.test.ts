@@ -33,7 +33,7 @@ describe('GameRepository against the sandbox', () => {
   afterAll(() => sandbox.close());
 
   it('reads the listed games in catalogue order, the locked one with its date and the group game with its solo version', async () => {
-    const user = await signInToSandbox(sandbox.url, '+31600000021');
+    const user = await signInToSandbox(sandbox.url, '+31612340021');
     const { repository, reporter } = repositoryFor(sandbox.url, user);
 
     const games = (await repository.getAllGames()).getOrElse([]);
