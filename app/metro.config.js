@@ -7,15 +7,38 @@ config.transformer.babelTransformerPath = require.resolve('react-native-svg-tran
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 
-// htmlparser2 decodes character references with the app's own decoder and its small table of names: the
-// full table of `entities` weighs about 19 KB in the web bundle, for names no message uses. Jest maps the
-// same module (jest.config.js), so tests read HTML as the app does.
-const ENTITY_DECODER = path.join(__dirname, 'src', 'core', 'html', 'entity_decoder.ts');
-const HTMLPARSER2 = `${path.sep}node_modules${path.sep}htmlparser2${path.sep}`;
+/** `node_modules/<name>/` in a path, on any platform. */
+const inPackage = (name) => `${path.sep}node_modules${path.sep}${name.split('/').join(path.sep)}${path.sep}`;
+
+/**
+ * Modules the bundle takes from the app instead of a library: [the import, the package that imports it,
+ * whether only the web build, the app's module]. Each one keeps the library's behaviour for the app and
+ * leaves out code it never runs.
+ */
+const REPLACEMENTS = [
+  // htmlparser2 decodes character references with the app's own decoder and its small table of names: the
+  // full table of `entities` weighs about 19 KB, for names no message uses. Jest maps the same module
+  // (jest.config.js), so tests read HTML as the app does.
+  ['entities/decode', 'htmlparser2', false, path.join(__dirname, 'src', 'core', 'html', 'entity_decoder.ts')],
+  ['./fetch.js', 'axios/lib/adapters', true, path.join(__dirname, 'metro', 'axios_fetch_adapter.js')],
+  [
+    './components/AnimatedSectionList',
+    'react-native-web/dist/vendor/react-native/Animated',
+    true,
+    path.join(__dirname, 'metro', 'animated_section_list.js'),
+  ],
+];
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === 'entities/decode' && context.originModulePath.includes(HTMLPARSER2)) {
-    return { type: 'sourceFile', filePath: ENTITY_DECODER };
+  for (const [request, origin, webOnly, filePath] of REPLACEMENTS) {
+    if (
+      moduleName === request &&
+      (!webOnly || platform === 'web') &&
+      context.originModulePath.includes(inPackage(origin))
+    ) {
+      return { type: 'sourceFile', filePath };
+    }
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
