@@ -22,6 +22,12 @@ const REPLACEMENTS = [
   ['entities/decode', 'htmlparser2', false, path.join(__dirname, 'src', 'core', 'html', 'entity_decoder.ts')],
   ['./fetch.js', 'axios/lib/adapters', true, path.join(__dirname, 'metro', 'axios_fetch_adapter.js')],
   [
+    '../lib/SvgTouchableMixin',
+    'react-native-svg/lib/module/web',
+    true,
+    path.join(__dirname, 'metro', 'svg_touchable_mixin.js'),
+  ],
+  [
     './components/AnimatedSectionList',
     'react-native-web/dist/vendor/react-native/Animated',
     true,

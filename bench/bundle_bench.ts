@@ -27,6 +27,7 @@ const LEFT_OUT = [
   'node_modules/entities/dist/generated/decode-data-html.js',
   'node_modules/axios/lib/adapters/fetch.js',
   'node_modules/react-native-web/dist/vendor/react-native/VirtualizedSectionList/index.js',
+  'node_modules/react-native-web/dist/exports/Touchable/index.js',
 ];
 const TOP = 10;
 const KB = 1000;
