@@ -27,6 +27,7 @@ const REPLACEMENTS = [
     true,
     path.join(__dirname, 'metro', 'svg_touchable_mixin.js'),
   ],
+  ['./xml', 'react-native-svg/lib/module', true, path.join(__dirname, 'metro', 'svg_xml.js')],
   [
     './components/AnimatedSectionList',
     'react-native-web/dist/vendor/react-native/Animated',
