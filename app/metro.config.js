@@ -28,6 +28,7 @@ const REPLACEMENTS = [
     path.join(__dirname, 'metro', 'svg_touchable_mixin.js'),
   ],
   ['./xml', 'react-native-svg/lib/module', true, path.join(__dirname, 'metro', 'svg_xml.js')],
+  ['color', '@react-navigation/elements', true, path.join(__dirname, 'metro', 'color.js')],
   [
     './components/AnimatedSectionList',
     'react-native-web/dist/vendor/react-native/Animated',

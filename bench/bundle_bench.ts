@@ -29,6 +29,7 @@ const LEFT_OUT = [
   'node_modules/react-native-web/dist/vendor/react-native/VirtualizedSectionList/index.js',
   'node_modules/react-native-web/dist/exports/Touchable/index.js',
   'node_modules/react-native-svg/lib/module/xml.js',
+  'node_modules/color/index.js',
 ];
 const TOP = 10;
 const KB = 1000;

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import * as path from 'path';
+import { processColor } from 'react-native';
 
 interface Resolution {
   type: string;
@@ -71,5 +72,33 @@ describe('the bundler', () => {
     };
     expect(adapter.getFetch()).toBeUndefined();
     expect(adapter.isFetchAdapter(() => undefined)).toBe(false);
+  });
+});
+
+describe("the web build's colour reader for the navigation header", () => {
+  type Colour = { alpha(): number; alpha(value: number): Colour; string(): string };
+  type ColourOf = (value: string) => Colour;
+  const navigationPackage = path.dirname(require.resolve('@react-navigation/elements/package.json'));
+  const library = require(require.resolve('color', { paths: [navigationPackage] })) as ColourOf;
+  // React Native's colour parser under Jest packs colours as react-native-web's does in the browser.
+  const standIn = (require(path.join(APP, 'metro', 'color.js')) as { default: ColourOf }).default;
+
+  const colours = ['#ff0000', '#0f08', 'rgb(10,20,30)', 'rgba(0, 0, 0, 0.5)', 'hsl(120, 100%, 50%)', 'white'];
+
+  it.each(colours)('gives %s with another alpha as the same colour the library gives', (value) => {
+    // The library may write the colour in its own notation ("hsla(...)"): the colour drawn is what counts.
+    const drawn = (read: ColourOf) =>
+      [0, 0.2, 0.3, 0.5, 1].map((alpha) => processColor(read(value).alpha(alpha).string()));
+    expect(drawn(standIn)).toEqual(drawn(library));
+    expect(standIn(value).alpha(0.3).string()).toMatch(/^rgba\(\d+, \d+, \d+, 0\.3\)$/);
+  });
+
+  it.each([...colours, 'transparent', 'rgba(255, 255, 255, 0)'])('tells whether %s is see-through', (value) => {
+    expect(standIn(value).alpha() === 0).toBe(library(value).alpha() === 0);
+  });
+
+  it('throws for a colour it cannot read, as the library does', () => {
+    expect(() => library('no colour')).toThrow();
+    expect(() => standIn('no colour')).toThrow('Unable to parse color from string: no colour');
   });
 });
