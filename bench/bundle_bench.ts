@@ -3,7 +3,8 @@
  * source map, into a temporary folder, then prints the gzip size of its JavaScript and the ten packages
  * that take the most of it. Bytes are attributed to packages through the source map (source-map-explorer),
  * by the minified bytes each source file became; the app's own files count as one entry (less the
- * phone-number metadata it ships, which is named on its own).
+ * phone-number metadata it ships, which is named on its own). It also checks that none of the library
+ * modules the bundler replaces with smaller ones of the app's (app/metro.config.js) has come back.
  *
  * `npm run bench -- bundle [--clear]`: `--clear` empties Metro's cache first (needed after changing an
  * `EXPO_PUBLIC_...` setting).
