@@ -11,6 +11,10 @@ module.exports = {
     '<rootDir>/test/**/*.test.ts',
     '<rootDir>/test/**/*.test.tsx',
   ],
+  // htmlparser2 decodes character references with the app's decoder, as in the bundle (metro.config.js).
+  moduleNameMapper: {
+    '^entities/decode$': '<rootDir>/src/core/html/entity_decoder.ts',
+  },
   transform: {
     '^.+\\.svg$': '<rootDir>/jest/svg_transform.js',
   },

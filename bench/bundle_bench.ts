@@ -3,7 +3,8 @@
  * source map, into a temporary folder, then prints the gzip size of its JavaScript and the ten packages
  * that take the most of it. Bytes are attributed to packages through the source map (source-map-explorer),
  * by the minified bytes each source file became; the app's own files count as one entry (less the
- * phone-number metadata it ships, which is named on its own).
+ * phone-number metadata it ships, which is named on its own). It also checks that none of the library
+ * modules the bundler replaces with smaller ones of the app's (app/metro.config.js) has come back.
  *
  * `npm run bench -- bundle [--clear]`: `--clear` empties Metro's cache first (needed after changing an
  * `EXPO_PUBLIC_...` setting).
@@ -19,6 +20,18 @@ import * as zlib from 'zlib';
 const TARGET_GZIP_KB = 400;
 /** What the whole app may weigh once every screen is in, gzip. */
 const BUDGET_GZIP_KB = 450;
+/**
+ * Library modules the bundler replaces with smaller ones of the app's (app/metro.config.js), by the end of
+ * their path: none of them may come back into the web bundle.
+ */
+const LEFT_OUT = [
+  'node_modules/entities/dist/generated/decode-data-html.js',
+  'node_modules/axios/lib/adapters/fetch.js',
+  'node_modules/react-native-web/dist/vendor/react-native/VirtualizedSectionList/index.js',
+  'node_modules/react-native-web/dist/exports/Touchable/index.js',
+  'node_modules/react-native-svg/lib/module/xml.js',
+  'node_modules/color/index.js',
+];
 const TOP = 10;
 const KB = 1000;
 
@@ -34,12 +47,17 @@ export async function runBundleBench(args: string[]): Promise<void> {
     let minified = 0;
     let gzip = 0;
     const packages = new Map<string, number>();
+    const leftOutFound = new Set<string>();
     for (const bundle of bundles) {
       const code = fs.readFileSync(bundle);
       minified += code.length;
       gzip += zlib.gzipSync(code, { level: 9 }).length;
-      for (const [name, bytes] of await bytesPerPackage(bundle)) {
+      const files = await bytesPerFile(bundle);
+      for (const [source, bytes] of files) {
+        const name = packageOf(source);
         packages.set(name, (packages.get(name) ?? 0) + bytes);
+        const leftOut = LEFT_OUT.find((end) => source.replace(/\\/g, '/').endsWith(end));
+        if (leftOut !== undefined) leftOutFound.add(leftOut);
       }
     }
 
@@ -60,6 +78,10 @@ export async function runBundleBench(args: string[]): Promise<void> {
     console.log(
       `target whole-app web bundle gzip <= ${BUDGET_GZIP_KB} KB: ${kb(gzip)} KB today, ` +
         `${(BUDGET_GZIP_KB - gzipKb).toFixed(1)} KB left for the screens ${verdict(gzipKb <= BUDGET_GZIP_KB)}`,
+    );
+    console.log(
+      `target replaced library modules in the web bundle <= 0: ${leftOutFound.size}` +
+        `${leftOutFound.size > 0 ? ` (${[...leftOutFound].join(', ')})` : ''} ${verdict(leftOutFound.size === 0)}`,
     );
   } finally {
     fs.rmSync(outDir, { recursive: true, force: true });
@@ -89,17 +111,13 @@ function javascriptFiles(dir: string): string[] {
     .map((name) => path.join(dir, name));
 }
 
-async function bytesPerPackage(bundle: string): Promise<Map<string, number>> {
+/** The minified bytes each source file became, by its path. */
+async function bytesPerFile(bundle: string): Promise<Map<string, number>> {
   // Metro's maps end a line's last mapping past the line's end, which the border checks reject.
   const result = await explore({ code: bundle, map: `${bundle}.map` }, { noRoot: true, noBorderChecks: true });
   const [explored] = result.bundles;
   if (!explored) throw new Error(`No source map attribution for ${bundle}: ${JSON.stringify(result.errors)}`);
-  const packages = new Map<string, number>();
-  for (const [source, { size }] of Object.entries(explored.files)) {
-    const name = packageOf(source);
-    packages.set(name, (packages.get(name) ?? 0) + size);
-  }
-  return packages;
+  return new Map(Object.entries(explored.files).map(([source, { size }]) => [source, size]));
 }
 
 /** The package a source file belongs to: the innermost `node_modules/<name>` (scoped names whole). */

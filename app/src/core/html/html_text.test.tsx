@@ -73,6 +73,7 @@ describe('HtmlText draws only its allow-list', () => {
     ['white space as a browser collapses it', '  Een \n\t twee  ', 'Een twee '],
     ['character references', '&lt;b&gt; &amp; &quot;x&quot; &#39;y&#39;', '<b> & "x" \'y\''],
     ['list items on lines of their own', '<ul><li>Een</li><li>Twee</li></ul>', 'Een\nTwee'],
+    ['a heading on a line of its own', 'Vooraf<h2>Ronde 1</h2>Kies', 'Vooraf\nRonde 1\nKies'],
   ])('draws %s', (_name, html, text) => {
     renderHtml(html);
     expect(drawnText()).toBe(text);
@@ -87,6 +88,16 @@ describe('HtmlText draws only its allow-list', () => {
     renderHtml(`Dit is <${tag}>het woord</${tag}>.`);
     expect(StyleSheet.flatten(screen.getByText('het woord').props.style)).toMatchObject(style);
     expect(drawnText()).toBe('Dit is het woord.');
+  });
+
+  it('draws underlined text as plain text, so that only links look like links', () => {
+    renderHtml('Kies <u>een</u> taart');
+    expect(drawnText()).toBe('Kies een taart');
+    const underlined = screen
+      .getByTestId('html')
+      .findAll(() => true)
+      .filter((node: Drawn) => StyleSheet.flatten(node.props.style)?.textDecorationLine !== undefined);
+    expect(underlined).toEqual([]);
   });
 
   it.each(['https://lorvenna.test/uitleg?x=1', 'http://lorvenna.test'])(

@@ -101,7 +101,12 @@ class RunWriter {
   private element(node: Extract<HtmlNode, { kind: 'element' }>): ReactNode[] {
     switch (node.tag) {
       case 'p':
+      case 'heading':
+      case 'ul':
+      case 'ol':
+      case 'li':
       case 'block': {
+        // In a message, headings and lists are lines of their own, drawn as plain text.
         const gap = node.tag === 'p' ? 2 : 1;
         this.pendingBreak = Math.max(this.pendingBreak, gap);
         const children = this.nodes(node.children);
@@ -119,6 +124,9 @@ class RunWriter {
         return this.styled(node, styles.bold);
       case 'i':
         return this.styled(node, styles.italic);
+      case 'u':
+        // An underline in a message would read as a link: only its text is drawn.
+        return this.nodes(node.children);
       case 'a':
         return this.link(node);
       case 'img':

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 
+import { htmlBlocks, type HtmlSpan } from '../../../../core/html/html_blocks';
 import { ThemeProvider } from '../../../../theme';
-import { htmlBlocks, type HtmlSpan } from './html_blocks';
 
 interface Props {
   html: string;

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { type DialogHandle, useDialogs } from '../../../../shared/dialog_host';
 import { RulesDialog, type RulesDialogProps } from './rules_dialog';
@@ -40,12 +40,35 @@ async function openRules(options: Options = {}) {
   return { onContinue, onClose, closed };
 }
 
+type Drawn = ReturnType<typeof screen.getByText>;
+
+/** The style a run of text is drawn with: its own over that of the texts around it. */
+function textStyle(element: Drawn): TextStyle {
+  const styles: TextStyle[] = [];
+  for (let node: Drawn | null = element; node; node = node.parent) {
+    if (node.type === 'Text') styles.unshift(StyleSheet.flatten(node.props.style as StyleProp<TextStyle>) ?? {});
+  }
+  return Object.assign({}, ...styles);
+}
+
 describe('RulesDialog', () => {
   it('shows the title in the title bar and the HTML body as text', async () => {
     await openRules({ title: 'Spelregels', body: '<p>Het dorp viert <b>feest</b>.</p><p>Speel mee!</p>' });
     expect(screen.getByRole('header', { name: 'Spelregels' })).toBeTruthy();
     expect(screen.getByText('feest')).toHaveStyle({ fontWeight: '700' });
     expect(screen.getByText('Speel mee!')).toBeTruthy();
+  });
+
+  it('draws headings, list items with their bullets or numbers, and underlined runs', async () => {
+    await openRules({
+      body: '<h3>Zo speel je</h3><ol><li>Kies <u>samen</u></li></ol><ul><li>Stem</li></ul><p>Klaar</p>',
+    });
+    expect(textStyle(screen.getByText('Zo speel je'))).toMatchObject({ fontWeight: '700' });
+    expect(screen.getByText('1.')).toBeTruthy();
+    expect(screen.getByText('•')).toBeTruthy();
+    expect(textStyle(screen.getByText('samen'))).toMatchObject({ textDecorationLine: 'underline' });
+    expect(textStyle(screen.getByText('Kies'))).not.toHaveProperty('textDecorationLine');
+    expect(textStyle(screen.getByText('Klaar'))).not.toHaveProperty('fontWeight', '700');
   });
 
   it.each([
