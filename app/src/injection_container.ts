@@ -18,6 +18,8 @@ import { DeeplinkService } from './core/deeplinking/deeplink_service';
 import { ExpoLinkSource } from './core/deeplinking/expo_link_source';
 import { IDeeplinkService } from './core/deeplinking/i_deeplink_service';
 import { storeAppIds } from './core/deeplinking/link_settings';
+import { FirebaseErrorFactory } from './core/error/firebase_error_factory';
+import { FirebaseFailureFactory } from './core/error/firebase_failure_factory';
 import { IHttpClient } from './core/http/i_http_client';
 import { RestHttpClient } from './core/http/rest_http_client';
 import { BundledAssets } from './core/internationalization/bundled_assets';
@@ -70,21 +72,32 @@ import { GetAttachment, GetAttachmentToken } from './features/attachment/domain/
 import { AttachmentBloc, AttachmentBlocToken } from './features/attachment/presentation/bloc/attachment_bloc';
 import { Auth } from './features/authentication/data/auth';
 import {
+  AuthenticationRemoteDataSource,
+  IAuthenticationRemoteDataSource,
+} from './features/authentication/data/datasources/authentication_remote_data_source';
+import {
   IRemoteProfileDataSource,
   RemoteProfileDataSource,
 } from './features/authentication/data/datasources/remote_profile_data_source';
+import { AuthRepository } from './features/authentication/data/repositories/auth_repository';
 import { UserProfileRepository } from './features/authentication/data/repositories/user_profile_repository';
 import { IAuth } from './features/authentication/domain/i_auth';
+import { IAuthRepository } from './features/authentication/domain/repositories/i_auth_repository';
 import { IUserProfileRepository } from './features/authentication/domain/repositories/i_user_profile_repository';
 import {
   GetCurrentUserProfile,
   GetCurrentUserProfileToken,
 } from './features/authentication/domain/usecases/get_current_user_profile';
 import { GetUserProfile, GetUserProfileToken } from './features/authentication/domain/usecases/get_user_profile';
+import { LogOut, LogOutToken } from './features/authentication/domain/usecases/log_out';
+import { SignInWithSMS, SignInWithSMSToken } from './features/authentication/domain/usecases/sign_in_with_sms';
 import {
   UpdateUserProfile,
   UpdateUserProfileToken,
 } from './features/authentication/domain/usecases/update_user_profile';
+import { VerifyPhone, VerifyPhoneToken } from './features/authentication/domain/usecases/verify_phone';
+import { AuthBloc, AuthBlocToken } from './features/authentication/presentation/bloc/auth_bloc';
+import { LoginBloc, LoginBlocToken } from './features/authentication/presentation/bloc/login_bloc';
 import { UserProfileBloc, UserProfileBlocToken } from './features/authentication/presentation/bloc/user_profile_bloc';
 import { ChatLocalDataSource, IChatLocalDataSource } from './features/chat/data/datasources/chat_local_data_source';
 import { ChatRemoteDataSource, IChatRemoteDataSource } from './features/chat/data/datasources/chat_remote_data_source';
@@ -274,6 +287,44 @@ async function _init(sl: ServiceRegistry, config: AppConfig): Promise<void> {
   // The signed-in user: the one feature entry built during the fill; it creates the analytics service on the
   // way.
   sl.registerSingleton(IAuth, new Auth(sl.get(IAuthClient), sl.get(IAnalytics)));
+  // Phone sign-in: the sign-in screens' bloc, data source, repository, use cases and the app-level bloc.
+  sl.registerFactory(
+    LoginBlocToken,
+    () => new LoginBloc(sl.get(VerifyPhoneToken), sl.get(SignInWithSMSToken), sl.get(ITranslator)),
+  );
+  sl.registerLazySingleton(
+    IAuthenticationRemoteDataSource,
+    () =>
+      new AuthenticationRemoteDataSource({
+        authClient: sl.get(IAuthClient),
+        boxes: sl.get(IBoxStoreProvider),
+        errorFactory: new FirebaseErrorFactory(sl.get(ITranslator)),
+        messagingClient: sl.get(IMessagingClient),
+      }),
+  );
+  sl.registerLazySingleton(
+    IAuthRepository,
+    () =>
+      new AuthRepository({
+        remoteDataSource: sl.get(IAuthenticationRemoteDataSource),
+        failureFactory: new FirebaseFailureFactory(),
+        log: sl.get(ILog),
+        errorReporter: sl.get(IRemoteErrorDelegate),
+      }),
+  );
+  sl.registerLazySingleton(VerifyPhoneToken, () => new VerifyPhone(sl.get(IAuthRepository)));
+  sl.registerLazySingleton(SignInWithSMSToken, () => new SignInWithSMS(sl.get(IAuthRepository)));
+  sl.registerLazySingleton(LogOutToken, () => new LogOut(sl.get(IAuthRepository), sl.get(ILog)));
+  sl.registerFactory(
+    AuthBlocToken,
+    () =>
+      new AuthBloc({
+        auth: sl.get(IAuth),
+        logOut: sl.get(LogOutToken),
+        permissions: sl.get(PermissionsWrapper),
+        log: sl.get(ILog),
+      }),
+  );
   // Profiles: bloc, data source, repository and use cases.
   sl.registerFactory(
     UserProfileBlocToken,

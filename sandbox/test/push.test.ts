@@ -113,4 +113,29 @@ describe('push', () => {
       device.close();
     },
   );
+
+  it('lets go of a released token: its socket closes, it opens none again, and its user is not pushed to through it', async () => {
+    const ann = await sandbox.player(7, 'Ann');
+    const bob = await sandbox.player(8, 'Bob');
+    const bobPhone = await PushClient.connect(sandbox, bob);
+    const bobTablet = await PushClient.connect(sandbox, bob);
+
+    const released = await sandbox.request('POST', '/push/v1/token/release', { body: { token: bobPhone.token } });
+    expect(released.status).toBe(200);
+    expect(data(released.body)).toEqual({ released: true });
+    await until(async () => bobPhone.closeCode !== undefined, 'the released socket to close');
+    expect(bobPhone.closeCode).toBe(4001);
+    expect(await upgradeStatus(`/push/v1?token=${bobPhone.token}`)).toBe(401);
+    const again = await sandbox.request('POST', '/push/v1/token/release', { body: { token: bobPhone.token } });
+    expect(data(again.body)).toEqual({ released: false });
+    expect((await sandbox.request('POST', '/push/v1/token/release', { body: {} })).status).toBe(400);
+
+    const chat = await sandbox.request('POST', '/api/v1/chat', {
+      token: ann.token,
+      body: { game_id: 'onderzoeker-kel', participants: [ann.uid, bob.uid] },
+    });
+    await bobTablet.waitFor((m) => m.some((x) => x['chat_id'] === field(data(chat.body), 'id')));
+    expect(bobPhone.received).toEqual([]);
+    bobTablet.close();
+  });
 });

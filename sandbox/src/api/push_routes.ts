@@ -4,12 +4,17 @@ import { IdTokenService } from '../auth/id_token_service';
 import { RateLimiter } from '../auth/rate_limiter';
 import { ApiError } from '../core/api_error';
 import { newSecretToken } from '../core/ids';
+import { JsonReader } from '../core/json_reader';
 import { ApiContext } from './api_context';
 
 /**
  * POST /push/v1/token → {"data": {"token"}}: a new push token for a device. With a valid ID token it is tied
  * to that user at once; otherwise when the app saves it as the profile's "fcm_token". The device then opens
  * the WebSocket /push/v1?token=<token> and receives {"data": message} for every new message of its user's chats.
+ *
+ * POST /push/v1/token/release {"token"} → {"data": {"released"}}: the device lets go of its token at sign-out.
+ * The token is forgotten and its sockets are closed, so the next user of the device gets none of the previous
+ * user's messages. Knowing the token is the proof; an unknown one answers "released": false.
  */
 export function registerPushRoutes(app: FastifyInstance, ctx: ApiContext, tokens: IdTokenService): void {
   const limiter = new RateLimiter(60, 10 * 60_000, ctx.clock);
@@ -26,6 +31,13 @@ export function registerPushRoutes(app: FastifyInstance, ctx: ApiContext, tokens
     const token = newSecretToken();
     ctx.pushTokens.create(token, userId, new Date(ctx.clock()).toISOString());
     return { data: { token } };
+  });
+
+  app.post('/push/v1/token/release', async (request) => {
+    const token = JsonReader.body(request.body).string('token', 128);
+    const released = ctx.pushTokens.delete(token);
+    ctx.push.released(token);
+    return { data: { released } };
   });
 
   app.server.on('upgrade', (request, socket, head) => ctx.push.handleUpgrade(request, socket, head));

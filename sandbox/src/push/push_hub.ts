@@ -96,6 +96,13 @@ export class PushHub {
     if (this.sockets.has(key)) this.userOfKey.set(key, userId);
   }
 
+  /** Closes every open socket of a token that was let go, so nothing more reaches the device through it. */
+  released(token: string): void {
+    const key = sha256(token);
+    for (const socket of this.sockets.get(key) ?? []) socket.close(4001, 'push token released');
+    this.userOfKey.set(key, null);
+  }
+
   close(): void {
     clearInterval(this.heartbeat);
     for (const set of this.sockets.values()) for (const socket of set) socket.terminate();

@@ -45,6 +45,11 @@ export class PushTokenStore {
     return row?.user_id ?? null;
   }
 
+  /** Forgets a token; answers whether it was known. Its user is no longer addressed through it. */
+  delete(token: string): boolean {
+    return this.sql.prepare('DELETE FROM push_tokens WHERE token_hash = ?').run(sha256(token)).changes === 1;
+  }
+
   hasToken(userId: string): boolean {
     return this.sql.prepare('SELECT 1 FROM push_tokens WHERE user_id = ?').get(userId) !== undefined;
   }

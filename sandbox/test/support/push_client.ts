@@ -6,11 +6,16 @@ import { data, field, TestSandbox } from './test_sandbox';
 export class PushClient {
   readonly received: { payload: Record<string, unknown>; at: number }[] = [];
   private waiters: (() => void)[] = [];
+  /** The close code once the server or this side has closed the socket. */
+  closeCode: number | undefined;
 
   private constructor(
     private readonly socket: WebSocket,
     readonly token: string,
   ) {
+    socket.on('close', (code) => {
+      this.closeCode = code;
+    });
     socket.on('message', (raw) => {
       const payload = JSON.parse(String(raw)) as Record<string, unknown>;
       this.received.push({ payload, at: Date.now() });

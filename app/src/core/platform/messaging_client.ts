@@ -43,5 +43,10 @@ export interface IMessagingClient {
   onInitialMessage(handler: PushPayloadHandler): () => void;
   /** This device's push token, or undefined when the push service cannot give one now. */
   getToken(): Promise<string | undefined>;
+  /**
+   * Lets go of this device's push token at sign-out: the service stops delivering to it, and no
+   * notification reaches the app until `getToken` is asked again (for the next signed-in user).
+   */
+  deleteToken(): Promise<void>;
 }
 export const IMessagingClient = token<IMessagingClient>('IMessagingClient');

@@ -52,6 +52,8 @@ export class SandboxMessagingClient implements IMessagingClient {
   private nextDelayMs: number;
   private connecting = false;
   private stopped = false;
+  /** Set when the token was let go at sign-out: no socket opens until the next user asks for a token. */
+  private released = false;
   private delivery: Promise<void> = Promise.resolve();
 
   constructor(
@@ -72,7 +74,7 @@ export class SandboxMessagingClient implements IMessagingClient {
 
   onMessage(handler: PushPayloadHandler): () => void {
     this.foregroundHandlers.add(handler);
-    this.connect();
+    if (!this.released) this.connect();
     return () => {
       this.foregroundHandlers.delete(handler);
       if (this.foregroundHandlers.size === 0) this.disconnect();
@@ -104,7 +106,35 @@ export class SandboxMessagingClient implements IMessagingClient {
         },
       );
     }
-    return this.token;
+    const pushToken = this.token;
+    if (this.released) {
+      // The next signed-in user asks for a token of their own: notifications may flow again.
+      this.released = false;
+      if (this.foregroundHandlers.size > 0) this.connect();
+    }
+    return pushToken;
+  }
+
+  /**
+   * Closes the socket, forgets the token and asks the sandbox to let go of it, so nothing more is pushed to
+   * it for the user who had it. The socket stays closed until `getToken` is asked again. Fails when the
+   * sandbox could not be told; the token is forgotten on the device all the same.
+   */
+  async deleteToken(): Promise<void> {
+    const pending = this.token;
+    this.token = undefined;
+    this.released = true;
+    this.disconnect();
+    const pushToken = await pending?.catch(() => undefined);
+    if (pushToken === undefined) return;
+    const response = await axios.post<unknown>(
+      `${this.origin}/push/v1/token/release`,
+      { token: pushToken },
+      { headers: { Accept: 'application/json' }, validateStatus: () => true },
+    );
+    if (response.status < 200 || response.status > 299) {
+      throw new Error(`The push service answered ${response.status} to the release of the push token`);
+    }
   }
 
   /** Closes the socket and stops reconnecting; the client stays usable and reconnects on the next `onMessage`. */

@@ -126,6 +126,23 @@ describe('Auth', () => {
     expect(analytics.userIds).toEqual(['anna']);
   });
 
+  it('sets the analytics user id once per sign-in, however many follow the status', () => {
+    const client = new FakeClient();
+    client.user = new FakeUser('anna');
+    const analytics = analyticsSpy();
+    const auth = new Auth(client.asClient(), analytics);
+    follow(auth);
+    follow(auth);
+    follow(auth);
+    expect(analytics.userIds).toEqual(['anna']);
+
+    client.report(null);
+    client.report(new FakeUser('bram'));
+    client.report(null);
+    client.report(new FakeUser('anna'));
+    expect(analytics.userIds).toEqual(['anna', 'bram', 'anna']);
+  });
+
   it('knows the signed-in user before anyone follows the status, without reporting it to analytics', async () => {
     const client = new FakeClient();
     const analytics = analyticsSpy();

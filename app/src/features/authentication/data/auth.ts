@@ -7,6 +7,8 @@ import type { IAuth } from '../domain/i_auth';
 /** `IAuth` over the sign-in client's user stream. */
 export class Auth implements IAuth {
   private currentUser: AuthUser | undefined;
+  /** The signed-in user the analytics service was last told of; cleared at sign-out. */
+  private analyticsUser: AuthUser | undefined;
   readonly status: ValueStream<AuthenticationStatus>;
 
   constructor(
@@ -50,11 +52,18 @@ export class Auth implements IAuth {
   }
 
   private statusOf(user: AuthUser | null): AuthenticationStatus {
-    if (!user) return AuthenticationStatus.unauthenticated;
+    if (!user) {
+      this.analyticsUser = undefined;
+      return AuthenticationStatus.unauthenticated;
+    }
     this.currentUser = user;
     // Only warms the token for the first request; a failure here shows again, and matters, there.
     this.updateToken(user).catch(() => undefined);
-    this.analytics.setUserId(user.uid);
+    // Every follower of the status sees the same sign-in; the analytics service hears of it once.
+    if (user !== this.analyticsUser) {
+      this.analyticsUser = user;
+      this.analytics.setUserId(user.uid);
+    }
     return AuthenticationStatus.authenticated;
   }
 }

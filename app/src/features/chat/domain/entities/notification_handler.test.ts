@@ -31,6 +31,7 @@ class FakeMessagingClient implements IMessagingClient {
   async getToken() {
     return 'push-token';
   }
+  async deleteToken(): Promise<void> {}
 
   async deliver(kind: Kind, payload: PushPayload) {
     for (const handler of this.handlers[kind]) await handler(payload);

@@ -55,6 +55,7 @@ class ScriptedMessagingClient implements IMessagingClient {
   async getToken(): Promise<string | undefined> {
     return 'push-token';
   }
+  async deleteToken(): Promise<void> {}
   deliver(payload: PushPayload): void {
     for (const handler of this.foreground) void handler(payload);
   }

@@ -1,0 +1,22 @@
+import { BlocEvent } from '../../../../core/bloc/bloc_event';
+
+/** The app shell has created the bloc; sent once. */
+export class AppStarted extends BlocEvent {
+  readonly type = 'AppStarted';
+}
+
+/** The status stream reports a signed-in user. Like every auth event it compares by kind only. */
+export class NotifyLoggedIn extends BlocEvent {
+  readonly type = 'NotifyLoggedIn';
+
+  constructor(readonly loggedIn: boolean) {
+    super();
+  }
+}
+
+/** Sign out: from the status stream when nobody is signed in, or from the settings screen. */
+export class LogOut extends BlocEvent {
+  readonly type = 'LogOut';
+}
+
+export type AuthEvent = AppStarted | NotifyLoggedIn | LogOut;
