@@ -14,6 +14,8 @@ interface Props {
 }
 
 const BUBBLE_COLOR = '#FAFAFA';
+/** The column is 280 wide; a bubble keeps its inner margin inside it. */
+const CAPTION_MAX_WIDTH = 260;
 
 /** A slide: the picture at the bottom left, with the captions in speech bubbles above and to its right. */
 export function ImageWithCaption({ picture: Picture, captions }: Props) {
@@ -27,7 +29,7 @@ export function ImageWithCaption({ picture: Picture, captions }: Props) {
       <View style={styles.captions}>
         {captions.map((caption, index) => (
           <SpeechBubble key={index} side="receiver" color={BUBBLE_COLOR} padding={10} style={styles.bubble}>
-            <View style={{ width: width / 1.5 }}>
+            <View style={{ width: Math.min(width / 1.5, CAPTION_MAX_WIDTH) }}>
               <HtmlText html={caption} style={theme.text.bodyText2} imageBaseUrl="" />
             </View>
           </SpeechBubble>
