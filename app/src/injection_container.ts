@@ -99,6 +99,7 @@ import { VerifyPhone, VerifyPhoneToken } from './features/authentication/domain/
 import { AuthBloc, AuthBlocToken } from './features/authentication/presentation/bloc/auth_bloc';
 import { LoginBloc, LoginBlocToken } from './features/authentication/presentation/bloc/login_bloc';
 import { UserProfileBloc, UserProfileBlocToken } from './features/authentication/presentation/bloc/user_profile_bloc';
+import { SignInHandoff, SignInHandoffToken } from './features/authentication/presentation/helpers/sign_in_handoff';
 import { ChatLocalDataSource, IChatLocalDataSource } from './features/chat/data/datasources/chat_local_data_source';
 import { ChatRemoteDataSource, IChatRemoteDataSource } from './features/chat/data/datasources/chat_remote_data_source';
 import { MessageModel } from './features/chat/data/models/message_model';
@@ -315,6 +316,8 @@ async function _init(sl: ServiceRegistry, config: AppConfig): Promise<void> {
   sl.registerLazySingleton(VerifyPhoneToken, () => new VerifyPhone(sl.get(IAuthRepository)));
   sl.registerLazySingleton(SignInWithSMSToken, () => new SignInWithSMS(sl.get(IAuthRepository)));
   sl.registerLazySingleton(LogOutToken, () => new LogOut(sl.get(IAuthRepository), sl.get(ILog)));
+  // The phone screen hands its bloc and number to the code screen it opens.
+  sl.registerLazySingleton(SignInHandoffToken, () => new SignInHandoff());
   sl.registerFactory(
     AuthBlocToken,
     () =>

@@ -23,6 +23,8 @@ import { IAnalyticsClient } from './core/platform/analytics_client';
 import type { ServiceRegistry } from './core/registry/service_registry';
 import { AuthBlocToken } from './features/authentication/presentation/bloc/auth_bloc';
 import { AppStarted, LogOut } from './features/authentication/presentation/bloc/auth_event';
+import { CodeVerificationPage } from './features/authentication/presentation/pages/code_verification_page';
+import { PhoneRegistrationPage } from './features/authentication/presentation/pages/phone_registration_page';
 import { CreateProfilePage } from './features/onboarding/presentation/pages/create_profile_page';
 import { OnboardingPage } from './features/onboarding/presentation/pages/onboarding_page';
 import { PhoneExplanationPage } from './features/onboarding/presentation/pages/phone_explanation_page';
@@ -74,6 +76,8 @@ export function LorvennaApp({ registry, config }: Props) {
       initialRouteName: 'Root',
       screens: {
         Root: '',
+        PhoneRegistration: 'phone',
+        CodeVerification: 'phone/code',
         Onboarding: 'onboarding',
         PhoneExplanation: 'phone-explanation',
         Privacy: 'privacy',
@@ -120,6 +124,8 @@ export function LorvennaApp({ registry, config }: Props) {
                       )}
                     >
                       <Stack.Screen name="Root" component={RootScreen} />
+                      <Stack.Screen name="PhoneRegistration" component={PhoneRegistrationPage} />
+                      <Stack.Screen name="CodeVerification" component={CodeVerificationPage} />
                       <Stack.Screen name="Onboarding" component={OnboardingPage} />
                       <Stack.Screen name="PhoneExplanation" component={PhoneExplanationPage} />
                       <Stack.Screen name="Privacy" component={PrivacyPage} />

@@ -28,7 +28,7 @@ export interface SandboxOptions {
   host?: string;
   /** Folder for the database and the keys; null = database and keys in memory; default sandbox/data. */
   dataDir?: string | null;
-  /** The numbers +31600000000 to +31600000099 sign in with code 123456; default true. */
+  /** The numbers +31612340000 to +31612340099 sign in with code 123456; default true. */
   testNumbers?: boolean;
   /** Overrides of the remote configuration values. */
   remoteConfig?: RemoteConfigValues;

@@ -59,7 +59,7 @@ export function startBanner(
   }
   if (settings.testNumbers) {
     lines.push(
-      '  sign in with test number +31600000042 (or any +31600000000 to +31600000099): the code is always 123456',
+      '  sign in with test number +31612340042 (or any +31612340000 to +31612340099): the code is always 123456',
     );
   } else {
     lines.push(

@@ -421,7 +421,7 @@ describe('REST API', () => {
 
   describe('contact matching', () => {
     it('answers the user id for each known hash, and nothing for the caller or unknown numbers', async () => {
-      const hashes = ['+31600000002', '+31600000003', '+31600000001', '+31612345678'].map(hashPhoneNumber);
+      const hashes = ['+31612340002', '+31612340003', '+31612340001', '+31612345678'].map(hashPhoneNumber);
       const answer = await sandbox.request('POST', '/api/v1/contacts/determine', {
         token: ann.token,
         body: { contacts: hashes },
@@ -458,8 +458,8 @@ describe('REST API', () => {
 
     it.each([
       ['no list', {}],
-      ['a number in the clear', { contacts: ['+31600000002'] }],
-      ['upper-case hex', { contacts: [hashPhoneNumber('+31600000002').toUpperCase()] }],
+      ['a number in the clear', { contacts: ['+31612340002'] }],
+      ['upper-case hex', { contacts: [hashPhoneNumber('+31612340002').toUpperCase()] }],
     ])('answers 400 to %s', async (_what, body) => {
       const answer = await sandbox.request('POST', '/api/v1/contacts/determine', { token: ann.token, body });
       expect(answer.status).toBe(400);
@@ -472,7 +472,7 @@ describe('REST API', () => {
     expect(book.length).toBeGreaterThan(5);
     expect(book[0]).toMatchObject({
       display_name: 'Sanne de Vries',
-      phone_numbers: [{ label: 'mobiel', number: '06 0000 0090' }],
+      phone_numbers: [{ label: 'mobiel', number: '06 1234 0090' }],
     });
     for (const name of ['privacy-overeenkomst', 'onderzoeksvoorwaarden']) {
       const pdf = await fetch(`${sandbox.url}/static-file/${name}`);

@@ -44,7 +44,7 @@ describe('phone sign-in', () => {
   });
 
   it('answers a wrong code with ERROR_INVALID_VERIFICATION_CODE, and kills the verification after too many', async () => {
-    const id = field(data((await verify('+31600000011')).body), 'verification_id');
+    const id = field(data((await verify('+31612340011')).body), 'verification_id');
     const wrong = await signIn(id, '000000');
     expect(wrong.status).toBe(400);
     expect(errorCode(wrong.body)).toBe('ERROR_INVALID_VERIFICATION_CODE');
@@ -84,19 +84,72 @@ describe('phone sign-in', () => {
     for (let i = 0; i < 3; i++) expect((await verify(`+3161234570${i}`)).status).toBe(200);
     expect((await verify('+31612345799')).status).toBe(429);
     // Test numbers send no message, so the limits do not lock demos and tests out.
-    expect((await verify('+31600000012')).status).toBe(200);
+    expect((await verify('+31612340012')).status).toBe(200);
     now += 11 * 60_000;
     expect((await verify(phone)).status).toBe(200);
   });
 
-  it('refreshes an ID token and refuses an unknown refresh token', async () => {
+  const refresh = (refreshToken: string): ReturnType<TestSandbox['request']> =>
+    sandbox.request('POST', '/auth/v1/token', { body: { refresh_token: refreshToken } });
+  const signOut = (refreshToken: unknown): ReturnType<TestSandbox['request']> =>
+    sandbox.request('POST', '/auth/v1/sign-out', { body: { refresh_token: refreshToken } });
+
+  it('refreshes an ID token with a new refresh token each time, and refuses an unknown one', async () => {
     const user = await sandbox.signIn(9);
-    const refreshed = await sandbox.request('POST', '/auth/v1/token', { body: { refresh_token: user.refreshToken } });
+    const refreshed = await refresh(user.refreshToken);
     expect(refreshed.status).toBe(200);
-    expect(data(refreshed.body)).toMatchObject({ uid: user.uid, refresh_token: user.refreshToken, expires_in: 600 });
-    const bad = await sandbox.request('POST', '/auth/v1/token', { body: { refresh_token: 'nope' } });
+    expect(data(refreshed.body)).toMatchObject({ uid: user.uid, expires_in: 600 });
+    const next = field(data(refreshed.body), 'refresh_token');
+    expect(next).not.toBe(user.refreshToken);
+    const again = await refresh(next);
+    expect(again.status).toBe(200);
+    expect(field(data(again.body), 'refresh_token')).not.toBe(next);
+    const bad = await refresh('nope');
     expect(bad.status).toBe(400);
     expect(errorCode(bad.body)).toBe('ERROR_USER_TOKEN_EXPIRED');
+  });
+
+  it('takes a replaced refresh token for a short while, answering with the token that replaced it', async () => {
+    const user = await sandbox.signIn(13);
+    // Two tabs of one browser refresh with the same token at the same moment.
+    const [first, second] = await Promise.all([refresh(user.refreshToken), refresh(user.refreshToken)]);
+    expect([first.status, second.status]).toEqual([200, 200]);
+    const successor = field(data(first.body), 'refresh_token');
+    expect(field(data(second.body), 'refresh_token')).toBe(successor);
+    now += 20_000;
+    expect(field(data((await refresh(user.refreshToken)).body), 'refresh_token')).toBe(successor);
+    expect((await refresh(successor)).status).toBe(200);
+  });
+
+  it('ends the session when a replaced refresh token comes back after the grace period', async () => {
+    const user = await sandbox.signIn(14);
+    const otherDevice = await sandbox.signIn(14);
+    const current = field(data((await refresh(user.refreshToken)).body), 'refresh_token');
+    now += 31_000;
+
+    const stale = await refresh(user.refreshToken);
+    expect(stale.status).toBe(400);
+    expect(errorCode(stale.body)).toBe('ERROR_USER_TOKEN_EXPIRED');
+    expect(errorCode((await refresh(current)).body)).toBe('ERROR_USER_TOKEN_EXPIRED');
+    expect(sandbox.log.lines.some((line) => line.includes('came back: its session has ended'))).toBe(true);
+    // Only that sign-in's session ends; the user's other device stays signed in.
+    expect((await refresh(otherDevice.refreshToken)).status).toBe(200);
+  });
+
+  it('signs out: the session of the refresh token ends, and other sessions stay', async () => {
+    const user = await sandbox.signIn(15);
+    const otherDevice = await sandbox.signIn(15);
+    const rotated = field(data((await refresh(user.refreshToken)).body), 'refresh_token');
+
+    const answer = await signOut(rotated);
+    expect(answer.status).toBe(200);
+    expect(data(answer.body)).toEqual({ signed_out: true });
+    for (const token of [rotated, user.refreshToken]) {
+      expect(errorCode((await refresh(token)).body)).toBe('ERROR_USER_TOKEN_EXPIRED');
+    }
+    expect(data((await signOut(rotated)).body)).toEqual({ signed_out: false });
+    expect((await refresh(otherDevice.refreshToken)).status).toBe(200);
+    expect((await signOut(5)).status).toBe(400);
   });
 
   it.each([
@@ -164,6 +217,6 @@ describe('phone sign-in', () => {
     const log = sandbox.log.lines.join('\n');
     expect(log).not.toContain(user.token);
     expect(log).not.toContain(user.refreshToken);
-    expect(log).not.toContain('+31600000015');
+    expect(log).not.toContain('+31612340015');
   });
 });

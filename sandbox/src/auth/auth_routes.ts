@@ -6,7 +6,8 @@ import { PhoneSignInService } from './phone_sign_in_service';
 /**
  * POST /auth/v1/verify {"phone_number"} → {"data": {"verification_id"}}
  * POST /auth/v1/sign-in {"verification_id", "code"} → {"data": {"uid", "id_token", "refresh_token", "expires_in"}}
- * POST /auth/v1/token {"refresh_token"} → the same shape with a fresh ID token
+ * POST /auth/v1/token {"refresh_token"} → the same shape with a fresh ID token and a new refresh token
+ * POST /auth/v1/sign-out {"refresh_token"} → {"data": {"signed_out"}}: the session of that token ends
  */
 export function registerAuthRoutes(app: FastifyInstance, signIn: PhoneSignInService, now: () => string): void {
   app.post('/auth/v1/verify', async (request) => {
@@ -24,6 +25,11 @@ export function registerAuthRoutes(app: FastifyInstance, signIn: PhoneSignInServ
 
   app.post('/auth/v1/token', async (request) => {
     const body = JsonReader.body(request.body);
-    return { data: signIn.refresh(body.string('refresh_token', 128)) };
+    return { data: signIn.refresh(body.string('refresh_token', 128), now()) };
+  });
+
+  app.post('/auth/v1/sign-out', async (request) => {
+    const body = JsonReader.body(request.body);
+    return { data: { signed_out: signIn.signOut(body.string('refresh_token', 128)) } };
   });
 }

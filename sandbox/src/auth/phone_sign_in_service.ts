@@ -5,7 +5,7 @@ import { Clock } from '../core/clock';
 import { newSecretToken } from '../core/ids';
 import { hashPhoneNumber, isE164, maskPhoneNumber } from '../core/phone_number';
 import { ISandboxLog } from '../core/sandbox_log';
-import { UserStore } from '../storage/user_store';
+import { sha256, UserStore } from '../storage/user_store';
 import { IdTokenService } from './id_token_service';
 import { RateLimiter } from './rate_limiter';
 
@@ -19,6 +19,11 @@ export interface SignInLimits {
   /** Wrong codes one verification survives; the next wrong one kills it. */
   wrongCodes: number;
   codeTtlMs: number;
+  /**
+   * How long a replaced refresh token is still taken: two tabs of one browser that refresh at the same moment
+   * both get the token that replaced it. Later it is taken for stolen and ends its session.
+   */
+  refreshGraceMs: number;
 }
 
 export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
@@ -27,6 +32,7 @@ export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   windowMs: 10 * 60_000,
   wrongCodes: 5,
   codeTtlMs: 10 * 60_000,
+  refreshGraceMs: 30_000,
 };
 
 const TEST_CODE = '123456';
@@ -56,6 +62,11 @@ export interface SignInResult {
  */
 export class PhoneSignInService {
   private readonly verifications = new Map<string, Verification>();
+  /**
+   * The successor of each refresh token replaced within the grace period, by the replaced token's hash. Held in
+   * memory only, as the database keeps no token in the clear.
+   */
+  private readonly successors = new Map<string, { token: string; until: number }>();
   private readonly perNumber: RateLimiter;
   private readonly perAddress: RateLimiter;
 
@@ -72,7 +83,7 @@ export class PhoneSignInService {
   }
 
   isTestNumber(phoneNumber: string): boolean {
-    return this.testNumbers && /^\+316000000\d\d$/.test(phoneNumber);
+    return this.testNumbers && /^\+316123400\d\d$/.test(phoneNumber);
   }
 
   startVerification(phoneNumber: string, clientAddress: string): string {
@@ -136,18 +147,57 @@ export class PhoneSignInService {
     return this.result(user.id, user.profile_created_at !== null, refreshToken);
   }
 
-  /** A fresh ID token whose claims are read anew, so "profile_created" turns true after the first profile. */
-  refresh(refreshToken: string): SignInResult {
-    const user = this.users.userOfRefreshToken(refreshToken);
-    if (user === undefined) {
+  /**
+   * A fresh ID token whose claims are read anew, so "profile_created" turns true after the first profile, and
+   * a new refresh token that replaces the one given. A replaced token is still taken within the grace period
+   * (and answered with the token that replaced it); after that it ends its session, since only a copy of it
+   * can come back that late.
+   */
+  refresh(refreshToken: string, now: string): SignInResult {
+    const stored = this.users.refreshToken(refreshToken);
+    const user = stored === undefined ? undefined : this.users.get(stored.user_id);
+    if (stored === undefined || user === undefined) {
       throw ApiError.badRequest('the refresh token is not valid', 'ERROR_USER_TOKEN_EXPIRED');
     }
-    return this.result(user.id, user.profile_created_at !== null, refreshToken);
+    const nowMs = this.clock();
+    this.dropOldSuccessors(nowMs);
+    if (stored.replaced_at !== null) {
+      if (nowMs - stored.replaced_at > this.limits.refreshGraceMs) {
+        this.users.endRefreshSession(stored.session_id);
+        this.log.info(`[auth] a replaced refresh token of user ${user.id} came back: its session has ended`);
+        throw ApiError.badRequest('the refresh token is no longer valid', 'ERROR_USER_TOKEN_EXPIRED');
+      }
+      const successor = this.successors.get(sha256(refreshToken));
+      if (successor !== undefined && this.users.refreshToken(successor.token) !== undefined) {
+        return this.result(user.id, user.profile_created_at !== null, successor.token);
+      }
+      // The successor was forgotten (a restart within the grace period): the session gets one more token.
+      const another = newSecretToken();
+      this.users.saveRefreshToken(another, user.id, now, stored.session_id);
+      return this.result(user.id, user.profile_created_at !== null, another);
+    }
+    const successor = newSecretToken();
+    this.users.rotateRefreshToken(refreshToken, successor, now, nowMs);
+    this.successors.set(sha256(refreshToken), { token: successor, until: nowMs + this.limits.refreshGraceMs });
+    return this.result(user.id, user.profile_created_at !== null, successor);
+  }
+
+  /** Ends the session of a refresh token (any token of it); answers whether there was one. */
+  signOut(refreshToken: string): boolean {
+    const stored = this.users.refreshToken(refreshToken);
+    if (stored === undefined) return false;
+    this.users.endRefreshSession(stored.session_id);
+    this.log.info(`[auth] user ${stored.user_id} signed out`);
+    return true;
   }
 
   private result(uid: string, profileCreated: boolean, refreshToken: string): SignInResult {
     const idToken = this.tokens.issue(uid, profileCreated, Math.floor(this.clock() / 1000));
     return { uid, id_token: idToken, refresh_token: refreshToken, expires_in: this.tokens.lifetimeSeconds };
+  }
+
+  private dropOldSuccessors(now: number): void {
+    for (const [hash, successor] of this.successors) if (successor.until < now) this.successors.delete(hash);
   }
 
   private dropExpired(): void {

@@ -20,14 +20,14 @@ export const SAMPLE_ADDRESS_BOOK: AddressBookEntry[] = [
     display_name: 'Sanne de Vries',
     given_name: 'Sanne',
     family_name: 'de Vries',
-    phone_numbers: [{ label: 'mobiel', number: '06 0000 0090' }],
+    phone_numbers: [{ label: 'mobiel', number: '06 1234 0090' }],
   },
   {
     id: '2',
     display_name: 'Daan Bakker',
     given_name: 'Daan',
     family_name: 'Bakker',
-    phone_numbers: [{ label: 'mobiel', number: '06 00 00 00 91' }],
+    phone_numbers: [{ label: 'mobiel', number: '06 12 34 00 91' }],
   },
   {
     id: '3',
@@ -36,7 +36,7 @@ export const SAMPLE_ADDRESS_BOOK: AddressBookEntry[] = [
     family_name: 'El Amrani',
     phone_numbers: [
       { label: 'werk', number: '+31 20 555 0142' },
-      { label: 'mobiel', number: '(06) 0000 0092' },
+      { label: 'mobiel', number: '(06) 1234 0092' },
     ],
   },
   {
@@ -44,14 +44,14 @@ export const SAMPLE_ADDRESS_BOOK: AddressBookEntry[] = [
     display_name: 'Joris Visser',
     given_name: 'Joris',
     family_name: 'Visser',
-    phone_numbers: [{ label: 'mobiel', number: '06-00000093' }],
+    phone_numbers: [{ label: 'mobiel', number: '06-12340093' }],
   },
   {
     id: '5',
     display_name: 'Lotte Smit',
     given_name: 'Lotte',
     family_name: 'Smit',
-    phone_numbers: [{ label: 'mobiel', number: '0600000094' }],
+    phone_numbers: [{ label: 'mobiel', number: '0612340094' }],
   },
   {
     id: '6',

@@ -3,11 +3,11 @@ import { UserStore } from '../storage/user_store';
 
 /** The demo players: test numbers, so they can also be signed in as from a second browser. */
 export const DEMO_USERS = [
-  { phone: '+31600000090', display_name: 'Sanne', age: 27, play_with_random_users: true },
-  { phone: '+31600000091', display_name: 'Daan', age: 34, play_with_random_users: true },
-  { phone: '+31600000092', display_name: 'Fatima', age: 22, play_with_random_users: false },
-  { phone: '+31600000093', display_name: 'Joris', age: 45, play_with_random_users: true },
-  { phone: '+31600000094', display_name: 'Lotte', age: 19, play_with_random_users: false },
+  { phone: '+31612340090', display_name: 'Sanne', age: 27, play_with_random_users: true },
+  { phone: '+31612340091', display_name: 'Daan', age: 34, play_with_random_users: true },
+  { phone: '+31612340092', display_name: 'Fatima', age: 22, play_with_random_users: false },
+  { phone: '+31612340093', display_name: 'Joris', age: 45, play_with_random_users: true },
+  { phone: '+31612340094', display_name: 'Lotte', age: 19, play_with_random_users: false },
 ];
 
 /** Gives each demo player a profile, once; a profile the player has changed since is left alone. */

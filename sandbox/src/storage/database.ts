@@ -98,6 +98,14 @@ const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (question_id, user_id)
   );
   `,
+  // Refresh tokens rotate: each belongs to a session (the chain of tokens since one sign-in), and a token that
+  // was replaced keeps the time it was replaced, so one that comes back late ends its whole session.
+  `
+  ALTER TABLE refresh_tokens ADD COLUMN session_id TEXT;
+  ALTER TABLE refresh_tokens ADD COLUMN replaced_at INTEGER;
+  UPDATE refresh_tokens SET session_id = token_hash;
+  CREATE INDEX refresh_tokens_session ON refresh_tokens(session_id);
+  `,
 ];
 
 /**

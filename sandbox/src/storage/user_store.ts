@@ -19,6 +19,13 @@ export interface UserRow {
   profile_created_at: string | null;
 }
 
+/** A refresh token as the sandbox keeps it; `replaced_at` is null while it is the session's current one. */
+export interface RefreshTokenRow {
+  user_id: string;
+  session_id: string;
+  replaced_at: number | null;
+}
+
 /** The profile fields a PUT may change; undefined leaves a field as it is, null clears it. */
 export interface ProfileChanges {
   display_name?: string;
@@ -36,7 +43,7 @@ export class UserStore {
 
   private readonly sql: StatementCache;
 
-  constructor(db: Database.Database) {
+  constructor(private readonly db: Database.Database) {
     this.sql = new StatementCache(db);
     this.byId = this.sql.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?');
     this.byPhone = this.sql.prepare<[string], UserRow>('SELECT * FROM users WHERE phone_hash = ?');
@@ -103,18 +110,41 @@ export class UserStore {
     return updated;
   }
 
-  /** Refresh tokens are stored as their SHA-256, so a copy of the database signs nobody in. */
-  saveRefreshToken(token: string, userId: string, now: string): void {
+  /**
+   * Starts a session with its first refresh token, or adds `token` to `sessionId`'s session. Refresh tokens
+   * are stored as their SHA-256, so a copy of the database signs nobody in.
+   */
+  saveRefreshToken(token: string, userId: string, now: string, sessionId: string = sha256(token)): void {
     this.sql
-      .prepare('INSERT INTO refresh_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)')
-      .run(sha256(token), userId, now);
+      .prepare('INSERT INTO refresh_tokens (token_hash, user_id, created_at, session_id) VALUES (?, ?, ?, ?)')
+      .run(sha256(token), userId, now, sessionId);
   }
 
-  userOfRefreshToken(token: string): UserRow | undefined {
-    const row = this.sql
-      .prepare<[string], { user_id: string }>('SELECT user_id FROM refresh_tokens WHERE token_hash = ?')
+  /** What the store knows of a refresh token: its user, its session and when it was replaced (epoch ms). */
+  refreshToken(token: string): RefreshTokenRow | undefined {
+    return this.sql
+      .prepare<[string], RefreshTokenRow>(
+        'SELECT user_id, session_id, replaced_at FROM refresh_tokens WHERE token_hash = ?',
+      )
       .get(sha256(token));
-    return row === undefined ? undefined : this.get(row.user_id);
+  }
+
+  /** Marks `token` replaced at `replacedAt` (epoch ms) and adds its successor to the same session, at once. */
+  rotateRefreshToken(token: string, successor: string, now: string, replacedAt: number): void {
+    const rotate = this.db.transaction(() => {
+      const row = this.refreshToken(token);
+      if (row === undefined) throw new Error('rotating an unknown refresh token');
+      this.sql
+        .prepare('UPDATE refresh_tokens SET replaced_at = ? WHERE token_hash = ? AND replaced_at IS NULL')
+        .run(replacedAt, sha256(token));
+      this.saveRefreshToken(successor, row.user_id, now, row.session_id);
+    });
+    rotate();
+  }
+
+  /** Forgets every refresh token of a session; answers how many there were. */
+  endRefreshSession(sessionId: string): number {
+    return this.sql.prepare('DELETE FROM refresh_tokens WHERE session_id = ?').run(sessionId).changes;
   }
 }
 

@@ -56,9 +56,9 @@ export class TestSandbox {
     return dataList(answer.body);
   }
 
-  /** Signs a test number in; `n` picks +316000000nn. */
+  /** Signs a test number in; `n` picks +316123400nn. */
   async signIn(n: number): Promise<SignedIn> {
-    const phone = `+316000000${String(n).padStart(2, '0')}`;
+    const phone = `+316123400${String(n).padStart(2, '0')}`;
     const verify = await this.request('POST', '/auth/v1/verify', { body: { phone_number: phone } });
     const verificationId = field(data(verify.body), 'verification_id');
     const signIn = await this.request('POST', '/auth/v1/sign-in', {

@@ -146,7 +146,7 @@ const kel = new Game({ id: 'onderzoeker-kel', displayName: 'Kel', shortDescripti
 
 describe('the HTTP client against the sandbox', () => {
   it('stores a send whose connection dropped after the sandbox had it once, and the bot answers once', async () => {
-    const anna = await signInToSandbox(sandbox.url, '+31600000041');
+    const anna = await signInToSandbox(sandbox.url, '+31612340041');
     await createSandboxProfile(sandbox.url, anna, 'Anna');
     const direct = remoteFor(anna);
     const chatId = (await direct.createNewChat(new Chat({ game: kel }))).id ?? '';
@@ -178,7 +178,7 @@ describe('the HTTP client against the sandbox', () => {
   });
 
   it('sends a request held offline for over an hour with a token that is valid when it goes out', async () => {
-    const bram = await RefreshingUser.signIn('+31600000042');
+    const bram = await RefreshingUser.signIn('+31612340042');
     const network = new SwitchableNetwork(false);
     // Offline, a browser or a device reports only that the network failed.
     let refusals = 1;

@@ -24,7 +24,7 @@ describe('ContactsProvider on the web build', () => {
     const fatima = entries.find((entry) => entry.displayName === 'Fatima El Amrani');
     expect(fatima?.phones).toEqual([
       { label: 'werk', value: '+31 20 555 0142' },
-      { label: 'mobiel', value: '(06) 0000 0092' },
+      { label: 'mobiel', value: '(06) 1234 0092' },
     ]);
     // Entries the matching must skip arrive as they are: leaving them out is its decision.
     expect(entries.some((entry) => entry.phones.length === 0)).toBe(true);

@@ -46,7 +46,7 @@ afterAll(async () => {
 });
 
 /** Signs a test number in and answers the user. */
-async function signIn(client: SandboxAuthClient, phoneNumber = '+31600000001'): Promise<AuthUser> {
+async function signIn(client: SandboxAuthClient, phoneNumber = '+31612340001'): Promise<AuthUser> {
   const outcomes: Outcome[] = [];
   await client.verifyPhoneNumber(verification(phoneNumber, outcomes));
   const sent = outcomes.find((outcome) => outcome.kind === 'codeSent');
@@ -76,8 +76,8 @@ describe('SandboxAuthClient', () => {
   });
 
   it('gives the same uid to the same number on every sign-in', async () => {
-    const first = await signIn(new SandboxAuthClient(sandbox.url, new MemoryKeyValueStore()), '+31600000002');
-    const second = await signIn(new SandboxAuthClient(sandbox.url, new MemoryKeyValueStore()), '+31600000002');
+    const first = await signIn(new SandboxAuthClient(sandbox.url, new MemoryKeyValueStore()), '+31612340002');
+    const second = await signIn(new SandboxAuthClient(sandbox.url, new MemoryKeyValueStore()), '+31612340002');
     expect(second.uid).toBe(first.uid);
   });
 
@@ -99,7 +99,7 @@ describe('SandboxAuthClient', () => {
   });
 
   it('reads the claims of a token, fresh ones on a forced refresh', async () => {
-    const user = await signIn(new SandboxAuthClient(sandbox.url, new MemoryKeyValueStore()), '+31600000003');
+    const user = await signIn(new SandboxAuthClient(sandbox.url, new MemoryKeyValueStore()), '+31612340003');
     const cached = await user.getIdTokenResult();
     expect(cached.claims).toMatchObject({ sub: user.uid, profile_created: false });
     expect(cached.expirationTime.getTime()).toBeGreaterThan(Date.now());
@@ -133,7 +133,7 @@ describe('SandboxAuthClient', () => {
   it('reports an unreachable service through verificationFailed', async () => {
     const outcomes: Outcome[] = [];
     await new SandboxAuthClient('http://127.0.0.1:1', new MemoryKeyValueStore()).verifyPhoneNumber(
-      verification('+31600000004', outcomes),
+      verification('+31612340004', outcomes),
     );
     expect(outcomes).toMatchObject([{ kind: 'failed', error: { code: 'ERROR_NETWORK_REQUEST_FAILED' } }]);
   });
@@ -155,7 +155,7 @@ describe('SandboxAuthClient', () => {
   it('ends the wait for an automatically read code after the time-out', async () => {
     const outcomes: Outcome[] = [];
     await new SandboxAuthClient(sandbox.url, new MemoryKeyValueStore()).verifyPhoneNumber(
-      verification('+31600000005', outcomes, 30),
+      verification('+31612340005', outcomes, 30),
     );
     await until(() => outcomes.length === 2, 'the time-out');
     const [sent, timeout] = outcomes;
@@ -167,7 +167,7 @@ describe('SandboxAuthClient', () => {
     const store = new MemoryKeyValueStore();
     const client = new SandboxAuthClient(sandbox.url, store);
     const outcomes: Outcome[] = [];
-    await client.verifyPhoneNumber(verification('+31600000006', outcomes));
+    await client.verifyPhoneNumber(verification('+31612340006', outcomes));
     const sent = outcomes[0];
     if (sent?.kind !== 'codeSent') throw new Error('no code sent');
 
@@ -217,7 +217,7 @@ describe('SandboxAuthClient', () => {
       const store = new MemoryKeyValueStore();
       const client = new SandboxAuthClient(origin, store);
       const outcomes: Outcome[] = [];
-      await client.verifyPhoneNumber(verification('+31600000007', outcomes));
+      await client.verifyPhoneNumber(verification('+31612340007', outcomes));
       expect(outcomes).toMatchObject([{ kind: 'failed', error: { code: 'ERROR_INTERNAL' } }]);
 
       await expect(client.signInWithCredential(client.phoneCredential('v1', '123456'))).rejects.toMatchObject({
@@ -258,5 +258,66 @@ describe('SandboxAuthClient', () => {
 
     expect(users).toEqual([stale, null]);
     expect(store.items.size).toBe(0);
+  });
+
+  it('ends the session on the service at sign-out, so the forgotten refresh token signs nobody in', async () => {
+    const store = new MemoryKeyValueStore();
+    const client = new SandboxAuthClient(sandbox.url, store);
+    await signIn(client, '+31612340008');
+    await client.currentUser!.getIdToken(true);
+    const { refresh_token: refreshToken } = JSON.parse(store.items.get('lorvenna.auth.session') ?? '{}');
+
+    await client.signOut();
+
+    const reused = await axios.post(
+      `${sandbox.url}/auth/v1/token`,
+      { refresh_token: refreshToken },
+      { validateStatus: () => true },
+    );
+    expect(reused.status).toBe(400);
+    expect(reused.data).toMatchObject({ error: { code: 'ERROR_USER_TOKEN_EXPIRED' } });
+  });
+
+  it('signs out on the device even when the service cannot be told', async () => {
+    const store = new MemoryKeyValueStore();
+    const engine = axios.create();
+    const client = new SandboxAuthClient(sandbox.url, store, engine);
+    const users = follow(client);
+    await signIn(client, '+31612340009');
+    engine.interceptors.request.use((config) => {
+      if (config.url?.endsWith('/auth/v1/sign-out')) throw new Error('offline');
+      return config;
+    });
+
+    await client.signOut();
+
+    expect(users.at(-1)).toBeNull();
+    expect(store.items.size).toBe(0);
+  });
+
+  it('keeps two instances over one store (two browser tabs) signed in while they refresh, at once or by turns', async () => {
+    let now = Date.parse('2030-01-01T10:00:00Z');
+    const clocked = await startSandbox({ port: 0, dataDir: null, quiet: true, clock: () => now });
+    try {
+      const store = new MemoryKeyValueStore();
+      const firstTab = new SandboxAuthClient(clocked.url, store);
+      await signIn(firstTab, '+31612340010');
+      const secondTab = new SandboxAuthClient(clocked.url, store);
+      const secondUsers = follow(secondTab);
+      await until(() => secondUsers.length === 1, 'the second tab to read the sign-in');
+
+      await Promise.all([firstTab.currentUser!.getIdToken(true), secondTab.currentUser!.getIdToken(true)]);
+      for (const tab of [firstTab, secondTab, firstTab, secondTab]) {
+        // Each refresh comes long after the one before it, well past the service's grace for replaced tokens.
+        now += 10 * 60_000;
+        await expect(tab.currentUser!.getIdToken(true)).resolves.toEqual(expect.any(String));
+      }
+
+      expect(firstTab.currentUser).not.toBeNull();
+      expect(secondTab.currentUser).not.toBeNull();
+      expect(store.items.size).toBe(1);
+    } finally {
+      await clocked.close();
+    }
   });
 });

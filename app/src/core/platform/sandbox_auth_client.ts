@@ -19,6 +19,8 @@ const SESSION_KEY = 'lorvenna.auth.session';
 const REFRESH_MARGIN_MS = 60_000;
 /** The sign-in service is on loopback or the local network; an answer slower than this is not coming. */
 const REQUEST_TIMEOUT_MS = 20_000;
+/** Sign-out does not wait longer than this for the service to end the session; the device forgets it anyway. */
+const SIGN_OUT_TIMEOUT_MS = 5_000;
 
 interface Session {
   readonly uid: string;
@@ -118,14 +120,19 @@ export class SandboxAuthClient implements IAuthClient {
     const user = this.user;
     // Nobody signed in: the store holds no session, or one it could not read, which a later run may.
     if (!user) return;
+    const session = (await this.latestSession(user.currentSession)) ?? user.currentSession;
     await this.forget(user);
+    if (session) await this.endSession(session);
   }
 
   /**
    * A fresh ID token for one of this client's users; a refresh token the service no longer knows signs that
    * user out.
    */
-  async refresh(user: SandboxUser, session: Session): Promise<IdToken> {
+  async refresh(user: SandboxUser, held: Session): Promise<IdToken> {
+    // Another instance of the app over the same store (a second browser tab) may have replaced the token
+    // since; the one it left behind is the one the service still takes.
+    const session = (await this.latestSession(held)) ?? held;
     let answer: TokenAnswer;
     try {
       answer = readTokenAnswer(await this.post('/auth/v1/token', { refresh_token: session.refreshToken }), this.now());
@@ -189,6 +196,33 @@ export class SandboxAuthClient implements IAuthClient {
     }
   }
 
+  /**
+   * The stored session of the same user, when it holds a refresh token other than `held`'s; undefined when
+   * the store holds none, another user's, or cannot be read.
+   */
+  private async latestSession(held: Session | null): Promise<Session | undefined> {
+    if (!held) return undefined;
+    try {
+      const stored = await this.store.getItem(SESSION_KEY);
+      const session = stored === null ? undefined : parseSession(stored);
+      return session && session.uid === held.uid && session.refreshToken !== held.refreshToken ? session : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Asks the service to end the session, so its refresh token signs nobody in any more. Best effort: without
+   * an answer the device has forgotten the token all the same.
+   */
+  private async endSession(session: Session): Promise<void> {
+    try {
+      await this.post('/auth/v1/sign-out', { refresh_token: session.refreshToken }, SIGN_OUT_TIMEOUT_MS);
+    } catch {
+      // Offline or refused: nothing more can be done from here.
+    }
+  }
+
   private saveSession(session: Session): Promise<void> {
     return this.store.setItem(SESSION_KEY, JSON.stringify({ uid: session.uid, refresh_token: session.refreshToken }));
   }
@@ -198,9 +232,13 @@ export class SandboxAuthClient implements IAuthClient {
     this.autoRetrievalTimers.clear();
   }
 
-  private async post(path: string, body: Record<string, string>): Promise<Record<string, unknown>> {
+  private async post(
+    path: string,
+    body: Record<string, string>,
+    timeout = REQUEST_TIMEOUT_MS,
+  ): Promise<Record<string, unknown>> {
     const response = await this.engine.post<unknown>(`${this.origin}${path}`, body, {
-      timeout: REQUEST_TIMEOUT_MS,
+      timeout,
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       responseType: 'json',
     });
@@ -256,6 +294,11 @@ class SandboxUser implements AuthUser {
     const expirationTime =
       typeof exp === 'number' ? new Date(exp * 1000) : new Date(this.idToken?.expiresAt ?? this.client.clock());
     return { token, claims, expirationTime };
+  }
+
+  /** The session this user refreshes with; null once signed out. */
+  get currentSession(): Session | null {
+    return this.session;
   }
 
   /** Takes a rotated refresh token; a signed-out user stays signed out. */

@@ -61,7 +61,7 @@ describe('Auth against the sandbox', () => {
     expect(statuses).toEqual(['unauthenticated']);
     await expect(auth.token).resolves.toBeUndefined();
 
-    await signInWithTestCode(client, '+31600000010');
+    await signInWithTestCode(client, '+31612340010');
 
     expect(statuses).toEqual(['unauthenticated', 'authenticated']);
     const uid = auth.uid;
@@ -101,7 +101,7 @@ describe('Auth against the sandbox', () => {
       return response;
     });
     const { client, auth, statuses } = setUp(engine);
-    await signInWithTestCode(client, '+31600000011');
+    await signInWithTestCode(client, '+31612340011');
     await until(() => statuses.includes('authenticated'), 'the sign-in');
 
     await expect(auth.hasCreatedProfile()).rejects.toThrow(TypeError);

@@ -33,7 +33,7 @@ describe('RemoteProfileDataSource against the sandbox', () => {
     const authClient = new SandboxAuthClient(sandbox.url, new MemoryKeyValueStore(), axios.create());
     const auth = new Auth(authClient, new Analytics(noAnalytics, new RecordingLog()));
     auth.status.listen(() => {});
-    await signInWithTestCode(authClient, '+31600000011');
+    await signInWithTestCode(authClient, '+31612340011');
     const preferences = new MemoryKeyValueStore();
     preferences.items.set('research_participant', 'true');
     const http = httpClientFor(sandbox.url, auth);

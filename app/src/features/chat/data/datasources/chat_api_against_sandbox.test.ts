@@ -21,9 +21,9 @@ let cas: SignedInUser;
 
 beforeAll(async () => {
   sandbox = await startSandbox({ port: 0, dataDir: null, quiet: true, botDelayMs: 10 });
-  anna = await signInToSandbox(sandbox.url, '+31600000031');
-  bram = await signInToSandbox(sandbox.url, '+31600000032');
-  cas = await signInToSandbox(sandbox.url, '+31600000033');
+  anna = await signInToSandbox(sandbox.url, '+31612340031');
+  bram = await signInToSandbox(sandbox.url, '+31612340032');
+  cas = await signInToSandbox(sandbox.url, '+31612340033');
   await createSandboxProfile(sandbox.url, anna, 'Anna');
   await createSandboxProfile(sandbox.url, bram, 'Bram');
   await createSandboxProfile(sandbox.url, cas, 'Cas');

@@ -30,8 +30,8 @@ let bram: SignedInUser;
 
 beforeAll(async () => {
   sandbox = await startSandbox({ port: 0, dataDir: null, quiet: true, botDelayMs: 10 });
-  anna = await signInToSandbox(sandbox.url, '+31600000041');
-  bram = await signInToSandbox(sandbox.url, '+31600000042');
+  anna = await signInToSandbox(sandbox.url, '+31612340041');
+  bram = await signInToSandbox(sandbox.url, '+31612340042');
   await createSandboxProfile(sandbox.url, anna, 'Anna');
   await createSandboxProfile(sandbox.url, bram, 'Bram');
 });

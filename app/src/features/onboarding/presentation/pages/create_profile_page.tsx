@@ -135,7 +135,7 @@ export function CreateProfilePage({ editing, onProfileCreated }: Props) {
   return (
     <View style={styles.screen}>
       <View style={styles.background} pointerEvents="none">
-        <Background width={width} height={height / 2} preserveAspectRatio="xMidYMax slice" />
+        <Background width={width} height={height / 2} preserveAspectRatio="xMidYMax meet" />
       </View>
       <SafeAreaView style={styles.fill}>
         {editing && (
@@ -202,7 +202,7 @@ export function CreateProfilePage({ editing, onProfileCreated }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  background: { position: 'absolute', left: 0, right: 0, bottom: 0, opacity: 0.6 },
+  background: { position: 'absolute', left: 0, right: 0, bottom: 0, opacity: 0.35 },
   fill: { flex: 1 },
   titleBar: { height: 56, justifyContent: 'center', paddingHorizontal: 4 },
   space: { flex: 1 },

@@ -76,7 +76,7 @@ export function LandingPage() {
   return (
     <View style={styles.screen}>
       <View style={StyleSheet.absoluteFill}>
-        <Background width={width} height={height} preserveAspectRatio="xMidYMax slice" />
+        <Background width={width} height={height} preserveAspectRatio="xMidYMax meet" />
       </View>
       <SafeAreaView style={styles.fill}>
         <View style={styles.titleBar}>{index >= 1 && <CustomBackButton onPress={() => void back()} />}</View>

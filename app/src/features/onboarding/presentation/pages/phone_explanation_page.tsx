@@ -24,7 +24,7 @@ export function PhoneExplanationPage() {
   return (
     <View style={styles.screen}>
       <View style={StyleSheet.absoluteFill}>
-        <Background width={width} height={height} preserveAspectRatio="xMidYMax slice" />
+        <Background width={width} height={height} preserveAspectRatio="xMidYMax meet" />
       </View>
       <SafeAreaView style={styles.fill}>
         <View style={styles.slide}>

@@ -1,0 +1,62 @@
+import type { ReactNode } from 'react';
+import { Keyboard, StyleSheet, TouchableWithoutFeedback, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import Mountains from '../../../../../assets/images/blauweberg.svg';
+import { CustomBackButton } from '../../../../shared/custom_back_button';
+
+/** The balloon's left edge sits this far left of the middle of the screen (half its box and a little). */
+const BALLOON_LEFT_OF_MIDDLE = 138;
+
+interface Props {
+  onBack: () => void;
+  /** Floated over the screen, `top` below the top inset, and passing every touch through. */
+  balloon?: { readonly top: number; readonly view: ReactNode };
+  children?: ReactNode;
+}
+
+/**
+ * The frame of both sign-in screens: the mountains over the whole screen, a transparent title bar whose only
+ * control is the back button, the screen's column, and the explanatory balloon. Tapping the screen outside
+ * a field takes the focus away, which hides the keyboard.
+ */
+export function SignInScaffold({ onBack, balloon, children }: Props) {
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  return (
+    <TouchableWithoutFeedback accessible={false} onPress={Keyboard.dismiss}>
+      <View style={styles.fill}>
+        <View style={styles.background} pointerEvents="none">
+          <Mountains width={window.width} height={window.height} preserveAspectRatio="xMidYMax meet" />
+        </View>
+        <View style={[styles.titleBar, { marginTop: insets.top }]}>
+          <CustomBackButton onPress={onBack} />
+        </View>
+        <View style={styles.fill}>{children}</View>
+        {balloon && (
+          <View
+            pointerEvents="none"
+            style={[styles.balloon, { left: window.width / 2 - BALLOON_LEFT_OF_MIDDLE, top: insets.top + balloon.top }]}
+          >
+            {balloon.view}
+          </View>
+        )}
+      </View>
+    </TouchableWithoutFeedback>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  background: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
+  titleBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  balloon: { position: 'absolute' },
+});
