@@ -1,0 +1,57 @@
+import type { BrowserContext } from 'playwright-core';
+
+/** Where the web build keeps the signed-in user between visits (the sign-in client's session record). */
+const SESSION_KEY = 'lorvenna.auth.session';
+
+/** The sandbox's fixed code for its test numbers. */
+const TEST_CODE = '123456';
+
+export interface SandboxUser {
+  uid: string;
+  idToken: string;
+  refreshToken: string;
+}
+
+async function call(base: string, method: string, path: string, body?: unknown, idToken?: string): Promise<unknown> {
+  const response = await fetch(`${base}${path}`, {
+    method,
+    headers: {
+      'content-type': 'application/json',
+      ...(idToken ? { authorization: `Bearer ${idToken}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
+  return (JSON.parse(text) as { data: unknown }).data;
+}
+
+/** Signs a test number in on the sandbox, as the sign-in screens would, without a browser. */
+export async function signInOnSandbox(base: string, phoneNumber: string): Promise<SandboxUser> {
+  const verify = (await call(base, 'POST', '/auth/v1/verify', { phone_number: phoneNumber })) as {
+    verification_id: string;
+  };
+  const signIn = (await call(base, 'POST', '/auth/v1/sign-in', {
+    verification_id: verify.verification_id,
+    code: TEST_CODE,
+  })) as { uid: string; id_token: string; refresh_token: string };
+  return { uid: signIn.uid, idToken: signIn.id_token, refreshToken: signIn.refresh_token };
+}
+
+/** Calls the sandbox's API ("/api/v1" + `path`) as `user`; answers the "data" of the reply. */
+export function apiAs(base: string, user: SandboxUser, method: string, path: string, body?: unknown): Promise<unknown> {
+  return call(base, method, `/api/v1${path}`, body, user.idToken);
+}
+
+/**
+ * Stores `user` in the browser as a sign-in from an earlier visit, so the app starts signed in. Only when
+ * the page has none yet: the app replaces the record as the refresh token rotates.
+ */
+export async function storeSignIn(context: BrowserContext, user: SandboxUser): Promise<void> {
+  await context.addInitScript(
+    ({ key, record }) => {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, record);
+    },
+    { key: SESSION_KEY, record: JSON.stringify({ uid: user.uid, refresh_token: user.refreshToken }) },
+  );
+}
