@@ -1,5 +1,3 @@
-import type { NavigationState } from '@react-navigation/native';
-
 import type { IAnalyticsClient } from './core/platform/analytics_client';
 
 /**
@@ -15,7 +13,7 @@ export class AnalyticsRouteObserver {
   ) {}
 
   /** For the navigation container's ready and state-change callbacks. */
-  onState(state: Pick<NavigationState, 'index' | 'routes'> | undefined): void {
+  onState(state: { index: number; routes: ReadonlyArray<{ name: string }> } | undefined): void {
     const current = state?.routes[state.index]?.name;
     if (current === this.lastRoute) return;
     this.lastRoute = current;

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { FakeRemoteConfig, onboardingTestKit, settle } from '../test/onboarding_test_kit';
+import { animationsDone, FakeRemoteConfig, onboardingTestKit, settle } from '../test/onboarding_test_kit';
 import { OnboardingPage } from './onboarding_page';
 
 const privacyRow = /privacyvoorwaarden/;
@@ -21,6 +21,7 @@ describe('OnboardingPage', () => {
     expect(button()).toBeEnabled();
     fireEvent.press(screen.getByRole('checkbox', { name: privacyRow }));
     expect(button()).toBeDisabled();
+    await animationsDone();
   });
 
   it.each<[string, boolean, string[], Record<string, string>]>([
@@ -44,6 +45,7 @@ describe('OnboardingPage', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: privacyRow }));
     for (const tick of ticks)
       fireEvent.press(screen.getByRole('checkbox', { name: tick === 'call' ? callRow : researchRow }));
+    await animationsDone();
     fireEvent.press(screen.getByRole('button', { name: 'Accepteren en doorgaan' }));
     await settle();
     expect(Object.fromEntries(preferences.items)).toEqual(stored);

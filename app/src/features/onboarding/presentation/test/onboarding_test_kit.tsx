@@ -101,3 +101,8 @@ export async function settle(): Promise<void> {
     });
   }
 }
+
+/** Lets short animations (a check box's tick takes 200 ms) run to their end. */
+export async function animationsDone(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 250)));
+}
