@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Linking, Pressable, Text } from 'react-native';
 
 import { RecordingLog } from '../test/support/recording_log';
 import { developmentConfig } from './config';
@@ -307,6 +307,17 @@ describe('LorvennaApp', () => {
     expect(signOuts()).toBe(2);
     expect(screen.getByText('landing')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Uitloggen' })).toBeNull();
+  });
+
+  it.each<[string, FakeUser | null, boolean]>([
+    ['keeps them for a user with a profile', new FakeUser('u1', { profile_created: true }), true],
+    ['pops them for a user without a profile', new FakeUser('u1', { profile_created: false }), false],
+    ['pops them when nobody is signed in', null, false],
+  ])('pages an opening address put above the home view: %s', async (_name, user, kept) => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('http://127.0.0.1:8080/settings');
+    await startApp(user);
+    expect(screen.queryByRole('button', { name: 'Uitloggen' }) !== null).toBe(kept);
+    jest.restoreAllMocks();
   });
 
   it('draws each page in its own boundary: a failing page is reported once and leads back to the first screen', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { IAnalytics } from './core/analytics/i_analytics';
 import { useProvidedBloc } from './core/bloc/bloc_provider';
@@ -80,8 +80,15 @@ export function RootScreen({ navigation }: RootScreenProps<'Root'>) {
     return () => deeplinks.dispose();
   }, [deeplinks, navigation]);
 
+  const signInKnown = useRef(false);
   useBlocListener(authBloc, (state) => {
-    if (state.type === 'Authenticated' || state.type === 'Unauthenticated') popUntilRoot(navigation);
+    if (state.type !== 'Authenticated' && state.type !== 'Unauthenticated') return;
+    // A page address of the web build (a reload on "/chat/<id>") may have put pages above the home view
+    // before the sign-in state was known: a user with a profile keeps them, anyone else sees the first
+    // screen. A later sign-in or sign-out always leads back to it.
+    const restoredForProfile = !signInKnown.current && state.type === 'Authenticated' && state.hasProfile;
+    signInKnown.current = true;
+    if (!restoredForProfile) popUntilRoot(navigation);
     if (state.type === 'Unauthenticated') setProfileCreated(false);
   });
 
