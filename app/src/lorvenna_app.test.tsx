@@ -309,15 +309,23 @@ describe('LorvennaApp', () => {
     expect(screen.queryByRole('button', { name: 'Uitloggen' })).toBeNull();
   });
 
-  it.each<[string, FakeUser | null, boolean]>([
-    ['keeps them for a user with a profile', new FakeUser('u1', { profile_created: true }), true],
-    ['pops them for a user without a profile', new FakeUser('u1', { profile_created: false }), false],
-    ['pops them when nobody is signed in', null, false],
-  ])('pages an opening address put above the home view: %s', async (_name, user, kept) => {
-    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('http://127.0.0.1:8080/settings');
+  it.each<[string, string, FakeUser | null, boolean]>([
+    ['the settings stay for a user with a profile', 'settings', new FakeUser('u1', { profile_created: true }), true],
+    ['the settings go for a user without a profile', 'settings', new FakeUser('u1', { profile_created: false }), false],
+    ['the settings go when nobody is signed in', 'settings', null, false],
+    ['the explanation stays when nobody is signed in', 'phone-explanation', null, true],
+    [
+      'the explanation goes for a user with a profile',
+      'phone-explanation',
+      new FakeUser('u1', { profile_created: true }),
+      false,
+    ],
+  ])('pages an opening address put above the home view: %s', async (_name, path, user, kept) => {
+    const initialUrl = jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(`http://127.0.0.1:8080/${path}`);
     await startApp(user);
-    expect(screen.queryByRole('button', { name: 'Uitloggen' }) !== null).toBe(kept);
-    jest.restoreAllMocks();
+    const page = path === 'settings' ? { role: 'button', name: 'Uitloggen' } : { role: 'button', name: 'Doorgaan' };
+    expect(screen.queryByRole(page.role as 'button', { name: page.name }) !== null).toBe(kept);
+    initialUrl.mockRestore();
   });
 
   it('draws each page in its own boundary: a failing page is reported once and leads back to the first screen', async () => {

@@ -6,7 +6,7 @@ import { useBloc, useService } from './core/bloc/registry_context';
 import { useBlocListener } from './core/bloc/use_bloc_listener';
 import { useBlocState } from './core/bloc/use_bloc_state';
 import { IDeeplinkService, type LinkGate } from './core/deeplinking/i_deeplink_service';
-import type { RootNavigation, RootScreenProps } from './core/navigation/root_stack_params';
+import type { RootNavigation, RootRouteName, RootScreenProps } from './core/navigation/root_stack_params';
 import { IInAppMessaging } from './core/platform/in_app_messaging';
 import { AuthBlocToken } from './features/authentication/presentation/bloc/auth_bloc';
 import type { AuthState } from './features/authentication/presentation/bloc/auth_state';
@@ -48,6 +48,35 @@ const linkGates: Record<FirstScreen, LinkGate> = {
   overview: 'open',
 };
 
+/** The pages a signed-out user may be on: the onboarding road up to the code screen. */
+const signedOutPages: ReadonlySet<RootRouteName> = new Set([
+  'Onboarding',
+  'PhoneExplanation',
+  'Privacy',
+  'PhoneRegistration',
+  'CodeVerification',
+]);
+
+function pagesAbove(navigation: Pick<RootNavigation, 'getState'>): RootRouteName[] {
+  return navigation
+    .getState()
+    .routes.slice(1)
+    .map((route) => route.name);
+}
+
+/** Whether pages restored from the address at start fit the first known sign-in state. */
+export function restoredPagesFit(state: AuthState, pages: readonly RootRouteName[]): boolean {
+  switch (state.type) {
+    case 'Authenticated':
+      return state.hasProfile && pages.every((page) => !signedOutPages.has(page));
+    case 'Unauthenticated':
+      return pages.every((page) => signedOutPages.has(page));
+    case 'InitialAuthState':
+    case 'LoadingAuthState':
+      return true;
+  }
+}
+
 /**
  * Pops every screen above the first one as soon as the current step has finished (a microtask), so the
  * screen the sign-in state chooses becomes visible.
@@ -83,12 +112,12 @@ export function RootScreen({ navigation }: RootScreenProps<'Root'>) {
   const signInKnown = useRef(false);
   useBlocListener(authBloc, (state) => {
     if (state.type !== 'Authenticated' && state.type !== 'Unauthenticated') return;
-    // A page address of the web build (a reload on "/chat/<id>") may have put pages above the home view
-    // before the sign-in state was known: a user with a profile keeps them, anyone else sees the first
-    // screen. A later sign-in or sign-out always leads back to it.
-    const restoredForProfile = !signInKnown.current && state.type === 'Authenticated' && state.hasProfile;
+    // A page address of the web build (a reload on "/chat/<id>" or on the phone screen) may have put pages
+    // above the home view before the sign-in state was known; they stay when they fit that state. A later
+    // sign-in or sign-out always leads back to the first screen.
+    const keep = !signInKnown.current && restoredPagesFit(state, pagesAbove(navigation));
     signInKnown.current = true;
-    if (!restoredForProfile) popUntilRoot(navigation);
+    if (!keep) popUntilRoot(navigation);
     if (state.type === 'Unauthenticated') setProfileCreated(false);
   });
 
