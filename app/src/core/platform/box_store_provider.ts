@@ -21,6 +21,11 @@ export interface IBoxStoreProvider {
   clearBox(name: string): Promise<void>;
   /** Closes every open box and deletes every box of the store from disk (sign-out). */
   closeAndDeleteStore(): Promise<void>;
+  /**
+   * How often the whole store was wiped so far; a write begun under an older count carries the data of a
+   * user who has signed out since.
+   */
+  readonly storeGeneration: number;
   /** Stores the matched contacts under "CONTACTS" of the box "contacts", replacing the previous list. */
   saveContacts(list: ContactMap[]): Promise<void>;
   /** The list stored by `saveContacts`, or `undefined` when none is stored. */
@@ -58,7 +63,13 @@ const integers: BoxValueType<number> = {
 const texts: BoxValueType<string> = { name: 'a text', accepts: (value): value is string => typeof value === 'string' };
 
 export class BoxStoreProvider implements IBoxStoreProvider {
+  private wipes = 0;
+
   constructor(private readonly store: BoxStore) {}
+
+  get storeGeneration(): number {
+    return this.wipes;
+  }
 
   getChatsBox(): Promise<Box<Chat>> {
     return this.store.openBox(CHATS_BOX, chats);
@@ -73,6 +84,7 @@ export class BoxStoreProvider implements IBoxStoreProvider {
   }
 
   closeAndDeleteStore(): Promise<void> {
+    this.wipes++;
     return this.store.deleteAll();
   }
 

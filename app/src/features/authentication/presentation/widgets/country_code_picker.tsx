@@ -60,7 +60,7 @@ function RegionList({
     regions.findIndex((region) => region.code === selected.code),
   );
   return (
-    <View style={{ height: window.height * 0.6 }}>
+    <View style={[styles.sheet, { height: window.height * 0.6 }]}>
       <FlatList
         data={regions}
         keyExtractor={(region) => region.code}
@@ -84,6 +84,7 @@ function RegionList({
 }
 
 const styles = StyleSheet.create({
+  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 10, borderTopRightRadius: 10, paddingTop: 10 },
   picker: { flexDirection: 'row', alignItems: 'center', height: 48, paddingLeft: 4 },
   arrow: { marginLeft: 4, marginRight: 20 },
   row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24 },

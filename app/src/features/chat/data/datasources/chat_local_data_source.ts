@@ -1,4 +1,5 @@
 import type { IBoxStoreProvider } from '../../../../core/platform/box_store_provider';
+import { StoreWipedError } from '../../../../core/platform/store_wiped_error';
 import { token } from '../../../../core/registry/service_registry';
 import type { Chat } from '../../domain/entities/chat';
 import type { Message } from '../../domain/entities/message';
@@ -19,7 +20,16 @@ export interface IChatLocalDataSource {
   addMessageToBox(chatId: string, message: Message): Promise<void>;
   /** Deletes the box of that name from the device ("chats", or a chat id). */
   deleteOpenBox(name: string): Promise<void>;
+  /**
+   * The writes above for data being fetched now. Once the store has been wiped (sign-out) each of them fails
+   * with `StoreWipedError` and writes nothing, so a fetch that was on its way then cannot fill the next
+   * user's store with the previous user's chats.
+   */
+  writer(): ChatCacheWriter;
 }
+/** The cache writes of one fetch; see `IChatLocalDataSource.writer`. */
+export type ChatCacheWriter = Pick<IChatLocalDataSource, 'addChatToBox' | 'addMessageToBox' | 'deleteOpenBox'>;
+
 export const IChatLocalDataSource = token<IChatLocalDataSource>('IChatLocalDataSource');
 
 export class ChatLocalDataSource implements IChatLocalDataSource {
@@ -45,6 +55,31 @@ export class ChatLocalDataSource implements IChatLocalDataSource {
 
   async deleteOpenBox(name: string): Promise<void> {
     await this.boxes.clearBox(name);
+  }
+
+  writer(): ChatCacheWriter {
+    const generation = this.boxes.storeGeneration;
+    const current = (): void => {
+      if (this.boxes.storeGeneration !== generation) throw new StoreWipedError();
+    };
+    return {
+      addChatToBox: async (chat) => {
+        const box = await this.boxes.getChatsBox();
+        // Checked after the box is at hand and right before the write, with no wait in between.
+        current();
+        await box.add(chat);
+      },
+      addMessageToBox: async (chatId, message) => {
+        if (message.id === undefined) throw new TypeError('A message without an id cannot be cached');
+        const box = await this.boxes.getBoxByChatId(chatId);
+        current();
+        await box.put(message.id, message);
+      },
+      deleteOpenBox: async (name) => {
+        current();
+        await this.boxes.clearBox(name);
+      },
+    };
   }
 }
 

@@ -6,11 +6,12 @@ import type { ILog } from '../../../../core/logs/i_log';
 import type { IRemoteErrorDelegate } from '../../../../core/logs/i_remote_error_delegate';
 import { reportCaughtError } from '../../../../core/logs/report_caught_error';
 import type { LocalFile } from '../../../../core/platform/local_file';
+import { StoreWipedError } from '../../../../core/platform/store_wiped_error';
 import type { Attachment } from '../../domain/entities/attachment';
 import type { Chat } from '../../domain/entities/chat';
 import type { Message } from '../../domain/entities/message';
 import type { IChatRepository } from '../../domain/repositories/i_chat_repository';
-import type { IChatLocalDataSource } from '../datasources/chat_local_data_source';
+import type { ChatCacheWriter, IChatLocalDataSource } from '../datasources/chat_local_data_source';
 import type { IChatRemoteDataSource } from '../datasources/chat_remote_data_source';
 import { newestUnbrokenMessage } from './message_chain';
 
@@ -53,11 +54,19 @@ export class ChatRepository implements IChatRepository {
   }
 
   private async refreshChats(): Promise<Result<Chat[]>> {
+    const cache = this.local.writer();
     try {
       await this.checkConnection();
       const chats = await this.remote.getAllChats(true);
-      await this.local.deleteOpenBox(chatsBox);
-      for (const chat of chats) await this.local.addChatToBox(chat);
+      try {
+        await cache.deleteOpenBox(chatsBox);
+        for (const chat of chats) await cache.addChatToBox(chat);
+      } catch (error) {
+        // Signed out meanwhile: the list goes back to whoever asked, and nowhere else.
+        if (error instanceof StoreWipedError)
+          return Result.right(researcherChatFirst(this.sortChatsByRecentMessage(chats)));
+        throw error;
+      }
       const ordered = this.sortChatsByRecentMessage(await this.local.getLocalChats());
       return Result.right(researcherChatFirst(ordered));
     } catch (error) {
@@ -79,6 +88,7 @@ export class ChatRepository implements IChatRepository {
   }
 
   async getMessagesByChatId(id: string, isProtected = false): Promise<Result<Message[]>> {
+    const cache = this.local.writer();
     try {
       await this.checkConnection();
       if (isProtected) {
@@ -88,7 +98,7 @@ export class ChatRepository implements IChatRepository {
       }
       const complete = newestUnbrokenMessage(await this.local.getLocalMessages(id));
       const fetched = await this.remote.getMessageByChatId(id, complete?.id);
-      return Result.right(await this.merge(id, fetched));
+      return Result.right(await this.merge(cache, id, fetched));
     } catch (error) {
       return this.fromCache(error, () => this.local.getLocalMessages(id));
     }
@@ -99,6 +109,7 @@ export class ChatRepository implements IChatRepository {
     if (chatId === undefined) {
       return this.failure(new TypeError('A notified message without a chat id cannot be merged'), 'report');
     }
+    const cache = this.local.writer();
     try {
       await this.checkConnection();
       const complete = newestUnbrokenMessage(await this.local.getLocalMessages(chatId));
@@ -111,13 +122,14 @@ export class ChatRepository implements IChatRepository {
       } else {
         toMerge = await this.remote.getMessageByChatId(chatId, complete.id);
       }
-      return Result.right(await this.merge(chatId, toMerge));
+      return Result.right(await this.merge(cache, chatId, toMerge));
     } catch (error) {
       return this.fromCache(error, () => this.local.getLocalMessages(chatId));
     }
   }
 
   sendMessage(chatId: string, message: Message, askImageMessageId?: string): Promise<Result<Message[]>> {
+    const cache = this.local.writer();
     return this.guard(async () => {
       const sent = await this.remote.sendMessage(chatId, message);
       // A photo answers an ask-image question, which the server has now marked answered: show it anew.
@@ -125,7 +137,7 @@ export class ChatRepository implements IChatRepository {
         askImageMessageId === undefined ? sent : [...(await this.refetched(chatId, askImageMessageId)), ...sent];
       // The server has the message now. A cache that cannot take it is logged and reported by the merge, but
       // the send stays a success: reported as failed, it would be offered to the user to send a second time.
-      await this.addMessagesToBox(chatId, messages);
+      await this.guard(() => this.merge(cache, chatId, messages));
       return messages;
     });
   }
@@ -143,7 +155,8 @@ export class ChatRepository implements IChatRepository {
   }
 
   addMessagesToBox(chatId: string, messages: readonly Message[]): Promise<Result<Message[]>> {
-    return this.guard(() => this.merge(chatId, messages));
+    const cache = this.local.writer();
+    return this.guard(() => this.merge(cache, chatId, messages));
   }
 
   sortChatsByRecentMessage(chats: readonly Chat[]): Chat[] {
@@ -166,9 +179,18 @@ export class ChatRepository implements IChatRepository {
     }
   }
 
-  /** Stores each message in list order (same id replaces) and reads the whole cache back, oldest first. */
-  private async merge(chatId: string, messages: readonly Message[]): Promise<Message[]> {
-    for (const message of messages) await this.local.addMessageToBox(chatId, message);
+  /**
+   * Stores each message in list order (same id replaces) and reads the whole cache back, oldest first. When
+   * the store was wiped (sign-out) since `cache` was taken, nothing is stored and the messages come back as
+   * they were given.
+   */
+  private async merge(cache: ChatCacheWriter, chatId: string, messages: readonly Message[]): Promise<Message[]> {
+    try {
+      for (const message of messages) await cache.addMessageToBox(chatId, message);
+    } catch (error) {
+      if (error instanceof StoreWipedError) return [...messages];
+      throw error;
+    }
     return this.local.getLocalMessages(chatId);
   }
 
