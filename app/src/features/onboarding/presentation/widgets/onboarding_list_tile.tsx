@@ -17,14 +17,13 @@ interface Props {
   onInfo: () => void;
   /** Drawn on the light primary colour instead of white. */
   highlighted?: boolean;
-  /** The value the row starts with (unticked when absent); the row keeps its own value after that. */
-  initialValue?: boolean;
 }
 
 /** A consent row: a check box, the text, and a "Meer info" button that opens the document. */
-export function OnboardingListTile({ onChanged, text, onInfo, highlighted = false, initialValue = false }: Props) {
+export function OnboardingListTile({ onChanged, text, onInfo, highlighted = false }: Props) {
   const theme = ThemeProvider.getTheme();
-  const [value, setValue] = useState(initialValue);
+  // The row keeps its own value, unticked at first.
+  const [value, setValue] = useState(false);
   const change = (next: boolean) => {
     setValue(next);
     onChanged(next);
