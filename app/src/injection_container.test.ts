@@ -112,6 +112,7 @@ const REGISTRATIONS: readonly (readonly [string, Kind])[] = [
   ['IAttachmentRemoteDataSource', 'L'],
   ['IAttachmentRepository', 'L'],
   ['GetAttachment', 'L'],
+  ['TermsDocuments', 'S'],
 ];
 
 /** The registrations a fill makes, as "name kind", in order. */

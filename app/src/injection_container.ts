@@ -14,6 +14,10 @@ import { AttachmentService } from './core/attachments/attachment_service';
 import { IAttachmentService } from './core/attachments/i_attachment_service';
 import { IConnectivity } from './core/connection_handling/connectivity';
 import { INetworkInfo, NetworkInfo } from './core/connection_handling/network_info';
+import { DeeplinkService } from './core/deeplinking/deeplink_service';
+import { ExpoLinkSource } from './core/deeplinking/expo_link_source';
+import { IDeeplinkService } from './core/deeplinking/i_deeplink_service';
+import { storeAppIds } from './core/deeplinking/link_settings';
 import { FirebaseErrorFactory } from './core/error/firebase_error_factory';
 import { FirebaseFailureFactory } from './core/error/firebase_failure_factory';
 import { IHttpClient } from './core/http/i_http_client';
@@ -146,6 +150,7 @@ import { ISurveyRepository } from './features/in_app_survey/domain/repositories/
 import { GetSurvey, GetSurveyToken } from './features/in_app_survey/domain/usecases/get_survey';
 import { PostAnswer, PostAnswerToken } from './features/in_app_survey/domain/usecases/post_answer';
 import { SurveyBloc, SurveyBlocToken } from './features/in_app_survey/presentation/bloc/survey_bloc';
+import { TermsDocuments, TermsDocumentsToken } from './features/onboarding/presentation/helpers/terms_documents';
 import { registerRecordAdapters } from './record_adapters';
 
 export async function initDependencies(sl: ServiceRegistry, config: AppConfig): Promise<void> {
@@ -277,6 +282,17 @@ async function _init(sl: ServiceRegistry, config: AppConfig): Promise<void> {
     IAttachmentService,
     () =>
       new AttachmentService(sl.get(IHttpClient), sl.get(IBoxStoreProvider), new Map(), sl.get(IRemoteErrorDelegate)),
+  );
+  // Invitation links: the link prefix and the web host are settings; on the web build the link that opened
+  // the app is the page address.
+  sl.registerLazySingleton(
+    IDeeplinkService,
+    () =>
+      new DeeplinkService(
+        { linkPrefix: config.linkPrefix, deepLinkHost: new URL(config.webHost).host, ...storeAppIds },
+        new ExpoLinkSource(),
+        sl.get(ILog),
+      ),
   );
   // The app-icon badge.
   sl.registerLazySingleton(IBadgeService, () => new BadgeService());
@@ -512,4 +528,6 @@ async function _init(sl: ServiceRegistry, config: AppConfig): Promise<void> {
     () => new AttachmentRepository(sl.get(IAttachmentRemoteDataSource), sl.get(ILog)),
   );
   sl.registerLazySingleton(GetAttachmentToken, () => new GetAttachment(sl.get(IAttachmentRepository)));
+  // The terms documents of the onboarding, on the app's web host.
+  sl.registerSingleton(TermsDocumentsToken, new TermsDocuments(config.webHost));
 }

@@ -1,9 +1,164 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { IAnalytics } from './core/analytics/i_analytics';
+import { useProvidedBloc } from './core/bloc/bloc_provider';
+import { useBloc, useService } from './core/bloc/registry_context';
+import { useBlocListener } from './core/bloc/use_bloc_listener';
+import { useBlocState } from './core/bloc/use_bloc_state';
+import { IDeeplinkService, type LinkGate } from './core/deeplinking/i_deeplink_service';
+import type { RootNavigation, RootRouteName, RootScreenProps } from './core/navigation/root_stack_params';
+import { IInAppMessaging } from './core/platform/in_app_messaging';
+import { AuthBlocToken } from './features/authentication/presentation/bloc/auth_bloc';
+import type { AuthState } from './features/authentication/presentation/bloc/auth_state';
+import { UserProfileBlocToken } from './features/authentication/presentation/bloc/user_profile_bloc';
+import {
+  GetCurrentUserProfileEvent,
+  UpdateProfileEvent,
+} from './features/authentication/presentation/bloc/user_profile_event';
+import { ChatOverviewPage } from './features/chat/presentation/pages/chat_overview_page';
+import { CreateProfilePage } from './features/onboarding/presentation/pages/create_profile_page';
+import { LandingPage } from './features/onboarding/presentation/pages/landing_page';
+import { useSnackbars } from './shared/snackbar_host';
+import { showErrorSnackbar } from './shared/snackbars';
 import { SplashScreen } from './splash_screen';
 
+/** The first screens the home view chooses between. */
+export type FirstScreen = 'splash' | 'landing' | 'createProfile' | 'overview';
+
 /**
- * The home view. It picks the first screen from the sign-in state; until the sign-in flow is part of the
- * app that state is never known, so the splash stays up.
+ * The first screen for a sign-in state. `profileCreated` says that this run has just saved the user's first
+ * profile: the sign-in state cannot say so itself, as all signed-in states are equal.
  */
-export function RootScreen() {
-  return <SplashScreen />;
+export function firstScreenFor(state: AuthState, profileCreated: boolean): FirstScreen {
+  switch (state.type) {
+    case 'InitialAuthState':
+    case 'LoadingAuthState':
+      return 'splash';
+    case 'Unauthenticated':
+      return 'landing';
+    case 'Authenticated':
+      return state.hasProfile || profileCreated ? 'overview' : 'createProfile';
+  }
 }
+
+const linkGates: Record<FirstScreen, LinkGate> = {
+  splash: 'waiting',
+  landing: 'closed',
+  createProfile: 'waiting',
+  overview: 'open',
+};
+
+/** The pages a signed-out user may be on: the onboarding road up to the code screen. */
+const signedOutPages: ReadonlySet<RootRouteName> = new Set([
+  'Onboarding',
+  'PhoneExplanation',
+  'Privacy',
+  'PhoneRegistration',
+  'CodeVerification',
+]);
+
+function pagesAbove(navigation: Pick<RootNavigation, 'getState'>): RootRouteName[] {
+  return navigation
+    .getState()
+    .routes.slice(1)
+    .map((route) => route.name);
+}
+
+/** Whether pages restored from the address at start fit the first known sign-in state. */
+export function restoredPagesFit(state: AuthState, pages: readonly RootRouteName[]): boolean {
+  switch (state.type) {
+    case 'Authenticated':
+      return state.hasProfile && pages.every((page) => !signedOutPages.has(page));
+    case 'Unauthenticated':
+      return pages.every((page) => signedOutPages.has(page));
+    case 'InitialAuthState':
+    case 'LoadingAuthState':
+      return true;
+  }
+}
+
+/**
+ * Pops every screen above the first one as soon as the current step has finished (a microtask), so the
+ * screen the sign-in state chooses becomes visible.
+ */
+export function popUntilRoot(navigation: Pick<RootNavigation, 'canGoBack' | 'popToTop'>): void {
+  queueMicrotask(() => {
+    if (navigation.canGoBack()) navigation.popToTop();
+  });
+}
+
+/**
+ * The home view: the splash, the landing page, the create-profile page or the chat overview, by the app's
+ * sign-in state. Whenever a user signs in or out every screen above it is popped. For a user with a profile
+ * it loads that profile and sends it back (so the server has this device's push token and the consent
+ * flags), lets in-app messages through and sets the research property.
+ */
+export function RootScreen({ navigation }: RootScreenProps<'Root'>) {
+  const authBloc = useProvidedBloc(AuthBlocToken);
+  const authState = useBlocState(authBloc);
+  const profileBloc = useBloc(UserProfileBlocToken);
+  const deeplinks = useService(IDeeplinkService);
+  const analytics = useService(IAnalytics);
+  const inAppMessaging = useService(IInAppMessaging);
+  const snackbars = useSnackbars();
+  const [profileCreated, setProfileCreated] = useState(false);
+  const screen = firstScreenFor(authState, profileCreated);
+
+  useEffect(() => {
+    void deeplinks.retrieveDynamicLink(navigation);
+    return () => deeplinks.dispose();
+  }, [deeplinks, navigation]);
+
+  const signInKnown = useRef(false);
+  useBlocListener(authBloc, (state) => {
+    if (state.type !== 'Authenticated' && state.type !== 'Unauthenticated') return;
+    // A page address of the web build (a reload on "/chat/<id>" or on the phone screen) may have put pages
+    // above the home view before the sign-in state was known; they stay when they fit that state. A later
+    // sign-in or sign-out always leads back to the first screen.
+    const keep = !signInKnown.current && restoredPagesFit(state, pagesAbove(navigation));
+    signInKnown.current = true;
+    if (!keep) popUntilRoot(navigation);
+    if (state.type === 'Unauthenticated') setProfileCreated(false);
+  });
+
+  // Once per change of the first screen, not on every render.
+  useEffect(() => {
+    deeplinks.setGate(linkGates[screen]);
+    switch (screen) {
+      case 'landing':
+        analytics.onboardingCarrousselScreenEvent();
+        return;
+      case 'createProfile':
+        analytics.onboardingCreateProfileScreenEvent();
+        return;
+      case 'overview':
+        profileBloc.add(new GetCurrentUserProfileEvent());
+        return;
+      case 'splash':
+        return;
+    }
+  }, [screen, deeplinks, analytics, profileBloc]);
+
+  useBlocListener(profileBloc, (state) => {
+    if (screen !== 'overview') return;
+    if (state.type === 'ProfileError') showErrorSnackbar(snackbars, state.message);
+    if (state.type === 'ProfileLoaded') {
+      inAppMessaging.setMessagesSuppressed(false);
+      analytics.setUserIsResearchParticipant(state.profile.isResearchParticipant);
+      profileBloc.add(new UpdateProfileEvent(state.profile));
+    }
+  });
+
+  switch (screen) {
+    case 'splash':
+      return <SplashScreen />;
+    case 'landing':
+      return <LandingPage />;
+    case 'createProfile':
+      return <CreateProfilePage editing={false} onProfileCreated={() => setProfileCreated(true)} />;
+    case 'overview':
+      return <ChatOverviewPage />;
+  }
+}
+
+RootScreen.popUntilRoot = popUntilRoot;

@@ -29,6 +29,8 @@ export interface AppTheme {
   /** Backdrop behind a dialog. */
   barrierColor: string;
   tapTargetSize: TapTargetSize;
+  /** How a new page comes in: it slides up and fades in on Android, the iOS slide from the side on iOS. */
+  pageTransitions: { android: 'fade_from_bottom'; ios: 'slide_from_right' };
   text: {
     headline4: TextStyle;
     headline5: TextStyle;
@@ -61,6 +63,7 @@ export const ThemeProvider = {
       hoverColor: 'rgba(0, 0, 0, 0.04)',
       barrierColor: 'rgba(0, 0, 0, 0.54)',
       tapTargetSize: 'padded',
+      pageTransitions: { android: 'fade_from_bottom', ios: 'slide_from_right' },
       text: {
         headline4: { color: darkBrown, fontSize: 34 },
         headline5: { color: darkBrown, fontSize: 20, fontWeight: '700' },

@@ -47,10 +47,10 @@ describe('start-up in the browser', () => {
     await sandbox?.close();
   });
 
-  it('shows the splash with the Dutch title texts once the translations are loaded', async () => {
+  it('shows the splash with the Dutch title texts once the translations are loaded, then the landing page', async () => {
     await page.getByText(nl('splash-subtitle')).waitFor({ timeout: 20_000 });
-    assert.ok(await page.getByText(nl('together')).first().isVisible());
-    assert.ok(await page.getByText(nl('play-verb')).first().isVisible());
+    // Nobody is signed in on a first visit: the splash gives way to the landing page once that is known.
+    await page.getByRole('button', { name: nl('continue') }).waitFor({ timeout: 20_000 });
   });
 
   it('a start-up that fails shows a message whose retry button the keyboard reaches, and the retry starts the app', async () => {
@@ -96,7 +96,7 @@ describe('start-up in the browser', () => {
         (window as unknown as { refuseStorage: boolean }).refuseStorage = false;
       });
       await failing.keyboard.press('Enter');
-      await failing.getByText(nl('splash-subtitle')).waitFor({ timeout: 20_000 });
+      await failing.getByRole('button', { name: nl('continue') }).waitFor({ timeout: 20_000 });
       assert.equal(await failed.count(), 0);
     } finally {
       await failing.close();

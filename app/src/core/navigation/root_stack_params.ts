@@ -16,7 +16,8 @@ export type RootStackParams = {
   CodeVerification: undefined;
   Onboarding: undefined;
   PhoneExplanation: undefined;
-  Privacy: undefined;
+  /** A terms document, by its path on the app's web host ("/static-file/..."). */
+  Privacy: { path: string };
   CreateProfile: { isEditing: boolean } | undefined;
   Settings: undefined;
 };

@@ -1,0 +1,326 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus, Pressable, Text } from 'react-native';
+
+import { MemoryKeyValueStore } from '../../../../../test/support/memory_key_value_store';
+import { RecordingLog } from '../../../../../test/support/recording_log';
+import { Analytics } from '../../../../core/analytics/analytics';
+import { ServerFailure } from '../../../../core/error/failures';
+import { Result } from '../../../../core/error/result';
+import { ITranslator } from '../../../../core/internationalization/i_translator';
+import type { RootScreenProps, RootStackParams } from '../../../../core/navigation/root_stack_params';
+import type { StreamSubscription, ValueStream } from '../../../../core/platform/broadcast_stream';
+import type { PushPayload } from '../../../../core/platform/messaging_client';
+import { IRemoteConfig, remoteConfigDefaults, type RemoteConfigKey } from '../../../../core/platform/remote_config';
+import { ISharedPref, SharedPref } from '../../../../core/platform/shared_pref';
+import { SnackbarHost } from '../../../../shared/snackbar_host';
+import { UserProfile } from '../../../authentication/domain/entities/user_profile';
+import { IAuth } from '../../../authentication/domain/i_auth';
+import { Game } from '../../../games/domain/entities/game';
+import { MessageModel } from '../../data/models/message_model';
+import { Chat } from '../../domain/entities/chat';
+import type { Message } from '../../domain/entities/message';
+import type { INotificationHandler } from '../../domain/entities/notification_handler';
+import type { IChatRepository } from '../../domain/repositories/i_chat_repository';
+import { AddNotificationMessage } from '../../domain/usecases/add_notification_message';
+import { CreateChat } from '../../domain/usecases/create_chat';
+import { FinishChat } from '../../domain/usecases/finish_chat';
+import { GetAllChats } from '../../domain/usecases/get_all_chats';
+import { GetAttachmentLink } from '../../domain/usecases/get_attachment_link';
+import { GetChatById } from '../../domain/usecases/get_chat_by_id';
+import { GetMessagesByChatId } from '../../domain/usecases/get_messages_by_chat_id';
+import { SendMessage } from '../../domain/usecases/send_message';
+import { SetLastRead } from '../../domain/usecases/set_last_read';
+import { UpdateChat } from '../../domain/usecases/update_chat';
+import { UploadFile } from '../../domain/usecases/upload_file';
+import { ChatBloc, ChatBlocToken } from '../bloc/chat_bloc';
+import { messageViewsRegistry, withRegistry } from '../test/message_views_registry';
+import { ChatOverviewPage, MAX_AUTOMATIC_RETRIES, SHOW_TOOL_TIP } from './chat_overview_page';
+
+type ChatsAnswer = Result<Chat[]> | Promise<Result<Chat[]>>;
+
+/** Answers the chat list with the queued answers (the last one again once used up); the rest is never asked. */
+class FakeChatRepository implements Pick<IChatRepository, 'getAllChats' | 'addNotificationMessage'> {
+  listRequests = 0;
+  answers: ChatsAnswer[] = [Result.right([])];
+  merged: Result<Message[]> = Result.right([]);
+
+  getAllChats(): Promise<Result<Chat[]>> {
+    this.listRequests += 1;
+    const answer = this.answers.length > 1 ? this.answers.shift()! : this.answers[0]!;
+    return Promise.resolve(answer);
+  }
+
+  async addNotificationMessage(): Promise<Result<Message[]>> {
+    return this.merged;
+  }
+}
+
+class FakeNotificationHandler implements INotificationHandler {
+  private readonly listeners = new Set<(payload: PushPayload) => void>();
+  readonly notifications: ValueStream<PushPayload> = {
+    listen: (listener) => {
+      this.listeners.add(listener);
+      return { cancel: () => this.listeners.delete(listener) };
+    },
+  };
+  push(payload: PushPayload): void {
+    this.listeners.forEach((listener) => listener(payload));
+  }
+}
+
+class FakeAuth implements IAuth {
+  tokenReads = 0;
+  readonly status = { listen: (): StreamSubscription => ({ cancel: () => {} }) };
+  readonly uid = 'me';
+  get token(): Promise<string | undefined> {
+    this.tokenReads += 1;
+    return Promise.resolve('id-token');
+  }
+  async hasCreatedProfile(): Promise<boolean> {
+    return true;
+  }
+  async updateToken(): Promise<void> {}
+}
+
+class FakeRemoteConfig implements IRemoteConfig {
+  constructor(private readonly values: Partial<Record<RemoteConfigKey, boolean>> = {}) {}
+  async setDefaults(): Promise<void> {}
+  async fetch(): Promise<void> {}
+  async activate(): Promise<boolean> {
+    return true;
+  }
+  getBool(key: RemoteConfigKey): boolean {
+    return this.values[key] ?? remoteConfigDefaults[key];
+  }
+}
+
+const Stack = createNativeStackNavigator<RootStackParams>();
+
+/** Stands in for the chat screen: says which chat it shows and closes on "terug". */
+function FakeChatPage({ route, navigation }: RootScreenProps<'Chat'>) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="terug" onPress={() => navigation.goBack()}>
+      <Text>{`chat ${route.params.id}`}</Text>
+    </Pressable>
+  );
+}
+
+function FakeScreen({ route }: { route: { name: string } }) {
+  return <Text>{`screen ${route.name}`}</Text>;
+}
+
+async function setUp(options: { remoteConfig?: FakeRemoteConfig; tooltipDue?: boolean } = {}) {
+  const { registry } = await messageViewsRegistry();
+  const repository = new FakeChatRepository();
+  const notifications = new FakeNotificationHandler();
+  const auth = new FakeAuth();
+  const preferences = new MemoryKeyValueStore();
+  if (options.tooltipDue !== undefined) await preferences.setItem(SHOW_TOOL_TIP, String(options.tooltipDue));
+  const translator = registry.get(ITranslator);
+  const repo = repository as unknown as IChatRepository;
+  const blocs: ChatBloc[] = [];
+  registry.registerFactory(ChatBlocToken, () => {
+    const bloc = new ChatBloc({
+      getAllChats: new GetAllChats(repo),
+      getChatById: new GetChatById(repo),
+      createChat: new CreateChat(repo),
+      getMessagesByChatId: new GetMessagesByChatId(repo),
+      sendMessage: new SendMessage(repo),
+      updateChat: new UpdateChat(repo),
+      addNotificationMessage: new AddNotificationMessage(repo),
+      getAttachmentLink: new GetAttachmentLink(repo),
+      uploadFile: new UploadFile(repo),
+      finishChat: new FinishChat(repo),
+      setLastRead: new SetLastRead(repo),
+      notificationHandler: notifications,
+      badgeService: { isBadgeSupported: async () => false, updateBadgeCount: async () => undefined },
+      translator,
+      analytics: new Analytics(
+        { logEvent: async () => {}, setUserProperty: async () => {}, setUserId: async () => {} },
+        new RecordingLog(),
+      ),
+      auth,
+      log: new RecordingLog(),
+      messageFromJson: (json) => MessageModel.fromJson(json, translator),
+      pushPayloadShape: 'data',
+    });
+    blocs.push(bloc);
+    return bloc;
+  });
+  registry.registerSingleton(IAuth, auth);
+  registry.registerSingleton(ISharedPref, new SharedPref(preferences));
+  registry.registerSingleton(IRemoteConfig, options.remoteConfig ?? new FakeRemoteConfig());
+  const view = () =>
+    withRegistry(
+      registry,
+      <SnackbarHost>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="Root" component={ChatOverviewPage} />
+            <Stack.Screen name="Chat" component={FakeChatPage} />
+            <Stack.Screen name="Settings" component={FakeScreen} />
+            <Stack.Screen name="NewGame" component={FakeScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SnackbarHost>,
+    );
+  return { registry, repository, notifications, auth, preferences, blocs, view };
+}
+
+/** Lets the bloc's handlers, the preference reads and the navigation run. */
+async function settle() {
+  for (let round = 0; round < 8; round += 1) {
+    await act(async () => {
+      await Promise.resolve();
+    });
+  }
+}
+
+const game = (fields: { displayName: string; avatar?: string }) => new Game({ id: fields.displayName, ...fields });
+
+function chat(id: string, fields: { game?: Game; title?: string; unreadCount?: number }): Chat {
+  return new Chat({
+    id,
+    participants: [
+      new UserProfile({ id: 'me', displayName: 'Ik' }),
+      new UserProfile({ id: 'p2', displayName: 'Anna' }),
+    ],
+    ...fields,
+  });
+}
+
+describe('ChatOverviewPage', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the shimmer while the first list loads, then the empty-list text and the new-game button', async () => {
+    const { repository, auth, view } = await setUp();
+    let answer: (result: Result<Chat[]>) => void = () => undefined;
+    repository.answers = [new Promise((resolve) => (answer = resolve))];
+    render(view());
+    await settle();
+    expect(screen.getByTestId('chat-shimmer')).toBeTruthy();
+    expect(screen.queryByText(/Je hebt nog geen spellen/)).toBeNull();
+
+    answer(Result.right([]));
+    await settle();
+    expect(screen.queryByTestId('chat-shimmer')).toBeNull();
+    expect(screen.getByText(/Je hebt nog geen spellen/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Nieuw spel' }));
+    await settle();
+    expect(screen.getByText('screen NewGame')).toBeTruthy();
+    expect(auth.tokenReads).toBe(1);
+  });
+
+  it('shows one row per chat: the game name or the chat title, a plain circle without avatar, a badge above 0', async () => {
+    const { repository, view } = await setUp();
+    repository.answers = [
+      Result.right([
+        chat('a', { game: game({ displayName: 'Weerwolven' }), unreadCount: 12 }),
+        chat('b', { game: game({ displayName: 'Raadsels' }), unreadCount: 0 }),
+        chat('c', { title: 'Zonder spel' }),
+      ]),
+    ];
+    render(view());
+    await settle();
+    expect(screen.getByRole('button', { name: 'Weerwolven, Ik, Anna, 12 ongelezen' })).toBeTruthy();
+    expect(screen.getByText('12')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Raadsels, Ik, Anna' })).toBeTruthy();
+    expect(screen.queryByText('0')).toBeNull();
+    expect(screen.getByText('Zonder spel')).toBeTruthy();
+    expect(screen.getAllByTestId('plain-avatar')).toHaveLength(3);
+    expect(screen.queryByText(/Je hebt nog geen spellen/)).toBeNull();
+  });
+
+  it('offers no new game when "hide_new_game" is set, and opens the settings from the header', async () => {
+    const { view } = await setUp({ remoteConfig: new FakeRemoteConfig({ hide_new_game: true }) });
+    render(view());
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Nieuw spel' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Instellingen' }));
+    await settle();
+    expect(screen.getByText('screen Settings')).toBeTruthy();
+  });
+
+  it('shows the hint until a chat was opened, and refreshes the list when the chat screen closes', async () => {
+    const { repository, preferences, view } = await setUp({ tooltipDue: true });
+    repository.answers = [
+      Result.right([chat('a', { game: game({ displayName: 'Weerwolven' }), unreadCount: 2 })]),
+      Result.right([chat('a', { game: game({ displayName: 'Weerwolven' }), unreadCount: 0 })]),
+    ];
+    render(view());
+    await settle();
+    expect(screen.getByText('Tik op Nieuw spel en speel je eerste spel!')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: /^Weerwolven/ }));
+    fireEvent.press(screen.getByRole('button', { name: /^Weerwolven/ }));
+    await settle();
+    expect(screen.getAllByText('chat a')).toHaveLength(1);
+    expect(preferences.items.get(SHOW_TOOL_TIP)).toBe('false');
+    expect(repository.listRequests).toBe(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'terug' }));
+    await settle();
+    expect(repository.listRequests).toBe(2);
+    expect(screen.queryByText('2')).toBeNull();
+    expect(screen.queryByText('Tik op Nieuw spel en speel je eerste spel!')).toBeNull();
+  });
+
+  it('refreshes when the app comes back to the foreground, not on the first change after opening', async () => {
+    const listeners: Array<(state: AppStateStatus) => void> = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: AppStateStatus) => void);
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    const { repository, view } = await setUp();
+    render(view());
+    await settle();
+    const change = async (state: AppStateStatus) => {
+      listeners.forEach((listener) => listener(state));
+      await settle();
+    };
+    await change('active');
+    expect(repository.listRequests).toBe(1);
+    await change('background');
+    await change('active');
+    expect(repository.listRequests).toBe(2);
+    await change('inactive');
+    await change('active');
+    expect(repository.listRequests).toBe(3);
+    jest.restoreAllMocks();
+  });
+
+  it('refreshes after a processed push message', async () => {
+    const { repository, notifications, view } = await setUp();
+    render(view());
+    await settle();
+    notifications.push({
+      data: { id: 31, message: 'hoi', sender_id: 'BOT', chat_id: 'a', sent_at: '2024-05-01T10:00:00Z' },
+    });
+    await settle();
+    expect(repository.listRequests).toBe(2);
+  });
+
+  it('while every request fails, asks again a bounded number of times, then offers a retry', async () => {
+    const { repository, view } = await setUp();
+    repository.answers = [Result.left(new ServerFailure({ message: 'Internal Server Error' }))];
+    render(view());
+    await settle();
+    await act(async () => {
+      await jest.runAllTimersAsync();
+    });
+    await settle();
+    expect(repository.listRequests).toBe(1 + MAX_AUTOMATIC_RETRIES);
+    // Once in the snackbar, once above the list.
+    expect(screen.getAllByText('Er ging iets mis. Probeer het later nog eens.')).toHaveLength(2);
+
+    repository.answers = [Result.right([chat('a', { title: 'Terug' })])];
+    fireEvent.press(screen.getByRole('button', { name: 'Opnieuw proberen' }));
+    await settle();
+    expect(repository.listRequests).toBe(2 + MAX_AUTOMATIC_RETRIES);
+    expect(screen.getByText('Terug')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Opnieuw proberen' })).toBeNull();
+  });
+});

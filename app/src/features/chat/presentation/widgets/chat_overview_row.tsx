@@ -1,0 +1,74 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useService } from '../../../../core/bloc/registry_context';
+import { ITranslator } from '../../../../core/internationalization/i_translator';
+import { highlightColor } from '../../../../shared/highlight_color';
+import { ThemeProvider } from '../../../../theme';
+import type { Chat } from '../../domain/entities/chat';
+import { SubtitleFactory } from '../helpers/subtitle_factory';
+import { CustomBadge } from './custom_badge';
+import { UUIDImage } from './uuid_image';
+
+interface Props {
+  chat: Chat;
+  onPress: (chat: Chat) => void;
+}
+
+const AVATAR_RADIUS = 35;
+const CIRCLE = 55;
+
+/**
+ * One chat of the overview: the game's avatar (a plain circle when it has none), the game's name, the
+ * subtitle and the unread count. A chat without a game shows its own title.
+ */
+export function ChatOverviewRow({ chat, onPress }: Props) {
+  const theme = ThemeProvider.getTheme();
+  const translator = useService(ITranslator);
+  const title = chat.game?.displayName ?? chat.title ?? '';
+  const subtitle = SubtitleFactory.buildSubtitle(chat, translator);
+  const unread = chat.unreadCount ?? 0;
+  const avatar = chat.game?.avatar;
+  const label = [title, subtitle, unread > 0 ? `${unread} ${translator.text('unread')}` : undefined]
+    .filter((part) => part !== undefined && part !== '')
+    .join(', ');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => onPress(chat)}
+      style={(state) => [styles.row, { backgroundColor: highlightColor(state, theme) }]}
+    >
+      <View style={styles.leading}>
+        {avatar === undefined ? (
+          <View style={[styles.circle, { backgroundColor: theme.primaryColor }]} testID="plain-avatar" />
+        ) : (
+          <UUIDImage
+            key={avatar}
+            address={avatar}
+            width={AVATAR_RADIUS * 2}
+            height={AVATAR_RADIUS * 2}
+            borderRadius={AVATAR_RADIUS}
+          />
+        )}
+      </View>
+      <View style={styles.texts}>
+        <Text numberOfLines={1} style={[theme.text.headline5, styles.title]}>
+          {title}
+        </Text>
+        <Text numberOfLines={1} style={[styles.subtitle, { color: theme.primaryColor }]}>
+          {subtitle}
+        </Text>
+      </View>
+      {unread > 0 && <CustomBadge text={String(unread)} />}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 16 },
+  leading: { width: AVATAR_RADIUS * 2, height: AVATAR_RADIUS * 2, alignItems: 'center', justifyContent: 'center' },
+  circle: { width: CIRCLE, height: CIRCLE, borderRadius: CIRCLE / 2 },
+  texts: { flex: 1 },
+  title: { fontWeight: '300' },
+  subtitle: { fontSize: 14 },
+});

@@ -1,0 +1,17 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { onboardingTestKit, settle } from '../test/onboarding_test_kit';
+import { PhoneExplanationPage } from './phone_explanation_page';
+
+describe('PhoneExplanationPage', () => {
+  it('explains the SMS and, on "continue", records the step and opens the phone number screen', async () => {
+    const { view, analyticsCalls } = await onboardingTestKit();
+    render(view(PhoneExplanationPage, 'PhoneExplanation'));
+    await settle();
+    expect(screen.getByText(/Om te beginnen hebben we je mobiele nummer nodig/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Doorgaan' }));
+    await settle();
+    expect(analyticsCalls).toEqual(['onboardingPhoneNumberScreenEvent']);
+    expect(screen.getByText('screen PhoneRegistration')).toBeTruthy();
+  });
+});
