@@ -18,6 +18,7 @@ import { Translator } from './core/internationalization/translator';
 import { reportUncaughtError } from './core/logs/report_uncaught_error';
 import { IAnalyticsClient } from './core/platform/analytics_client';
 import { IInAppMessaging, SandboxInAppMessaging } from './core/platform/in_app_messaging';
+import type { PermissionsWrapper } from './core/platform/permissions_wrapper';
 import { ServiceRegistry } from './core/registry/service_registry';
 import { Auth } from './features/authentication/data/auth';
 import { UserProfile } from './features/authentication/domain/entities/user_profile';
@@ -30,6 +31,9 @@ import { AuthBloc, AuthBlocToken } from './features/authentication/presentation/
 import { UserProfileBloc, UserProfileBlocToken } from './features/authentication/presentation/bloc/user_profile_bloc';
 import { authTestKit, FakePermissions } from './features/authentication/test/auth_test_kit';
 import { FakeUser } from './features/authentication/test/fake_auth_client';
+import type { GetAllContacts } from './features/contacts/domain/usecases/get_all_contacts';
+import type { GetRemoteContacts } from './features/contacts/domain/usecases/get_remote_contacts';
+import { ContactsBloc, ContactsBlocToken } from './features/contacts/presentation/bloc/contacts_bloc';
 import { LorvennaApp } from './lorvenna_app';
 import { pageErrorTexts } from './page_error_boundary';
 
@@ -215,9 +219,27 @@ async function startApp(user: FakeUser | null, profile?: Result<UserProfile>) {
         translator,
       ),
   );
+  const contactLoads: string[] = [];
+  const contacts = {
+    call: async () => {
+      contactLoads.push(profiles.calls.join(', '));
+      return Result.right([]);
+    },
+  };
+  const contactsPermission = { hasNegativeStatus: async () => false } as unknown as PermissionsWrapper;
+  registry.registerFactory(
+    ContactsBlocToken,
+    () =>
+      new ContactsBloc(
+        contacts as unknown as GetAllContacts,
+        contacts as unknown as GetRemoteContacts,
+        contactsPermission,
+        translator,
+      ),
+  );
   render(<LorvennaApp registry={registry} config={developmentConfig('http://127.0.0.1:8080')} />);
   await settle();
-  return { kit, profiles, analyticsCalls, screenViews, inAppMessaging, deeplinks };
+  return { kit, profiles, analyticsCalls, screenViews, inAppMessaging, deeplinks, contactLoads };
 }
 
 async function settle() {
@@ -248,12 +270,14 @@ describe('LorvennaApp', () => {
       'open',
     ],
   ])('starts with %s', async (_name, user, shown, events, gate) => {
-    const { analyticsCalls, profiles, inAppMessaging, screenViews, deeplinks } = await startApp(user);
+    const { analyticsCalls, profiles, inAppMessaging, screenViews, deeplinks, contactLoads } = await startApp(user);
     expect(deeplinks.gates).toEqual(['waiting', gate]);
     expect(screen.getByText(shown)).toBeTruthy();
     expect(analyticsCalls).toEqual(events);
     const withProfile = shown === 'overzicht';
     expect(profiles.calls).toEqual(withProfile ? ['get current', 'update Anna'] : []);
+    // The address book is matched once, after the profile has loaded.
+    expect(contactLoads).toEqual(withProfile ? [expect.stringMatching(/^get current/)] : []);
     expect(inAppMessaging.messagesSuppressed).toBe(!withProfile);
     expect(screenViews).toEqual(['screen_view Root']);
   });
@@ -267,10 +291,11 @@ describe('LorvennaApp', () => {
   });
 
   it('keeps the overview and shows the error when the profile cannot be loaded', async () => {
-    const { profiles, inAppMessaging } = await startApp(
+    const { profiles, inAppMessaging, contactLoads } = await startApp(
       new FakeUser('u1', { profile_created: true }),
       Result.left(new ServerFailure({ message: 'down' })),
     );
+    expect(contactLoads).toEqual([]);
     expect(screen.getByText('overzicht')).toBeTruthy();
     expect(
       screen.getByText('Je profiel kon niet worden geladen of opgeslagen. Probeer het later nog eens.'),

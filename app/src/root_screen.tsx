@@ -16,6 +16,8 @@ import {
   UpdateProfileEvent,
 } from './features/authentication/presentation/bloc/user_profile_event';
 import { ChatOverviewPage } from './features/chat/presentation/pages/chat_overview_page';
+import { ContactsBlocToken } from './features/contacts/presentation/bloc/contacts_bloc';
+import { GetContactsEvent } from './features/contacts/presentation/bloc/contacts_event';
 import { CreateProfilePage } from './features/onboarding/presentation/pages/create_profile_page';
 import { LandingPage } from './features/onboarding/presentation/pages/landing_page';
 import { useSnackbars } from './shared/snackbar_host';
@@ -91,12 +93,13 @@ export function popUntilRoot(navigation: Pick<RootNavigation, 'canGoBack' | 'pop
  * The home view: the splash, the landing page, the create-profile page or the chat overview, by the app's
  * sign-in state. Whenever a user signs in or out every screen above it is popped. For a user with a profile
  * it loads that profile and sends it back (so the server has this device's push token and the consent
- * flags), lets in-app messages through and sets the research property.
+ * flags), lets in-app messages through, sets the research property and then loads the contacts.
  */
 export function RootScreen({ navigation }: RootScreenProps<'Root'>) {
   const authBloc = useProvidedBloc(AuthBlocToken);
   const authState = useBlocState(authBloc);
   const profileBloc = useBloc(UserProfileBlocToken);
+  const contactsBloc = useBloc(ContactsBlocToken);
   const deeplinks = useService(IDeeplinkService);
   const analytics = useService(IAnalytics);
   const inAppMessaging = useService(IInAppMessaging);
@@ -146,6 +149,8 @@ export function RootScreen({ navigation }: RootScreenProps<'Root'>) {
       inAppMessaging.setMessagesSuppressed(false);
       analytics.setUserIsResearchParticipant(state.profile.isResearchParticipant);
       profileBloc.add(new UpdateProfileEvent(state.profile));
+      // The address book is matched once the profile is known, so the picker opens on a fresh list.
+      contactsBloc.add(new GetContactsEvent());
     }
   });
 

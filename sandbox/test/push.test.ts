@@ -118,6 +118,7 @@ describe('push', () => {
   it('lets go of a released token: its socket closes, it opens none again, and its user is not pushed to through it', async () => {
     const ann = await sandbox.player(7, 'Ann');
     const bob = await sandbox.player(8, 'Bob');
+    await sandbox.introduce(ann, bob);
     const bobPhone = await PushClient.connect(sandbox, bob);
     const bobTablet = await PushClient.connect(sandbox, bob);
 
