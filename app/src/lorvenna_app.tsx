@@ -25,6 +25,7 @@ import { AuthBlocToken } from './features/authentication/presentation/bloc/auth_
 import { AppStarted, LogOut } from './features/authentication/presentation/bloc/auth_event';
 import { CodeVerificationPage } from './features/authentication/presentation/pages/code_verification_page';
 import { PhoneRegistrationPage } from './features/authentication/presentation/pages/phone_registration_page';
+import { ChatScreen } from './features/chat/presentation/pages/chat_screen';
 import { NewGamePage } from './features/games/presentation/pages/new_game_page';
 import { CreateProfilePage } from './features/onboarding/presentation/pages/create_profile_page';
 import { OnboardingPage } from './features/onboarding/presentation/pages/onboarding_page';
@@ -77,6 +78,7 @@ export function LorvennaApp({ registry, config }: Props) {
       initialRouteName: 'Root',
       screens: {
         Root: '',
+        Chat: 'chat/:id',
         PhoneRegistration: 'phone',
         CodeVerification: 'phone/code',
         NewGame: 'games',
@@ -126,6 +128,7 @@ export function LorvennaApp({ registry, config }: Props) {
                       )}
                     >
                       <Stack.Screen name="Root" component={RootScreen} />
+                      <Stack.Screen name="Chat" component={ChatScreen} />
                       <Stack.Screen name="NewGame" component={NewGamePage} />
                       <Stack.Screen name="PhoneRegistration" component={PhoneRegistrationPage} />
                       <Stack.Screen name="CodeVerification" component={CodeVerificationPage} />
