@@ -8,6 +8,7 @@ import { ITranslator } from './core/internationalization/i_translator';
 import { LocalizedApp } from './core/internationalization/localized_app';
 import type { RootStackParams } from './core/navigation/root_stack_params';
 import type { ServiceRegistry } from './core/registry/service_registry';
+import { ChatScreen } from './features/chat/presentation/pages/chat_screen';
 import { RootScreen } from './root_screen';
 import { BottomSheetHost } from './shared/bottom_sheet_host';
 import { DialogHost } from './shared/dialog_host';
@@ -25,7 +26,10 @@ interface Props {
 export function LorvennaApp({ registry, config }: Props) {
   const theme = ThemeProvider.getTheme();
   // Without a linking configuration the browser's address never changes and its back button leaves the app.
-  const linking = { prefixes: [config.servicesOrigin, 'lorvenna://'], config: { screens: { Root: '' } } };
+  const linking = {
+    prefixes: [config.servicesOrigin, 'lorvenna://'],
+    config: { screens: { Root: '', Chat: 'chat/:id' } },
+  };
   return (
     <RegistryProvider registry={registry}>
       <SafeAreaProvider>
@@ -38,6 +42,7 @@ export function LorvennaApp({ registry, config }: Props) {
                     screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.lightPrimaryColor } }}
                   >
                     <Stack.Screen name="Root" component={RootScreen} />
+                    <Stack.Screen name="Chat" component={ChatScreen} />
                   </Stack.Navigator>
                 </NavigationContainer>
               </BottomSheetHost>

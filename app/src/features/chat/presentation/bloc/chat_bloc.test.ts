@@ -527,15 +527,17 @@ describe('ChatBloc', () => {
       expect(states[2]).toMatchObject({ identifier: 'att-1' });
     });
 
-    it('emits nothing after a failed link request, so a second failing request shows no state at all', async () => {
+    it('ends a failed link request in an UploadError, each time, and uploads nothing', async () => {
       const { repository, run, states } = setUp();
-      repository.links = [Result.left(new ServerFailure()), Result.left(new ServerFailure())];
+      repository.links = [Result.left(new ServerFailure()), Result.left(new NoInternetFailure())];
 
       await run(new GetAttachmentLinkEvent('c1', photo));
-      expect(types(states)).toEqual(['AttachmentLinkLoading']);
+      expect(types(states)).toEqual(['AttachmentLinkLoading', 'UploadError']);
+      expect(states[1]).toMatchObject({ message: 'text of error-general' });
 
       await run(new GetAttachmentLinkEvent('c1', photo));
-      expect(types(states)).toEqual(['AttachmentLinkLoading']);
+      expect(types(states)).toEqual(['AttachmentLinkLoading', 'UploadError', 'AttachmentLinkLoading', 'UploadError']);
+      expect(states[3]).toMatchObject({ message: 'text of no-internet-error' });
       expect(repository.calls.map((call) => call[0])).toEqual(['getAttachmentLink', 'getAttachmentLink']);
     });
 

@@ -266,9 +266,9 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   private async onGetAttachmentLink(event: GetAttachmentLinkEvent, emit: Emitter<ChatState>): Promise<void> {
     emit(new AttachmentLinkLoading());
     const result = await this.deps.getAttachmentLink.call(new AttachmentParams(event.chatId, event.file));
-    // Without a link there is nothing to upload; the repository has already logged why.
+    // Without a link there is nothing to upload (the repository has already logged why); the screen says so.
     result.fold(
-      () => undefined,
+      (failure) => emit(new UploadError(this.failureText(failure))),
       (attachment) => this.add(new UploadFileEvent(event.file, attachment)),
     );
   }

@@ -1,0 +1,71 @@
+import { Message } from '../../domain/entities/message';
+import { MessageType } from '../../domain/entities/message_type';
+import { PravikResponseType } from '../../domain/entities/pravik_response_type';
+
+/** The id of the stand-in bubble of a photo being uploaded. */
+export const UPLOAD_PLACEHOLDER_ID = 'TEMP_MESSAGE';
+
+const FREE_INPUT: ReadonlySet<MessageType> = new Set([
+  MessageType.askText,
+  MessageType.askNumber,
+  MessageType.askImage,
+]);
+const QUESTIONS: ReadonlySet<MessageType> = new Set([...FREE_INPUT, MessageType.askAnswer, MessageType.askAnswers]);
+
+/**
+ * What the chat screen does to its message list, newest first (index 0 is drawn at the bottom). Each
+ * operation returns a new list and leaves the one it was given as it was, so the list view can tell a
+ * changed list by identity.
+ */
+export const ChatMessageList = {
+  /** The list to show for a load: newest first, without the bot's hidden settings messages. */
+  fromLoaded(oldestFirst: readonly Message[]): Message[] {
+    const shown: Message[] = [];
+    for (let index = oldestFirst.length - 1; index >= 0; index--) {
+      const message = oldestFirst[index]!;
+      if (message.pravikResponse?.type !== PravikResponseType.settings) shown.push(message);
+    }
+    return shown;
+  },
+
+  /** `message` as the newest message. */
+  insertAtHead(list: readonly Message[], message: Message): Message[] {
+    return [message, ...list];
+  },
+
+  /** Without the messages whose id is `id`; the same list when there is none. */
+  removeById(list: readonly Message[], id: string | undefined): readonly Message[] {
+    if (id === undefined || !list.some((message) => message.id === id)) return list;
+    return list.filter((message) => message.id !== id);
+  },
+
+  /**
+   * The list with a message the server returned: a message already shown (a question that is answered
+   * now) is replaced where it stands, a new one becomes the newest.
+   */
+  merge(list: readonly Message[], message: Message): Message[] {
+    const at = message.id === undefined ? -1 : list.findIndex((shown) => shown.id === message.id);
+    if (at < 0) return [message, ...list];
+    const next = [...list];
+    next[at] = message;
+    return next;
+  },
+
+  /** The upload placeholder of the user with this uid. */
+  uploadPlaceholder(senderId: string): Message {
+    return new Message({ id: UPLOAD_PLACEHOLDER_ID, senderId });
+  },
+
+  /**
+   * What the newest question asks to be typed: its type while it is an unanswered free-input question (a
+   * slider question counts as a number question), nothing otherwise, so the keyboard never stays numeric
+   * after the number question has been answered or a choice question came after it.
+   */
+  currentQuestionType(list: readonly Message[]): MessageType | undefined {
+    const newest = list.find((message) => message.messageType !== undefined && QUESTIONS.has(message.messageType));
+    if (newest === undefined || newest.messageType === undefined) return undefined;
+    const answer = newest.pravikResponse?.answer;
+    if (answer !== undefined && answer !== null) return undefined;
+    return FREE_INPUT.has(newest.messageType) ? newest.messageType : undefined;
+  },
+};

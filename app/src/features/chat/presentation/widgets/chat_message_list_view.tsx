@@ -1,0 +1,101 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import type { Message } from '../../domain/entities/message';
+import type { ChatViewMessage } from '../chat_view/chat_view_message';
+import { type ListScroller, ScrollToBottomWidget } from '../footer/scroll_to_bottom_widget';
+import { dayKey } from '../helpers/message_day';
+import { ChatMessageRow } from './chat_message_row';
+
+/** How far from the newest message the list has to be before the scroll-to-bottom control shows. */
+export const SCROLL_TO_BOTTOM_THRESHOLD = 100;
+
+interface Props {
+  /** Newest first: element 0 is drawn at the bottom. */
+  messages: readonly Message[];
+  token: string;
+  currentUid: string;
+  build: (message: Message) => ChatViewMessage;
+}
+
+/**
+ * The message list: an inverted list, so it opens at the newest message and a long chat draws only the
+ * rows around the visible part. Each day starts with its date; once the user has scrolled more than 100
+ * logical pixels away from the newest message, a round control brings them back.
+ */
+export function ChatMessageListView({ messages, token, currentUid, build }: Props) {
+  const list = useRef<FlatList<Message>>(null);
+  const offset = useRef(0);
+  const [away, setAway] = useState(false);
+
+  const scroller = useMemo<ListScroller>(
+    () => ({
+      get offset() {
+        return offset.current;
+      },
+      jumpTo: (value: number) => list.current?.scrollToOffset({ offset: value, animated: false }),
+    }),
+    [],
+  );
+
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.y;
+    setAway(offset.current > SCROLL_TO_BOTTOM_THRESHOLD);
+  }, []);
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<Message>) => {
+      const older = messages[index + 1];
+      const showDay = older === undefined || dayKey(older.sentAt) !== dayKey(item.sentAt);
+      return <ChatMessageRow message={item} showDay={showDay} token={token} currentUid={currentUid} build={build} />;
+    },
+    [messages, token, currentUid, build],
+  );
+
+  return (
+    <View style={styles.frame}>
+      <FlatList
+        ref={list}
+        data={messages}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        inverted
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        // A long chat: a few screens' worth of rows around the visible part, filled in small batches.
+        initialNumToRender={12}
+        maxToRenderPerBatch={8}
+        updateCellsBatchingPeriod={40}
+        windowSize={9}
+        removeClippedSubviews={Platform.OS === 'android'}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+        testID="chat-message-list"
+      />
+      {away && (
+        <View style={styles.scrollToBottom}>
+          <ScrollToBottomWidget scroller={scroller} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** Rows are keyed by message id, so a row keeps its state (a half-made choice) while others change. */
+function keyOf(message: Message, index: number): string {
+  return message.id ?? `index-${index}`;
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  content: { paddingVertical: 8 },
+  scrollToBottom: { position: 'absolute', right: 12, bottom: 12 },
+});

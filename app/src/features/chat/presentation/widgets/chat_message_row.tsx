@@ -1,0 +1,86 @@
+import { memo, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useService } from '../../../../core/bloc/registry_context';
+import { ITranslator } from '../../../../core/internationalization/i_translator';
+import { AutomatedMessageType } from '../../domain/entities/automated_message_type';
+import type { Message } from '../../domain/entities/message';
+import type { ChatViewMessage } from '../chat_view/chat_view_message';
+import { UPLOAD_PLACEHOLDER_ID } from '../helpers/chat_message_list';
+import { messageDay } from '../helpers/message_day';
+import { BotChatBubble } from './bot_chat_bubble';
+import { ReceiverChatBubble } from './receiver_chat_bubble';
+import { SenderChatBubble } from './sender_chat_bubble';
+
+interface Props {
+  message: Message;
+  /** Whether the row starts a new day: the date is drawn above its bubble. */
+  showDay: boolean;
+  /** The access token of the latest message load (pictures show only with one). */
+  token: string;
+  /** The uid of the signed-in user as a chat user: their own messages are drawn on the right. */
+  currentUid: string;
+  /** Turns the message into what its bubble draws; a new function when the chat's users change. */
+  build: (message: Message) => ChatViewMessage;
+}
+
+/**
+ * One message of the chat list with, when it is the first of its day, the day above it. The record is built
+ * only when the row is drawn, and again only when the message or the chat's users change, so a long chat
+ * costs what is on screen, not what it holds.
+ */
+export const ChatMessageRow = memo(function ChatMessageRow({ message, showDay, token, currentUid, build }: Props) {
+  const translator = useService(ITranslator);
+  const placeholder = message.id === UPLOAD_PLACEHOLDER_ID;
+  const record = useMemo(() => build(message), [build, message]);
+  return (
+    <View style={styles.row}>
+      {showDay && message.sentAt !== undefined && (
+        <View style={styles.day}>
+          <Text style={styles.dayText}>{messageDay(message.sentAt)}</Text>
+        </View>
+      )}
+      {placeholder ? (
+        <View role="article" aria-label={translator.text('uploading-photo')} style={styles.sender}>
+          <SenderChatBubble message={record} token={token} placeholder />
+        </View>
+      ) : record.user.uid === currentUid ? (
+        <View role="article" aria-label={translator.text('own-message')} style={styles.sender} testID={testId(record)}>
+          <SenderChatBubble message={record} token={token} />
+        </View>
+      ) : record.customProperties['messageType'] !== AutomatedMessageType.service ? (
+        <View role="article" aria-label={fromLabel(translator, record)} style={styles.receiver} testID={testId(record)}>
+          <ReceiverChatBubble message={record} token={token} />
+        </View>
+      ) : (
+        <View role="article" aria-label={fromLabel(translator, record)} style={styles.bot} testID={testId(record)}>
+          <BotChatBubble message={record} token={token} />
+        </View>
+      )}
+    </View>
+  );
+});
+
+function fromLabel(translator: ITranslator, record: ChatViewMessage): string {
+  return `${translator.text('message-from')} ${record.user.name}`;
+}
+
+function testId(record: ChatViewMessage): string {
+  return `message-${record.id}`;
+}
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: 8, paddingVertical: 4 },
+  day: {
+    alignSelf: 'center',
+    marginVertical: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: 12,
+    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+  },
+  dayText: { fontSize: 12, color: '#424242' },
+  sender: { alignItems: 'flex-end' },
+  receiver: { alignItems: 'flex-start' },
+  bot: { alignItems: 'center' },
+});
