@@ -41,7 +41,12 @@ export const ChatMessageRow = memo(function ChatMessageRow({ message, showDay, t
         </View>
       )}
       {placeholder ? (
-        <View role="article" aria-label={translator.text('uploading-photo')} style={styles.sender}>
+        <View
+          role="article"
+          aria-label={translator.text('uploading-photo')}
+          style={styles.sender}
+          testID={`message-${UPLOAD_PLACEHOLDER_ID}`}
+        >
           <SenderChatBubble message={record} token={token} placeholder />
         </View>
       ) : record.user.uid === currentUid ? (
