@@ -28,7 +28,9 @@ export async function seriousAxeViolations(page: Page): Promise<AxeViolation[]> 
       id: violation.id,
       impact: violation.impact ?? null,
       help: violation.help,
-      nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.html.slice(0, 160)}`),
+      nodes: violation.nodes.map(
+        (node) => `${node.html.slice(0, 160)}\n    ${(node.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 240)}`,
+      ),
     }));
   });
   return violations.filter((violation) => violation.impact !== null && BLOCKING.has(violation.impact));

@@ -93,6 +93,11 @@ export class SandboxApi {
     });
   }
 
+  /** The survey questions of a finished chat that `player` has not answered yet. */
+  survey(player: Player, chatId: string): Promise<ApiMessage[]> {
+    return this.call<ApiMessage[]>('GET', `/api/v1/chat/${chatId}/survey`, { token: player.idToken });
+  }
+
   /**
    * Waits until the chat as `player` sees it satisfies `done` (the bot answers a group chat after a short
    * delay), and answers the messages it was satisfied with.
