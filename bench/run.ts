@@ -4,10 +4,12 @@
  */
 import { runBoxStoreBench } from './box_store_bench';
 import { runBundleBench } from './bundle_bench';
+import { runChatScreenBench } from './chat_screen_bench';
 
 const benches: Record<string, (args: string[]) => Promise<void>> = {
   'box-store': runBoxStoreBench,
   bundle: runBundleBench,
+  'chat-screen': runChatScreenBench,
 };
 
 async function main(): Promise<void> {
