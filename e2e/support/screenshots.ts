@@ -23,7 +23,24 @@ export class Screenshots {
   async take(page: Page, state: string): Promise<string> {
     this.taken++;
     const file = path.join(this.dir, `${String(this.taken).padStart(2, '0')}-${state}.png`);
+    await waitForStillScreen(page);
     await page.screenshot({ path: file });
     return file;
+  }
+}
+
+/**
+ * Waits until what the page shows stops changing (a sheet has slid in, a picture has faded in), judged by
+ * two screenshots in a row that are the same, for at most `timeoutMs`; something that keeps moving (a
+ * spinner) is taken as it is then.
+ */
+export async function waitForStillScreen(page: Page, timeoutMs = 3000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let previous = await page.screenshot();
+  while (Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const next = await page.screenshot();
+    if (next.equals(previous)) return;
+    previous = next;
   }
 }
