@@ -18,14 +18,25 @@ const QUESTIONS: ReadonlySet<MessageType> = new Set([...FREE_INPUT, MessageType.
  * changed list by identity.
  */
 export const ChatMessageList = {
-  /** The list to show for a load: newest first, without the bot's hidden settings messages. */
+  /**
+   * The list to show for a load: newest first, without the bot's hidden settings messages and without
+   * answered questions. The server keeps each answer as the player's own message too, which is where the
+   * answer shows; drawn again from its question it would be there twice.
+   */
   fromLoaded(oldestFirst: readonly Message[]): Message[] {
     const shown: Message[] = [];
     for (let index = oldestFirst.length - 1; index >= 0; index--) {
       const message = oldestFirst[index]!;
-      if (message.pravikResponse?.type !== PravikResponseType.settings) shown.push(message);
+      if (ChatMessageList.isShown(message)) shown.push(message);
     }
     return shown;
+  },
+
+  /** Whether the list draws `message`: not a settings message of the bot, not a question answered already. */
+  isShown(message: Message): boolean {
+    const payload = message.pravikResponse;
+    if (payload?.type === PravikResponseType.settings) return false;
+    return payload?.answer === undefined || payload.answer === null;
   },
 
   /** `message` as the newest message. */
@@ -40,10 +51,11 @@ export const ChatMessageList = {
   },
 
   /**
-   * The list with a message the server returned: a message already shown (a question that is answered
-   * now) is replaced where it stands, a new one becomes the newest.
+   * The list with a message the server returned: a message already shown is replaced where it stands (a
+   * question answered now goes), a new one becomes the newest.
    */
-  merge(list: readonly Message[], message: Message): Message[] {
+  merge(list: readonly Message[], message: Message): readonly Message[] {
+    if (!ChatMessageList.isShown(message)) return ChatMessageList.removeById(list, message.id);
     const at = message.id === undefined ? -1 : list.findIndex((shown) => shown.id === message.id);
     if (at < 0) return [message, ...list];
     const next = [...list];
@@ -62,10 +74,15 @@ export const ChatMessageList = {
    * after the number question has been answered or a choice question came after it.
    */
   currentQuestionType(list: readonly Message[]): MessageType | undefined {
+    return ChatMessageList.openQuestion(list)?.messageType;
+  },
+
+  /** The newest question, when it is a free-input question still waiting for its answer. */
+  openQuestion(list: readonly Message[]): Message | undefined {
     const newest = list.find((message) => message.messageType !== undefined && QUESTIONS.has(message.messageType));
     if (newest === undefined || newest.messageType === undefined) return undefined;
     const answer = newest.pravikResponse?.answer;
     if (answer !== undefined && answer !== null) return undefined;
-    return FREE_INPUT.has(newest.messageType) ? newest.messageType : undefined;
+    return FREE_INPUT.has(newest.messageType) ? newest : undefined;
   },
 };

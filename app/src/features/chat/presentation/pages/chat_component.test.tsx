@@ -117,6 +117,22 @@ describe('ChatComponent', () => {
       ['SetLastReadEvent(c1, 3)'],
     ],
     [
+      "a load leaves out questions answered already: the answer shows as the player's own message",
+      groupChat,
+      [],
+      () => [
+        new MessagesLoaded(
+          [
+            question('q', MessageType.askAnswer, { answers: ['Rood'], answer: 0 }),
+            message('a', { senderId: OWN_UID, message: 'Rood' }),
+          ],
+          'token-1',
+        ),
+      ],
+      ['a'],
+      ['SetLastReadEvent(c1, a)'],
+    ],
+    [
       'a load of a protected chat marks nothing read',
       soloChat,
       [],
@@ -285,6 +301,36 @@ describe('ChatComponent', () => {
       expect(sent).toMatchObject({ message: '1', senderId: OWN_UID, oldMessage: asked });
       expect(shownIds()).toEqual([sent.id, 'b1', '1']);
       expect(rowText(sent.id!)).toContain('Blauw');
+    });
+
+    it('an answer names its question, whose answered copy from the server replaces nothing on screen', async () => {
+      const asked = choice();
+      const { bloc } = await openChat(groupChat, [message('1'), asked]);
+      fireEvent.press(screen.getByRole('button', { name: 'Rood' }));
+      expect(lastSent(bloc).askImageMessageId).toBe('q');
+
+      const answered = question('q', MessageType.askAnswer, { answers: ['Rood', 'Blauw'], answer: 0 });
+      push(
+        bloc,
+        new MessageSending(),
+        new MessageSent([answered, message('s1', { senderId: OWN_UID, message: 'Rood' })]),
+      );
+      expect(shownIds()).toEqual(['s1', '1']);
+    });
+
+    it.each<[string, Message[], string | undefined]>([
+      ['an open text question', [question('t', MessageType.askText)], 't'],
+      ['a number question answered already', [question('n', MessageType.askNumber, { answer: 3 })], undefined],
+      [
+        'a choice question (answered by its buttons)',
+        [question('c', MessageType.askAnswer, { answers: ['A'] })],
+        undefined,
+      ],
+      ['no question', [message('1')], undefined],
+    ])('typed text names the question it may answer: %s', async (_name, loaded, named) => {
+      const { bloc } = await openChat(groupChat, loaded);
+      typeAndSend('42');
+      expect(lastSent(bloc).askImageMessageId).toBe(named);
     });
 
     it('a failed answer brings its question back', async () => {

@@ -92,12 +92,12 @@ export function ChatComponent({ chat, bloc }: Props) {
 
   /** A message of the user's own, shown at once; `shown` is what the list draws for it. */
   const send = useCallback(
-    (message: Message, shown: Message | undefined, askImageMessageId?: string) => {
+    (message: Message, shown: Message | undefined, questionId?: string) => {
       const current = latest.current.chat;
       if (current.id === undefined) return;
       if (shown !== undefined) setMessages(ChatMessageList.insertAtHead(list.current, shown));
       pending.current.push({ sentId: message.id, shownId: shown?.id });
-      bloc.add(new SendMessageEvent(current.id, message, askImageMessageId));
+      bloc.add(new SendMessageEvent(current.id, message, questionId));
     },
     [bloc, setMessages],
   );
@@ -117,8 +117,10 @@ export function ChatComponent({ chat, bloc }: Props) {
   const sendMessage = useCallback(
     (text: string) => {
       const fields = ownMessageFields();
+      // Typed text may answer the open question; the server's copy of it then comes back answered.
+      const open = ChatMessageList.openQuestion(list.current);
       // What the user typed is text: the list reads messages as HTML.
-      send(new Message({ ...fields, message: text }), new Message({ ...fields, message: escapeHtml(text) }));
+      send(new Message({ ...fields, message: text }), new Message({ ...fields, message: escapeHtml(text) }), open?.id);
     },
     [ownMessageFields, send],
   );
@@ -132,6 +134,7 @@ export function ChatComponent({ chat, bloc }: Props) {
       send(
         new Message({ ...fields, message: String(index), oldMessage: question }),
         new Message({ ...fields, message: escapeHtml(text) }),
+        question.id,
       );
     },
     [ownMessageFields, send, setMessages],
@@ -152,6 +155,7 @@ export function ChatComponent({ chat, bloc }: Props) {
           oldMessage: question,
         }),
         new Message({ ...fields, message: chosen.map((text) => `${escapeHtml(text)}<br>`).join('') }),
+        question.id,
       );
     },
     [ownMessageFields, send, setMessages],
@@ -178,7 +182,11 @@ export function ChatComponent({ chat, bloc }: Props) {
     (state: MessageSent) => {
       const sentFor = pending.current.shift();
       const current = latest.current.chat;
-      const returned = state.messages;
+      // Questions answered now go at once; the messages to show follow.
+      for (const message of state.messages) {
+        if (!ChatMessageList.isShown(message)) setMessages(ChatMessageList.merge(list.current, message));
+      }
+      const returned = state.messages.filter((message) => ChatMessageList.isShown(message));
       const take = (message: Message, first: boolean) => {
         let next = list.current;
         if (first) {
@@ -194,8 +202,8 @@ export function ChatComponent({ chat, bloc }: Props) {
           return;
         }
         returned.forEach((message, index) => take(message, index === 0));
-        const last = returned[returned.length - 1]!;
-        if (last.id !== undefined) bloc.setLastReadUpdated(current, last.id);
+        const last = state.messages[state.messages.length - 1];
+        if (last?.id !== undefined) bloc.setLastReadUpdated(current, last.id);
         return;
       }
       // One message per turn of the event loop, each after the one before it is on screen.

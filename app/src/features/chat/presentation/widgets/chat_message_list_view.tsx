@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   type ListRenderItemInfo,
@@ -45,6 +45,15 @@ export function ChatMessageListView({ messages, token, currentUid, build }: Prop
     }),
     [],
   );
+
+  // A new message at the bottom while the user is there keeps them there: a browser otherwise holds on to
+  // the rows in view and lets the list drift away from the newest message.
+  const newestId = messages[0]?.id;
+  useEffect(() => {
+    if (newestId !== undefined && offset.current <= SCROLL_TO_BOTTOM_THRESHOLD) {
+      list.current?.scrollToOffset({ offset: 0, animated: false });
+    }
+  }, [newestId]);
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = event.nativeEvent.contentOffset.y;

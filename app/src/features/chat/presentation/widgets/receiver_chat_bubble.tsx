@@ -9,6 +9,10 @@ import { bubbleStyles } from './bubble_styles';
 import { HeroImage } from './hero_image';
 import { MessageHtml } from './message_html';
 
+/** The speech bubble's own inner margin, and the width its tail takes beside the box. */
+const PADDING = 10;
+const TAIL = 10;
+
 interface Props {
   message: ChatViewMessage;
   /** The access token of the latest message load (pictures show only with one). */
@@ -25,13 +29,13 @@ export function ReceiverChatBubble({ message, token }: Props) {
   return (
     <SpeechBubble side="receiver" style={{ maxWidth: window.width * 0.7 }}>
       <BubbleContentBoundary messageId={message.id}>
-        <ReceiverBubbleContent message={message} token={token} />
+        <ReceiverBubbleContent message={message} token={token} imageWidth={window.width * 0.7 - 2 * PADDING - TAIL} />
       </BubbleContentBoundary>
     </SpeechBubble>
   );
 }
 
-function ReceiverBubbleContent({ message, token }: Props) {
+function ReceiverBubbleContent({ message, token, imageWidth }: Props & { imageWidth: number }) {
   const theme = ThemeProvider.getTheme();
   const buttons = message.buttons ?? [];
   return (
@@ -41,7 +45,12 @@ function ReceiverBubbleContent({ message, token }: Props) {
         style={bubbleStyles.text}
         prefix={<Text style={[styles.name, { color: theme.primaryColor }]}>{`${message.user.name}: `}</Text>}
       />
-      {message.image !== undefined && <HeroImage message={message} token={token} />}
+      {/* A bubble takes the width of its content; a picture has none of its own until it has loaded. */}
+      {message.image !== undefined && (
+        <View style={{ width: imageWidth }}>
+          <HeroImage message={message} token={token} />
+        </View>
+      )}
       {buttons.length > 0 && <View style={styles.buttons}>{buttons}</View>}
       <Text style={[bubbleStyles.time, styles.time]}>{messageTime(message.createdAt)}</Text>
     </View>

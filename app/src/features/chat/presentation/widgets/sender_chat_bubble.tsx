@@ -11,6 +11,8 @@ import { HeroImage } from './hero_image';
 import { MessageHtml } from './message_html';
 
 const PADDING = 10;
+/** The width the speech bubble's tail takes beside the box. */
+const TAIL = 10;
 
 interface Props {
   message: ChatViewMessage;
@@ -28,25 +30,30 @@ export function SenderChatBubble({ message, token, placeholder = false }: Props)
     <SpeechBubble side="sender" padding={PADDING} style={{ maxWidth }}>
       {placeholder ? (
         <ShimmerWidget>
-          <View style={[styles.uploading, { width: maxWidth - 2 * PADDING - 10 }]} />
+          <View style={[styles.uploading, { width: maxWidth - 2 * PADDING - TAIL }]} />
         </ShimmerWidget>
       ) : (
         <BubbleContentBoundary messageId={message.id}>
-          <SenderBubbleContent message={message} token={token} />
+          <SenderBubbleContent message={message} token={token} imageWidth={maxWidth - 2 * PADDING - TAIL} />
         </BubbleContentBoundary>
       )}
     </SpeechBubble>
   );
 }
 
-function SenderBubbleContent({ message, token }: Omit<Props, 'placeholder'>) {
+function SenderBubbleContent({ message, token, imageWidth }: Omit<Props, 'placeholder'> & { imageWidth: number }) {
   const attachments = message.customProperties['attachments'];
   const showImage = message.image !== undefined || (Array.isArray(attachments) && attachments.length > 0);
   const buttons = message.buttons ?? [];
   return (
     <View style={styles.column}>
       <MessageHtml html={message.text} style={[bubbleStyles.text, styles.fullWidth]} />
-      {showImage && <HeroImage message={message} token={token} />}
+      {/* A bubble takes the width of its content; a picture has none of its own until it has loaded. */}
+      {showImage && (
+        <View style={{ width: imageWidth }}>
+          <HeroImage message={message} token={token} />
+        </View>
+      )}
       {buttons.length > 0 && (
         <View style={{ height: 40 * buttons.length, width: '100%' }}>
           <ButtonGrid columns={4} cellAspectRatio={2.5}>

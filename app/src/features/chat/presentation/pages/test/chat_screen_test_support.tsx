@@ -25,7 +25,7 @@ import type { Message } from '../../../domain/entities/message';
 import { ChatBloc, type ChatBlocDependencies, ChatBlocToken } from '../../bloc/chat_bloc';
 import type { ChatEvent } from '../../bloc/chat_event';
 import type { ChatState } from '../../bloc/chat_state';
-import { FakeImagePicker,RecordingAnalyticsClient } from '../../footer/test/footer_test_support';
+import { FakeImagePicker, RecordingAnalyticsClient } from '../../footer/test/footer_test_support';
 import { messageViewsRegistry } from '../../test/message_views_registry';
 
 export const OWN_UID = 'u-anna';
@@ -93,8 +93,9 @@ export class FakeAuth implements IAuth {
     },
   };
 
-  constructor(status: AuthenticationStatus | undefined = AuthenticationStatus.authenticated) {
-    this.current = status;
+  /** `null`: the stored sign-in is not known yet. */
+  constructor(status: AuthenticationStatus | null = AuthenticationStatus.authenticated) {
+    this.current = status ?? undefined;
   }
 
   get token(): Promise<string | undefined> {

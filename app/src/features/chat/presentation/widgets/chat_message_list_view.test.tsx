@@ -1,0 +1,68 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import { Message } from '../../domain/entities/message';
+import { ChatMessageBuilder } from '../helpers/chat_message_builder';
+import { MultiSelectControllers } from '../helpers/multi_select_controllers';
+import { messageViewsRegistry, TEST_BASE_URL, withRegistry } from '../test/message_views_registry';
+import { ChatMessageListView } from './chat_message_list_view';
+
+const selections = new MultiSelectControllers();
+const build = (message: Message) =>
+  ChatMessageBuilder.buildMessage(
+    'c1',
+    { baseUrl: TEST_BASE_URL, selections },
+    false,
+    message,
+    () => {},
+    () => {},
+    () => {},
+    [],
+  );
+const messages = (...ids: string[]) =>
+  ids.map((id, index) => new Message({ id, senderId: 'BOT', sentAt: new Date(2026, 2, 3, 10, index), message: id }));
+
+async function renderList(shown: Message[]) {
+  const { registry } = await messageViewsRegistry();
+  const ui = (list: Message[]) =>
+    withRegistry(registry, <ChatMessageListView messages={list} token="t" currentUid="u1" build={build} />);
+  const view = render(ui(shown));
+  const scrollTo = jest.spyOn(screen.UNSAFE_getByType(FlatList).instance as FlatList, 'scrollToOffset');
+  const scroll = (y: number) =>
+    fireEvent.scroll(screen.getByTestId('chat-message-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 400, height: 5000 },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
+    });
+  return { rerender: (list: Message[]) => view.rerender(ui(list)), scroll, scrollTo };
+}
+
+const control = () => screen.queryByRole('button', { name: 'Naar het nieuwste bericht' });
+
+describe('ChatMessageListView', () => {
+  it.each([
+    [0, false],
+    [100, false],
+    [101, true],
+    [2000, true],
+  ])('at %i logical pixels from the newest message shows the scroll-to-bottom control: %s', async (y, shown) => {
+    const { scroll } = await renderList(messages('3', '2', '1'));
+    scroll(y);
+    expect(control() !== null).toBe(shown);
+    scroll(0);
+    expect(control()).toBeNull();
+  });
+
+  it.each([
+    ['at the newest message', 40, [{ offset: 0, animated: false }]],
+    ['scrolled up into the history', 600, undefined],
+  ])('a new message %s keeps the list where the user is', async (_name, y, call) => {
+    const { rerender, scroll, scrollTo } = await renderList(messages('2', '1'));
+    scroll(y);
+    scrollTo.mockClear();
+    rerender(messages('3', '2', '1'));
+    expect(scrollTo.mock.calls[0]).toEqual(call);
+  });
+});
