@@ -78,13 +78,16 @@ export async function runChatScreenBench(args: string[]): Promise<void> {
     const cachedFrom = fullFetches.count;
 
     const opened: Record<number, number[]> = { [LONG]: [], [SHORT]: [] };
+    const askedNewer: Record<number, number[]> = { [LONG]: [], [SHORT]: [] };
     const scrolled: number[] = [];
     for (let round = 0; round < rounds; round++) {
       const order = round % 2 === 0 ? [long, short] : [short, long];
       for (const chat of order) {
         await page.goto(sandbox.url);
         await waitForAppStarted(page);
-        opened[chat.size]!.push(await openChat(page, chat));
+        const opening = await openChat(page, chat);
+        opened[chat.size]!.push(opening.shownMs);
+        if (opening.askedNewerMs !== undefined) askedNewer[chat.size]!.push(opening.askedNewerMs);
         if (chat.size === LONG) scrolled.push(await scrollUp(page, chat, SCROLL_MESSAGES));
       }
     }
@@ -101,8 +104,12 @@ export async function runChatScreenBench(args: string[]): Promise<void> {
     console.log(`rounds, open ${LONG} (ms): ${each(opened[LONG]!)}`);
     console.log(`rounds, scroll (ms):    ${each(scrolled)}`);
     console.log('');
-    console.log(`open, ${SHORT} messages:      ${openShort.toFixed(1).padStart(8)} ms`);
-    console.log(`open, ${LONG} messages:    ${openLong.toFixed(1).padStart(8)} ms`);
+    const asked = (size: number) =>
+      askedNewer[size]!.length === 0
+        ? ''
+        : ` (cache read, newer messages asked for at ${median(askedNewer[size]!).toFixed(1)} ms)`;
+    console.log(`open, ${SHORT} messages:      ${openShort.toFixed(1).padStart(8)} ms${asked(SHORT)}`);
+    console.log(`open, ${LONG} messages:    ${openLong.toFixed(1).padStart(8)} ms${asked(LONG)}`);
     console.log(`open ${LONG}/${SHORT}:             ${ratio.toFixed(3).padStart(8)}`);
     console.log(
       `scroll ${SCROLL_MESSAGES} messages up: ${scroll.toFixed(1).padStart(8)} ms ` +
@@ -152,8 +159,15 @@ function messageText(n: number): string {
   return `Bericht ${n}`;
 }
 
-/** Opens the chat inside the running app and answers the milliseconds until its newest bubble was on screen. */
-async function openChat(page: Page, chat: SeededChat): Promise<number> {
+interface Opening {
+  /** Until the newest bubble was on screen. */
+  shownMs: number;
+  /** Until the app asked the server for messages newer than its cached ones: it had read its cache by then. */
+  askedNewerMs: number | undefined;
+}
+
+/** Opens the chat inside the running app and answers how long it took to show its newest bubble. */
+async function openChat(page: Page, chat: SeededChat): Promise<Opening> {
   // A screen left behind (a chat overview showing the last message) may hold the same text.
   await page.evaluate((text) => {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -164,7 +178,19 @@ async function openChat(page: Page, chat: SeededChat): Promise<number> {
   const started = await page.evaluate(() => performance.now());
   await navigateInApp(page, chatPath(chat.id));
   const shownAt = await waitOnScreen(page, messageText(chat.size), 'none');
-  return shownAt - started;
+  const askedAt = await page.evaluate(
+    ({ since, chatId }) =>
+      performance
+        .getEntriesByType('resource')
+        .find(
+          (entry) =>
+            entry.startTime >= since &&
+            entry.name.includes(`/chat/${chatId}/message?`) &&
+            entry.name.includes('since-message='),
+        )?.startTime,
+    { since: started, chatId: chat.id },
+  );
+  return { shownMs: shownAt - started, askedNewerMs: askedAt === undefined ? undefined : askedAt - started };
 }
 
 /**
