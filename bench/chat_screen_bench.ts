@@ -7,7 +7,9 @@
  *
  * - open: from the navigation to the newest message's bubble on screen;
  * - scroll (the long chat only): from there to the bubble 2,000 messages older on screen, scrolling one
- *   screen height per frame as a user flinging through the history would.
+ *   screen height per frame as a user flinging through the history would;
+ * - open again: home and back to the chat in the same run of the app, whose store holds the chat in
+ *   memory by then (printed beside the target, which is the opening after a start).
  *
  * The order of the two chats alternates between rounds; medians of the rounds are printed.
  *
@@ -79,6 +81,7 @@ export async function runChatScreenBench(args: string[]): Promise<void> {
 
     const opened: Record<number, number[]> = { [LONG]: [], [SHORT]: [] };
     const askedNewer: Record<number, number[]> = { [LONG]: [], [SHORT]: [] };
+    const reopened: Record<number, number[]> = { [LONG]: [], [SHORT]: [] };
     const scrolled: number[] = [];
     for (let round = 0; round < rounds; round++) {
       const order = round % 2 === 0 ? [long, short] : [short, long];
@@ -89,6 +92,9 @@ export async function runChatScreenBench(args: string[]): Promise<void> {
         opened[chat.size]!.push(opening.shownMs);
         if (opening.askedNewerMs !== undefined) askedNewer[chat.size]!.push(opening.askedNewerMs);
         if (chat.size === LONG) scrolled.push(await scrollUp(page, chat, SCROLL_MESSAGES));
+        // Once more in the same run of the app, whose store now holds the chat's messages in memory.
+        await navigateInApp(page, '/');
+        reopened[chat.size]!.push((await openChat(page, chat)).shownMs);
       }
     }
     if (fullFetches.count !== cachedFrom) {
@@ -111,6 +117,11 @@ export async function runChatScreenBench(args: string[]): Promise<void> {
     console.log(`open, ${SHORT} messages:      ${openShort.toFixed(1).padStart(8)} ms${asked(SHORT)}`);
     console.log(`open, ${LONG} messages:    ${openLong.toFixed(1).padStart(8)} ms${asked(LONG)}`);
     console.log(`open ${LONG}/${SHORT}:             ${ratio.toFixed(3).padStart(8)}`);
+    const again = { short: median(reopened[SHORT]!), long: median(reopened[LONG]!) };
+    console.log(
+      `open again in the same run of the app: ${again.short.toFixed(1)} ms and ${again.long.toFixed(1)} ms, ` +
+        `${LONG}/${SHORT} ${(again.long / again.short).toFixed(3)}`,
+    );
     console.log(
       `scroll ${SCROLL_MESSAGES} messages up: ${scroll.toFixed(1).padStart(8)} ms ` +
         `(${((SCROLL_MESSAGES / scroll) * 1000).toFixed(0)} messages/s)`,
