@@ -22,7 +22,7 @@ import * as os from 'os';
 import * as path from 'path';
 import type { Page } from 'playwright-core';
 
-import { chatPath, navigateInApp, openAppAs, waitForAppStarted } from '../e2e/support/app_session';
+import { chatPath, navigateInApp, openAppAs, waitForAppStarted } from '../e2e/support/app_window';
 import { launchBrowser } from '../e2e/support/browser';
 import { type Player, SandboxApi } from '../e2e/support/sandbox_api';
 import { startSandboxProcess } from './sandbox_process';

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { chatPath, openAppAs } from '../support/app_session';
+import { chatPath, openAppAs } from '../support/app_window';
 import { describeViolations, seriousAxeViolations } from '../support/axe';
 import { launchBrowser } from '../support/browser';
 import {

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Dialog, Page } from 'playwright-core';
 
-import { chatPath, openAppAs } from '../support/app_session';
+import { chatPath, openAppAs } from '../support/app_window';
 import { launchBrowser } from '../support/browser';
 import { ARRIVAL_TIMEOUT_MS, shownBubbles, waitForText } from '../support/chat_screen';
 import { type GamesDir, gamesDirWith } from '../support/games_dir';
@@ -57,9 +57,9 @@ describe('message HTML on the chat screen stays inert', () => {
     // The same markup typed by a player, sent as any client would.
     await api.send(bram, chat.id, HOSTILE);
     browser = await launchBrowser();
-    const session = await openAppAs(browser, sandbox.url, anna, chatPath(chat.id));
-    page = session.page;
-    session.context.on('page', (opened) => pagesOpened.push(opened.url()));
+    const opened = await openAppAs(browser, sandbox.url, anna, chatPath(chat.id));
+    page = opened.page;
+    opened.context.on('page', (popup) => pagesOpened.push(popup.url()));
     page.on('dialog', (dialog: Dialog) => {
       dialogs.push(dialog.message());
       void dialog.dismiss();

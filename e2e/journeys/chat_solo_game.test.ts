@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { chatPath, openAppAs } from '../support/app_session';
+import { chatPath, openAppAs } from '../support/app_window';
 import { launchBrowser } from '../support/browser';
 import { ownBubbles, sendText, waitForText } from '../support/chat_screen';
 import { type RunningSandbox, startTestSandbox } from '../support/sandbox';

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { type AppSession, chatPath, openAppAs, waitForPushConnection } from '../support/app_session';
+import { type AppWindow, chatPath, openAppAs, waitForPushConnection } from '../support/app_window';
 import { launchBrowser } from '../support/browser';
 import { ARRIVAL_TIMEOUT_MS, sendText, shownBubbles, waitForText } from '../support/chat_screen';
 import { nl } from '../support/locale';
@@ -19,8 +19,8 @@ describe('two players in one chat, each in a browser of their own', () => {
   let anna: Player;
   let bram: Player;
   let chat: ApiChat;
-  let annasScreen: AppSession;
-  let bramsScreen: AppSession;
+  let annasScreen: AppWindow;
+  let bramsScreen: AppWindow;
   const shots = new Screenshots('chat_two_players');
 
   before(async () => {
@@ -47,8 +47,8 @@ describe('two players in one chat, each in a browser of their own', () => {
     await sandbox?.close();
   });
 
-  const stillSameDocument = (session: AppSession) =>
-    session.page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument === true);
+  const stillSameDocument = (screen: AppWindow) =>
+    screen.page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument === true);
 
   const cases = [
     { from: () => annasScreen, to: () => bramsScreen, sender: 'Anna', text: 'Feest van het Jaar' },
@@ -75,8 +75,8 @@ describe('two players in one chat, each in a browser of their own', () => {
 
   it("the bot's reply to one player's answer reaches both screens", async () => {
     const reply = '„Feest van het Jaar”, wat een naam! Goed bedacht, Anna.';
-    for (const session of [annasScreen, bramsScreen]) await waitForText(session.page, reply, { partOf: true });
-    for (const session of [annasScreen, bramsScreen]) assert.ok(await stillSameDocument(session));
+    for (const screen of [annasScreen, bramsScreen]) await waitForText(screen.page, reply, { partOf: true });
+    for (const screen of [annasScreen, bramsScreen]) assert.ok(await stillSameDocument(screen));
     await shots.take(annasScreen.page, 'anna-after-reply');
   });
 });

@@ -30,13 +30,13 @@ const trackPushSockets = `
 `;
 
 /**
- * The journeys' compiler keeps function names by wrapping functions in calls of a `__name` helper, and the
- * functions they hand to the page for evaluation carry those calls along; the page gets a helper that
+ * The journeys' compiler keeps function names by wrapping functions in calls of a `__name` function, and the
+ * functions they hand to the page for evaluation carry those calls along; the page gets a `__name` that
  * leaves a function as it is.
  */
-const keepNamesHelper = 'window.__name = window.__name || ((fn) => fn);';
+const keepNames = 'window.__name = window.__name || ((fn) => fn);';
 
-export interface AppSession {
+export interface AppWindow {
   context: BrowserContext;
   page: Page;
 }
@@ -46,7 +46,7 @@ export interface AppSession {
  * second time on a device: it finds `player`'s sign-in stored and goes on as that user. The page opens at
  * `path` of the web build.
  */
-export async function openAppAs(browser: Browser, appUrl: string, player: Player, path = '/'): Promise<AppSession> {
+export async function openAppAs(browser: Browser, appUrl: string, player: Player, path = '/'): Promise<AppWindow> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'nl-NL' });
   await context.addInitScript(
     ({ key, value }) => {
@@ -55,7 +55,7 @@ export async function openAppAs(browser: Browser, appUrl: string, player: Player
     },
     { key: SESSION_KEY, value: JSON.stringify({ uid: player.uid, refresh_token: player.refreshToken }) },
   );
-  await context.addInitScript({ content: keepNamesHelper });
+  await context.addInitScript({ content: keepNames });
   await context.addInitScript({ content: trackPushSockets });
   const page = await context.newPage();
   await page.goto(new URL(path, appUrl).toString());
