@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FlatList, ScrollView, TextInput } from 'react-native';
+import { AppState, type AppStateStatus, FlatList, ScrollView, TextInput } from 'react-native';
 
 import { UserProfile } from '../../../authentication/domain/entities/user_profile';
 import { Game } from '../../../games/domain/entities/game';
@@ -208,6 +208,8 @@ describe('ChatComponent', () => {
     push(bloc, ...states());
     expect(shownIds()).toEqual(shown);
     expect(bloc.takeEvents()).toEqual(events);
+    // A photo resolves its address a moment later.
+    await act(async () => {});
   });
 
   it('shows a failed upload, and a failed upload link, in the error snackbar', async () => {
@@ -419,6 +421,23 @@ describe('ChatComponent', () => {
     expect(screen.getByText('3 maart 2026')).toBeOnTheScreen();
     expect(screen.getByText('4 maart 2026')).toBeOnTheScreen();
     expect(screen.getAllByText(/maart 2026/)).toHaveLength(2);
+  });
+
+  it.each<[string, AppStateStatus[], string[]]>([
+    ['the first change after opening', ['active'], []],
+    ['back from the background', ['background', 'active'], ['LoadMessagesByChatId(c1, false)']],
+    ['back from an inactive moment', ['inactive', 'active'], ['LoadMessagesByChatId(c1, false)']],
+    ['going to the background', ['active', 'background'], []],
+  ])('reloads its messages on a return to the app: %s', async (_name, changes, events) => {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: AppStateStatus) => void);
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    const { bloc } = await openChat(groupChat, [message('1')]);
+    act(() => changes.forEach((change) => listeners.forEach((listener) => listener(change))));
+    expect(bloc.takeEvents()).toEqual(events);
+    jest.restoreAllMocks();
   });
 
   it('shows that the game has ended in place of the footer', async () => {

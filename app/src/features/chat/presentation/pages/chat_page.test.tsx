@@ -41,6 +41,8 @@ async function openPage(options: { auth?: FakeAuth; bloc?: ScriptedChatBloc } = 
   const services = await chatScreenServices(options.auth);
   const onBack = jest.fn();
   const view = renderWith(services, <ChatPage chatId="c1" bloc={options.bloc} onBack={onBack} />);
+  // The sign-in token for the game's picture arrives a moment later.
+  await act(async () => {});
   const bloc = options.bloc ?? services.chatBlocs[0]!;
   return { services, bloc, onBack, view };
 }
@@ -64,7 +66,7 @@ describe('ChatPage', () => {
     expect(bloc.takeEvents()).toEqual([]);
     expect(screen.getByLabelText('Het spel wordt geladen')).toBeOnTheScreen();
 
-    act(() => auth.tell(AuthenticationStatus.authenticated));
+    await act(async () => auth.tell(AuthenticationStatus.authenticated));
     expect(bloc.takeEvents()).toEqual(['GetChatByIdEvent(c1)']);
 
     push(bloc, new ChatLoading(), loaded(chatWith()));
@@ -123,6 +125,7 @@ describe('ChatPage', () => {
       push(bloc, new ChatLoading(), loaded(chatWith({ isFinished: true, title: 'Nog eens' })));
       await settle();
       expectOpenedSurveys(services, 1);
+      await settle();
     });
   });
 
@@ -134,6 +137,8 @@ describe('ChatPage', () => {
     const { bloc } = await openPage();
     push(bloc, loaded(chatWith(fields)));
     expect(screen.queryByRole('button', { name: 'Spelers toevoegen' }) !== null).toBe(offered);
+    // A finished chat opens its survey, which starts loading.
+    await settle();
   });
 
   it('adding players opens a sheet that says it comes soon, which closes again', async () => {
