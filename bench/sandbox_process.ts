@@ -17,7 +17,8 @@ const sandboxDir = path.resolve(__dirname, '..', 'sandbox');
 export function startSandboxProcess(dataDir: string): Promise<SandboxProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: sandboxDir,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SANDBOX_DATA_DIR: dataDir },
+    // The benchmark's players sign in with the fixed test numbers, whatever the environment says.
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SANDBOX_DATA_DIR: dataDir, SANDBOX_TEST_NUMBERS: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise<SandboxProcess>((resolve, reject) => {
