@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { Message } from '../../domain/entities/message';
@@ -42,6 +42,13 @@ async function renderList(shown: Message[]) {
 const control = () => screen.queryByRole('button', { name: 'Naar het nieuwste bericht' });
 
 describe('ChatMessageListView', () => {
+  // The list fills in rows in batches on timers; each test lets them run before it ends.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
   it.each([
     [0, false],
     [100, false],
