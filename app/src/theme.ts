@@ -8,6 +8,8 @@ export interface AppTheme {
   primaryColor: string;
   accentColor: string;
   lightPrimaryColor: string;
+  /** The primary colour dark enough for text on white (the bright primary colour is for surfaces). */
+  primaryTextColor: string;
   dividerColor: string;
   /** Fill of a ticked check box when its view names no colour of its own. */
   toggleableActiveColor: string;
@@ -48,6 +50,7 @@ export const ThemeProvider = {
       primaryColor: '#FD8E25',
       accentColor: darkBrown,
       lightPrimaryColor: '#CFE8E8',
+      primaryTextColor: '#A65300',
       dividerColor: '#E0E0E0',
       toggleableActiveColor: darkBrown,
       unselectedWidgetColor: 'rgba(0, 0, 0, 0.54)',

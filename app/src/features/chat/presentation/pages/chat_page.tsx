@@ -212,7 +212,7 @@ function ChatPageView({
               >
                 {title ?? ''}
               </Text>
-              <Text numberOfLines={2} style={[theme.text.bodyText2, { color: theme.primaryColor }]}>
+              <Text numberOfLines={2} style={[theme.text.bodyText2, { color: theme.primaryTextColor }]}>
                 {subtitle}
               </Text>
             </View>

@@ -13,7 +13,8 @@ interface Props {
 
 /**
  * One answer of a single-choice question: a raised, rounded button 50 high in the primary colour, its
- * answer in white, shrinking to fit down to font size 12.
+ * answer in the dark accent colour (white on the bright orange is too faint to read well), shrinking to fit
+ * down to font size 12.
  */
 export function AnswerButton({ label, onPress }: Props) {
   const theme = ThemeProvider.getTheme();
@@ -33,7 +34,7 @@ export function AnswerButton({ label, onPress }: Props) {
               numberOfLines={2}
               adjustsFontSizeToFit
               minimumFontScale={MIN_FONT_SIZE / FONT_SIZE}
-              style={styles.label}
+              style={[styles.label, { color: theme.accentColor }]}
             >
               {label}
             </Text>
@@ -54,5 +55,5 @@ const styles = StyleSheet.create({
     boxShadow: '0px 2px 3px rgba(0, 0, 0, 0.25)',
   },
   overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 25 },
-  label: { color: '#FFFFFF', fontSize: FONT_SIZE, textAlign: 'center' },
+  label: { fontSize: FONT_SIZE, textAlign: 'center' },
 });

@@ -83,7 +83,7 @@ describe('ReceiverChatBubble', () => {
     );
     const name = screen.getByText('<b>x</b>: ');
     expect(isBold(name)).toBe(true);
-    expect(name).toHaveStyle({ color: ThemeProvider.getTheme().primaryColor });
+    expect(name).toHaveStyle({ color: ThemeProvider.getTheme().primaryTextColor });
     expect(screen.getByText('<b>x</b>: Hoi')).toBeOnTheScreen();
     expect(screen.getByText('09:05')).toBeOnTheScreen();
   });

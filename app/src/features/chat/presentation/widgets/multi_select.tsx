@@ -31,7 +31,8 @@ export function MultiSelect({ controller, answers, onChanged }: Props) {
       itemAccessibilityLabel={(index) => answers[index] ?? ''}
       itemBuilder={(index, selected) => (
         <SelectableItem selected={selected}>
-          <Text style={styles.answer}>{answers[index]}</Text>
+          {/* Dark on the grey of a free tile, white on the dark accent colour of a chosen one. */}
+          <Text style={[styles.answer, { color: selected ? '#FFFFFF' : '#000000' }]}>{answers[index]}</Text>
         </SelectableItem>
       )}
     />
@@ -39,5 +40,5 @@ export function MultiSelect({ controller, answers, onChanged }: Props) {
 }
 
 const styles = StyleSheet.create({
-  answer: { color: '#FFFFFF', textAlign: 'center', padding: 4 },
+  answer: { textAlign: 'center', padding: 4 },
 });

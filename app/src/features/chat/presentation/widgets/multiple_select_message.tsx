@@ -57,7 +57,8 @@ export function MultipleSelectMessage({ answers, controller, onSubmit }: Props) 
         >
           {(state) => {
             const highlight = enabled ? highlightColor(state, theme) : undefined;
-            const color = enabled ? '#FFFFFF' : theme.disabledColor;
+            // The dark accent colour reads well on the bright orange, white would not.
+            const color = enabled ? theme.accentColor : theme.disabledColor;
             return (
               <>
                 {highlight && <View style={[styles.overlay, { backgroundColor: highlight }]} />}

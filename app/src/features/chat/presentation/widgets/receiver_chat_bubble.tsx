@@ -43,7 +43,7 @@ function ReceiverBubbleContent({ message, token, imageWidth }: Props & { imageWi
       <MessageHtml
         html={message.text}
         style={bubbleStyles.text}
-        prefix={<Text style={[styles.name, { color: theme.primaryColor }]}>{`${message.user.name}: `}</Text>}
+        prefix={<Text style={[styles.name, { color: theme.primaryTextColor }]}>{`${message.user.name}: `}</Text>}
       />
       {/* A bubble takes the width of its content; a picture has none of its own until it has loaded. */}
       {message.image !== undefined && (
