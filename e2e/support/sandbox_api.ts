@@ -1,6 +1,9 @@
+import { createHash } from 'node:crypto';
+
 /** A player of a journey: signed in through the sandbox's phone sign-in, with a profile. */
 export interface Player {
   uid: string;
+  phoneNumber: string;
   displayName: string;
   /** For the journey's own API calls; valid an hour, longer than any journey. */
   idToken: string;
@@ -24,7 +27,7 @@ export interface ApiChat {
   finished: boolean;
 }
 
-/** The test numbers "+31600000000" to "+31600000099" sign in with this code and send no text message. */
+/** The test numbers "+31612340000" to "+31612340099" sign in with this code and send no text message. */
 const TEST_NUMBER_CODE = '123456';
 
 /**
@@ -34,10 +37,10 @@ const TEST_NUMBER_CODE = '123456';
 export class SandboxApi {
   constructor(readonly url: string) {}
 
-  /** Signs in test number `+316000000nn` and gives it a profile, so the app takes it as a finished sign-up. */
+  /** Signs in test number `+316123400nn` and gives it a profile, so the app takes it as a finished sign-up. */
   async player(n: number, displayName: string): Promise<Player> {
     if (!Number.isInteger(n) || n < 0 || n > 99) throw new Error(`No test number ${n}: use 0 to 99`);
-    const phoneNumber = `+316000000${String(n).padStart(2, '0')}`;
+    const phoneNumber = `+316123400${String(n).padStart(2, '0')}`;
     const { verification_id } = await this.call<{ verification_id: string }>('POST', '/auth/v1/verify', {
       body: { phone_number: phoneNumber },
     });
@@ -62,14 +65,22 @@ export class SandboxApi {
     });
     return {
       uid: signedIn.uid,
+      phoneNumber,
       displayName,
       idToken: refreshed.id_token,
       refreshToken: refreshed.refresh_token,
     };
   }
 
-  /** A new chat of `gameId` started by `owner`, with `others` in it from the start. */
-  createChat(owner: Player, gameId: string, others: readonly Player[] = []): Promise<ApiChat> {
+  /**
+   * A new chat of `gameId` started by `owner`, with `others` in it from the start. The sandbox lets a player
+   * add only players found in their own address book, so `owner` looks the others up first.
+   */
+  async createChat(owner: Player, gameId: string, others: readonly Player[] = []): Promise<ApiChat> {
+    if (others.length > 0) {
+      const contacts = others.map((other) => createHash('sha256').update(other.phoneNumber).digest('hex'));
+      await this.call('POST', '/api/v1/contacts/determine', { token: owner.idToken, body: { contacts } });
+    }
     return this.call<ApiChat>('POST', '/api/v1/chat', {
       token: owner.idToken,
       body: { game_id: gameId, participants: [owner.uid, ...others.map((other) => other.uid)] },
