@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthenticationStatus } from '../../../authentication/domain/authentication_status';
 import { UserProfile } from '../../../authentication/domain/entities/user_profile';
+import { showContactsSheet } from '../../../contacts/presentation/pages/contacts_sheet';
 import { Game } from '../../../games/domain/entities/game';
 import { Chat, type ChatFields } from '../../domain/entities/chat';
 import { Message } from '../../domain/entities/message';
@@ -55,6 +56,11 @@ function push(bloc: ScriptedChatBloc, ...states: ChatState[]) {
 async function settle() {
   await act(() => jest.advanceTimersByTimeAsync(500));
 }
+
+// The contact picker has tests of its own; here only that the chat hands it the chat and its bloc.
+jest.mock('../../../contacts/presentation/pages/contacts_sheet', () => ({
+  showContactsSheet: jest.fn(async () => undefined),
+}));
 
 describe('ChatPage', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -141,15 +147,16 @@ describe('ChatPage', () => {
     await settle();
   });
 
-  it('adding players opens a sheet that says it comes soon, which closes again', async () => {
+  it("adding players opens the contact picker over the shown chat, with the page's bloc", async () => {
     const { bloc } = await openPage();
-    push(bloc, loaded(chatWith()));
+    const shown = chatWith();
+    push(bloc, loaded(shown));
     fireEvent.press(screen.getByRole('button', { name: 'Spelers toevoegen' }));
     await settle();
-    expect(screen.getByText(/Spelers toevoegen kan binnenkort/)).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Sluiten' }));
-    await settle();
-    expect(screen.queryByText(/Spelers toevoegen kan binnenkort/)).toBeNull();
+    expect(jest.mocked(showContactsSheet)).toHaveBeenCalledTimes(1);
+    const [, chat, handedBloc] = jest.mocked(showContactsSheet).mock.calls[0]!;
+    expect(chat.id).toBe(shown.id);
+    expect(handedBloc).toBe(bloc);
   });
 
   it('a researcher game says that the user talks to the computer, and counts the opening', async () => {
