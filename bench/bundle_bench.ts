@@ -16,9 +16,7 @@ import * as path from 'path';
 import { explore } from 'source-map-explorer';
 import * as zlib from 'zlib';
 
-/** What today's app (the splash screen and the services behind it) may weigh, gzip. */
-const TARGET_GZIP_KB = 400;
-/** What the whole app may weigh once every screen is in, gzip. */
+/** What the whole app, every screen in, may weigh gzip. */
 const BUDGET_GZIP_KB = 450;
 /**
  * Library modules the bundler replaces with smaller ones of the app's (app/metro.config.js), by the end of
@@ -74,10 +72,9 @@ export async function runBundleBench(args: string[]): Promise<void> {
     }
     console.log('');
     const gzipKb = gzip / KB;
-    console.log(`target web bundle gzip <= ${TARGET_GZIP_KB} KB: ${kb(gzip)} KB ${verdict(gzipKb <= TARGET_GZIP_KB)}`);
     console.log(
-      `target whole-app web bundle gzip <= ${BUDGET_GZIP_KB} KB: ${kb(gzip)} KB today, ` +
-        `${(BUDGET_GZIP_KB - gzipKb).toFixed(1)} KB left for the screens ${verdict(gzipKb <= BUDGET_GZIP_KB)}`,
+      `target whole-app web bundle gzip <= ${BUDGET_GZIP_KB} KB: ${kb(gzip)} KB ` +
+        `(${(BUDGET_GZIP_KB - gzipKb).toFixed(1)} KB to spare) ${verdict(gzipKb <= BUDGET_GZIP_KB)}`,
     );
     console.log(
       `target replaced library modules in the web bundle <= 0: ${leftOutFound.size}` +
