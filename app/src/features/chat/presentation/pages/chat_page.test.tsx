@@ -1,7 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { AuthenticationStatus } from '../../../authentication/domain/authentication_status';
 import { UserProfile } from '../../../authentication/domain/entities/user_profile';
+import { UserProfileBlocToken } from '../../../authentication/presentation/bloc/user_profile_bloc';
+import { ContactsBlocToken } from '../../../contacts/presentation/bloc/contacts_bloc';
+import { TabbarBlocToken } from '../../../contacts/presentation/bloc/tabbar_bloc';
+import { sheetServices } from '../../../contacts/test/sheet_services';
 import { Game } from '../../../games/domain/entities/game';
 import { Chat, type ChatFields } from '../../domain/entities/chat';
 import { Message } from '../../domain/entities/message';
@@ -141,15 +146,24 @@ describe('ChatPage', () => {
     await settle();
   });
 
-  it('adding players opens a sheet that says it comes soon, which closes again', async () => {
-    const { bloc } = await openPage();
+  it('adding players opens the contact picker over the chat, named for screen readers, which closes again', async () => {
+    const { services, bloc } = await openPage();
+    // The picker's own blocs, over fixed contacts.
+    const picker = await sheetServices({ contacts: [] });
+    for (const token of [ContactsBlocToken, TabbarBlocToken, UserProfileBlocToken] as const) {
+      services.registry.registerFactory<unknown>(token, () => picker.registry.get<unknown>(token));
+    }
     push(bloc, loaded(chatWith()));
     fireEvent.press(screen.getByRole('button', { name: 'Spelers toevoegen' }));
     await settle();
-    expect(screen.getByText(/Spelers toevoegen kan binnenkort/)).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Sluiten' }));
+    expect(screen.UNSAFE_getAllByType(Modal).map((modal) => modal.props.accessibilityLabel)).toEqual([
+      'Spelers toevoegen',
+    ]);
+    expect(screen.getByText('Kies met wie je dit spel wilt spelen')).toBeOnTheScreen();
+
+    await act(async () => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     await settle();
-    expect(screen.queryByText(/Spelers toevoegen kan binnenkort/)).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(Modal)).toEqual([]);
   });
 
   it('a researcher game says that the user talks to the computer, and counts the opening', async () => {
