@@ -45,6 +45,8 @@ describe('showAppDialog', () => {
   ])('with $case shows only the first button, which closes the dialog with true', async ({ extra }) => {
     const { result } = await open({ ...logOut, ...extra });
     expect(screen.getByRole('header')).toHaveTextContent('Uitloggen');
+    // Its title names the dialog for screen readers.
+    expect(screen.UNSAFE_getByType(Modal).props.accessibilityLabel).toBe('Uitloggen');
     expect(screen.getByText('Weet je zeker dat je wilt uitloggen?')).toBeOnTheScreen();
     expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['NEE']);
 

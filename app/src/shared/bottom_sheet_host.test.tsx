@@ -1,5 +1,5 @@
 import { act, fireEvent, render, type RenderResult, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Modal, Pressable, Text } from 'react-native';
 
 import {
   type BottomSheetHandle,
@@ -124,6 +124,20 @@ describe('BottomSheetHost', () => {
     expect(screen.queryByRole('button', { name: 'Kies' })).toBeNull();
     // The late close found the sheet closed already and had nothing to wait for.
     expect(removed).toHaveBeenCalledTimes(1);
+  });
+
+  it('names each open sheet for screen readers with the label it was opened with', async () => {
+    const { sheets } = renderHost();
+    await act(async () => {
+      void sheets.open<string>((close) => <Choice close={close} />, { label: 'Landcode' });
+      void sheets.open<string>(() => <Text>Inhoud</Text>, { label: 'Wat vond je van het spel?' });
+    });
+
+    // The web build draws the modal as the dialog element and names it with this label.
+    expect(screen.UNSAFE_getAllByType(Modal).map((modal) => modal.props.accessibilityLabel)).toEqual([
+      'Landcode',
+      'Wat vond je van het spel?',
+    ]);
   });
 
   it('resolves the close of a sheet once the sheet is off the screen', async () => {

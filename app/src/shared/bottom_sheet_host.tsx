@@ -30,6 +30,14 @@ import { SnackbarHost } from './snackbar_host';
  */
 export type CloseSheet<T> = (result?: T) => Promise<void>;
 
+export interface SheetOptions {
+  /**
+   * The sheet's name for screen readers, usually its title: the sheet is a dialog of its own, and a dialog
+   * without a name leaves a screen-reader user guessing what just opened.
+   */
+  label?: string;
+}
+
 /** What screens hold to open modal bottom sheets: obtained with `useBottomSheets` below a `BottomSheetHost`. */
 export interface BottomSheetHandle {
   /**
@@ -38,7 +46,7 @@ export interface BottomSheetHandle {
    * on the backdrop, the Escape key on the web build, the back button on Android) or it was closed without
    * one.
    */
-  open<T>(build: (close: CloseSheet<T>) => ReactElement): Promise<T | undefined>;
+  open<T>(build: (close: CloseSheet<T>) => ReactElement, options?: SheetOptions): Promise<T | undefined>;
 }
 
 /** How long a sheet takes to slide in and out. */
@@ -54,6 +62,7 @@ const DRAG_SLOP = 8;
 interface Entry {
   id: number;
   element: ReactElement;
+  label?: string;
   /** Set once it was closed; the frame then slides it out and reports back. */
   closing: boolean;
   dismiss: () => void;
@@ -81,7 +90,7 @@ export function BottomSheetHost({ children }: { children?: ReactNode }) {
     }
   }, [entries]);
 
-  const open = useCallback(<T,>(build: (close: CloseSheet<T>) => ReactElement) => {
+  const open = useCallback(<T,>(build: (close: CloseSheet<T>) => ReactElement, options: SheetOptions = {}) => {
     const id = nextId.current++;
     return new Promise<T | undefined>((resolveResult) => {
       let isOpen = true;
@@ -94,7 +103,13 @@ export function BottomSheetHost({ children }: { children?: ReactNode }) {
           setEntries((current) => current.map((entry) => (entry.id === id ? { ...entry, closing: true } : entry)));
         });
       };
-      const entry: Entry = { id, element: build(close), closing: false, dismiss: () => void close() };
+      const entry: Entry = {
+        id,
+        element: build(close),
+        label: options.label,
+        closing: false,
+        dismiss: () => void close(),
+      };
       setEntries((current) => [...current, entry]);
     });
   }, []);
@@ -170,8 +185,16 @@ function SheetFrame({ entry, onExited }: { entry: Entry; onExited: (id: number) 
     [dragged, shown, screenHeight],
   );
   return (
-    // onRequestClose: the Escape key on the web build, the back button on Android.
-    <Modal testID="bottom-sheet-modal" transparent visible animationType="none" onRequestClose={dismiss}>
+    // onRequestClose: the Escape key on the web build, the back button on Android. The web build draws the
+    // modal as the dialog element, so the sheet's name goes there.
+    <Modal
+      testID="bottom-sheet-modal"
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={dismiss}
+      accessibilityLabel={entry.label}
+    >
       <SnackbarHost>
         <View style={[styles.frame, { paddingTop: top }]}>
           <Animated.View style={[StyleSheet.absoluteFill, { opacity: shown }]}>

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Modal, Pressable, Text } from 'react-native';
 
 import { type CloseDialog, type DialogHandle, DialogHost, useDialogs } from './dialog_host';
 
@@ -45,6 +45,20 @@ describe('DialogHost', () => {
 
     expect(screen.queryByText('Kies') === null).toBe(row.closes);
     expect(settled.mock.calls).toEqual(row.closes ? [[undefined]] : []);
+  });
+
+  it('names each open dialog for screen readers with the label it was opened with', async () => {
+    const dialogs = renderHost();
+    await act(async () => {
+      void dialogs.open<string>((close) => <Choice close={close} />, { label: 'Spelregels' });
+      void dialogs.open<string>((close) => <Choice close={close} />, { label: 'Uitloggen' });
+    });
+
+    // The web build draws the modal as the dialog element and names it with this label.
+    expect(screen.UNSAFE_getAllByType(Modal).map((modal) => modal.props.accessibilityLabel)).toEqual([
+      'Spelregels',
+      'Uitloggen',
+    ]);
   });
 
   it('answers with the first result a dialog is closed with and ignores a later close', async () => {

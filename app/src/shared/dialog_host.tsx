@@ -23,6 +23,11 @@ export type CloseDialog<T> = (result?: T) => Promise<void>;
 export interface DialogOptions {
   /** Whether a tap beside the dialog closes it without a result; true when absent. */
   barrierDismissible?: boolean;
+  /**
+   * The dialog's name for screen readers, usually its title: without one a screen-reader user hears that a
+   * dialog opened but not which.
+   */
+  label?: string;
 }
 
 /** What screens hold to open dialogs: obtained with `useDialogs` below a `DialogHost`. */
@@ -39,6 +44,7 @@ interface Entry {
   id: number;
   element: ReactElement;
   barrierDismissible: boolean;
+  label?: string;
   dismiss: () => void;
 }
 
@@ -78,6 +84,7 @@ export function DialogHost({ children }: { children?: ReactNode }) {
         id,
         element: build(close),
         barrierDismissible: options.barrierDismissible ?? true,
+        label: options.label,
         dismiss: () => void close(),
       };
       setEntries((current) => [...current, entry]);
@@ -105,8 +112,9 @@ export function useDialogs(): DialogHandle {
 function DialogFrame({ entry }: { entry: Entry }) {
   const theme = ThemeProvider.getTheme();
   return (
-    // onRequestClose: the Escape key on the web build, the back button on Android.
-    <Modal transparent visible animationType="fade" onRequestClose={entry.dismiss}>
+    // onRequestClose: the Escape key on the web build, the back button on Android. The web build draws the
+    // modal as the dialog element, so the dialog's name goes there.
+    <Modal transparent visible animationType="fade" onRequestClose={entry.dismiss} accessibilityLabel={entry.label}>
       <View style={styles.centre}>
         {/* The backdrop is no stop for the Tab key nor a screen-reader element: Escape and the dialog's own
             buttons close the dialog from there. */}

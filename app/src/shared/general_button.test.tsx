@@ -1,9 +1,23 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ThemeProvider } from '../theme';
 import { GeneralButton } from './general_button';
 
 const theme = ThemeProvider.getTheme();
+
+/** The contrast of two opaque "#RRGGBB" colours as the accessibility guidelines define it, 1 to 21. */
+function contrast(first: string, second: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((at) => {
+      const channel = parseInt(hex.slice(at, at + 2), 16) / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (light! + 0.05) / (dark! + 0.05);
+}
 
 describe('GeneralButton', () => {
   it('runs its action when pressed', () => {
@@ -16,7 +30,14 @@ describe('GeneralButton', () => {
       borderRadius: 28,
       backgroundColor: theme.primaryColor,
     });
-    expect(screen.getByText('Doorgaan')).toHaveStyle({ color: '#FFFFFF', fontWeight: '700' });
+    expect(screen.getByText('Doorgaan')).toHaveStyle({ color: theme.accentColor, fontWeight: '700' });
+  });
+
+  it('draws its label readably on its colour: a contrast of at least 4.5 to 1', () => {
+    render(<GeneralButton label="Doorgaan" onPress={() => {}} />);
+    const label = StyleSheet.flatten(screen.getByText('Doorgaan').props.style) as { color: string };
+    const ground = StyleSheet.flatten(screen.getByRole('button').props.style) as { backgroundColor: string };
+    expect(contrast(label.color, ground.backgroundColor)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('is disabled and greyed without an action', () => {

@@ -11,7 +11,10 @@ interface Props {
   onPress?: () => void;
 }
 
-/** The app's main button: a raised pill 56 high in the primary colour with a white, bold label. */
+/**
+ * The app's main button: a raised pill 56 high in the primary colour with a bold label in the accent colour.
+ * White on the orange cannot be read well (a contrast of about 2.3 to 1); the dark brown gives about 5.4 to 1.
+ */
 export function GeneralButton({ width, label, onPress }: Props) {
   const theme = ThemeProvider.getTheme();
   const enabled = onPress !== undefined;
@@ -37,7 +40,7 @@ export function GeneralButton({ width, label, onPress }: Props) {
             {highlight && <View style={[styles.overlay, { backgroundColor: highlight }]} />}
             <Text
               numberOfLines={1}
-              style={[theme.text.headline6, styles.label, !enabled && { color: theme.disabledColor }]}
+              style={[theme.text.headline6, styles.label, { color: enabled ? theme.accentColor : theme.disabledColor }]}
             >
               {label}
             </Text>
@@ -53,5 +56,5 @@ const styles = StyleSheet.create({
   fullWidth: { alignSelf: 'stretch' },
   raised: { boxShadow: '0px 2px 3px rgba(0, 0, 0, 0.25)' },
   overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 28 },
-  label: { color: '#FFFFFF', fontWeight: '700' },
+  label: { fontWeight: '700' },
 });

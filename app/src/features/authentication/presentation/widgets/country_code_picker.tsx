@@ -26,9 +26,10 @@ export function CountryCodePicker({ regions, selected, onSelect }: Props) {
   const translator = useService(ITranslator);
   const sheets = useBottomSheets();
   const open = async (): Promise<void> => {
-    const picked = await sheets.open<PhoneRegion>((close) => (
-      <RegionList regions={regions} selected={selected} close={close} />
-    ));
+    const picked = await sheets.open<PhoneRegion>(
+      (close) => <RegionList regions={regions} selected={selected} close={close} />,
+      { label: translator.text('country-code') },
+    );
     if (picked) onSelect(picked);
   };
   return (

@@ -173,19 +173,23 @@ export function ChatFooter({ chat, currentQuestionType, onSend, onPickedImage }:
   }, [focusNode]);
 
   function openRules() {
-    void dialogs.open<void>((close) => (
-      <>
-        <BlurredBackdrop />
-        <RulesDialog
-          title={translator.text('game-explanation')}
-          body={chat.game?.description ?? ''}
-          fillHeight={false}
-          freeSpace="aboveExtra"
-          onContinue={() => void close()}
-          close={close}
-        />
-      </>
-    ));
+    const title = translator.text('game-explanation');
+    void dialogs.open<void>(
+      (close) => (
+        <>
+          <BlurredBackdrop />
+          <RulesDialog
+            title={title}
+            body={chat.game?.description ?? ''}
+            fillHeight={false}
+            freeSpace="aboveExtra"
+            onContinue={() => void close()}
+            close={close}
+          />
+        </>
+      ),
+      { label: title },
+    );
   }
 
   const hasText = text.trim() !== '';
@@ -261,7 +265,7 @@ export function ChatFooter({ chat, currentQuestionType, onSend, onPickedImage }:
         </View>
       )}
       {sheetOpen && (
-        <BottomSheet onDismiss={() => setSheetOpen(false)}>
+        <BottomSheet label={translator.text('send-photo')} onDismiss={() => setSheetOpen(false)}>
           <AttachmentSheet onPicked={onPickedImage} close={() => setSheetOpen(false)} />
         </BottomSheet>
       )}
@@ -329,10 +333,13 @@ function IconButton({ label, Icon, onPress }: { label: string; Icon: ComponentTy
   );
 }
 
-/** A sheet that slides up from the bottom over a clear backdrop; a tap beside it or Escape dismisses it. */
-function BottomSheet({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
+/**
+ * A sheet that slides up from the bottom over a clear backdrop; a tap beside it or Escape dismisses it.
+ * `label` names it for screen readers.
+ */
+function BottomSheet({ label, onDismiss, children }: { label: string; onDismiss: () => void; children: ReactNode }) {
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={onDismiss}>
+    <Modal transparent visible animationType="slide" onRequestClose={onDismiss} accessibilityLabel={label}>
       <View style={styles.sheetFrame}>
         <Pressable
           testID="sheet-barrier"

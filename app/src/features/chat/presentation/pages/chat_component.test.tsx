@@ -280,6 +280,31 @@ describe('ChatComponent', () => {
       expect(bloc.takeEvents().filter((event) => event.startsWith('SetLastRead'))).toEqual([]);
     });
 
+    it('a protected chat takes the next message of an answer only once the one before it has been drawn', async () => {
+      const { bloc } = await openChat(soloChat, [message('1')]);
+      typeAndSend('Feestje');
+      push(
+        bloc,
+        new MessageSending(),
+        new MessageSent([message('s1', { senderId: OWN_UID }), message('r1'), message('r2')]),
+      );
+
+      const seen: (string | undefined)[][] = [];
+      for (let frame = 0; frame < 3; frame++) {
+        // A busy device: the timers run several turns on while nothing is drawn. The list is drawn when
+        // the act ends.
+        await act(async () => {
+          for (let turn = 0; turn < 5; turn++) await jest.advanceTimersByTimeAsync(1);
+        });
+        seen.push(listedIds());
+      }
+      expect(seen).toEqual([
+        ['s1', '1'],
+        ['r1', 's1', '1'],
+        ['r2', 'r1', 's1', '1'],
+      ]);
+    });
+
     it('a failed send takes the message away and says so', async () => {
       const { bloc } = await openChat(groupChat, [message('1')]);
       typeAndSend('Feestje');

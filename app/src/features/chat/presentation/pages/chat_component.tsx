@@ -61,6 +61,8 @@ export function ChatComponent({ chat, bloc }: Props) {
   const placeholderCount = useRef(0);
   const pending = useRef<PendingSend[]>([]);
   const merging = useRef<Promise<void>>(Promise.resolve());
+  /** Who waits for the list just set to be on the screen; answered a frame after its commit. */
+  const drawnWaiters = useRef<Array<() => void>>([]);
   const mounted = useRef(true);
   const latest = useRef({ chat, currentUid: currentUser.uid });
   latest.current = { chat, currentUid: currentUser.uid };
@@ -76,6 +78,25 @@ export function ChatComponent({ chat, bloc }: Props) {
       mounted.current = false;
     };
   }, []);
+
+  useEffect(() => {
+    // The list is committed; the next frame draws it. Not cancelled when the list changes again before then,
+    // or a message waiting for the earlier list would wait for good.
+    const waiting = drawnWaiters.current;
+    if (waiting.length === 0) return;
+    drawnWaiters.current = [];
+    requestAnimationFrame(() => waiting.forEach((resolve) => resolve()));
+  }, [messages]);
+
+  /** Sets the list and resolves once it has been drawn. */
+  const setMessagesAndDraw = useCallback(
+    (next: readonly Message[]) =>
+      new Promise<void>((resolve) => {
+        drawnWaiters.current.push(resolve);
+        setMessages(next);
+      }),
+    [setMessages],
+  );
 
   // Back from the background: whatever arrived meanwhile is shown.
   useEffect(() => {
@@ -187,35 +208,36 @@ export function ChatComponent({ chat, bloc }: Props) {
         if (!ChatMessageList.isShown(message)) setMessages(ChatMessageList.merge(list.current, message));
       }
       const returned = state.messages.filter((message) => ChatMessageList.isShown(message));
-      const take = (message: Message, first: boolean) => {
+      const withReturned = (message: Message, first: boolean) => {
         let next = list.current;
         if (first) {
           next = ChatMessageList.removeById(next, sentFor?.shownId);
           next = ChatMessageList.removeById(next, UPLOAD_PLACEHOLDER_ID);
           placeholderCount.current = 0;
         }
-        setMessages(ChatMessageList.merge(next, message));
+        return ChatMessageList.merge(next, message);
       };
       if (current.isProtected !== true) {
         if (returned.length === 0) {
           setMessages(ChatMessageList.removeById(list.current, sentFor?.shownId));
           return;
         }
-        returned.forEach((message, index) => take(message, index === 0));
+        returned.forEach((message, index) => setMessages(withReturned(message, index === 0)));
         const last = state.messages[state.messages.length - 1];
         if (last?.id !== undefined) bloc.setLastReadUpdated(current, last.id);
         return;
       }
-      // One message per turn of the event loop, each after the one before it is on screen.
+      // One message at a time: each is taken only once the one before it has been drawn, so that two never
+      // show in the same frame, however busy the device is.
       merging.current = merging.current.then(async () => {
         for (const [index, message] of returned.entries()) {
           await new Promise((resolve) => setTimeout(resolve, 0));
           if (!mounted.current) return;
-          take(message, index === 0);
+          await setMessagesAndDraw(withReturned(message, index === 0));
         }
       });
     },
-    [bloc, setMessages],
+    [bloc, setMessages, setMessagesAndDraw],
   );
 
   useBlocListener(bloc, (state: ChatState) => {

@@ -1,8 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { AuthenticationStatus } from '../../../authentication/domain/authentication_status';
 import { UserProfile } from '../../../authentication/domain/entities/user_profile';
-import { showContactsSheet } from '../../../contacts/presentation/pages/contacts_sheet';
+import { UserProfileBlocToken } from '../../../authentication/presentation/bloc/user_profile_bloc';
+import { ContactsBlocToken } from '../../../contacts/presentation/bloc/contacts_bloc';
+import { TabbarBlocToken } from '../../../contacts/presentation/bloc/tabbar_bloc';
+import { sheetServices } from '../../../contacts/test/sheet_services';
 import { Game } from '../../../games/domain/entities/game';
 import { Chat, type ChatFields } from '../../domain/entities/chat';
 import { Message } from '../../domain/entities/message';
@@ -56,11 +60,6 @@ function push(bloc: ScriptedChatBloc, ...states: ChatState[]) {
 async function settle() {
   await act(() => jest.advanceTimersByTimeAsync(500));
 }
-
-// The contact picker has tests of its own; here only that the chat hands it the chat and its bloc.
-jest.mock('../../../contacts/presentation/pages/contacts_sheet', () => ({
-  showContactsSheet: jest.fn(async () => undefined),
-}));
 
 describe('ChatPage', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -147,16 +146,24 @@ describe('ChatPage', () => {
     await settle();
   });
 
-  it("adding players opens the contact picker over the shown chat, with the page's bloc", async () => {
-    const { bloc } = await openPage();
-    const shown = chatWith();
-    push(bloc, loaded(shown));
+  it('adding players opens the contact picker over the chat, named for screen readers, which closes again', async () => {
+    const { services, bloc } = await openPage();
+    // The picker's own blocs, over fixed contacts.
+    const picker = await sheetServices({ contacts: [] });
+    for (const token of [ContactsBlocToken, TabbarBlocToken, UserProfileBlocToken] as const) {
+      services.registry.registerFactory<unknown>(token, () => picker.registry.get<unknown>(token));
+    }
+    push(bloc, loaded(chatWith()));
     fireEvent.press(screen.getByRole('button', { name: 'Spelers toevoegen' }));
     await settle();
-    expect(jest.mocked(showContactsSheet)).toHaveBeenCalledTimes(1);
-    const [, chat, handedBloc] = jest.mocked(showContactsSheet).mock.calls[0]!;
-    expect(chat.id).toBe(shown.id);
-    expect(handedBloc).toBe(bloc);
+    expect(screen.UNSAFE_getAllByType(Modal).map((modal) => modal.props.accessibilityLabel)).toEqual([
+      'Spelers toevoegen',
+    ]);
+    expect(screen.getByText('Kies met wie je dit spel wilt spelen')).toBeOnTheScreen();
+
+    await act(async () => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    await settle();
+    expect(screen.UNSAFE_queryAllByType(Modal)).toEqual([]);
   });
 
   it('a researcher game says that the user talks to the computer, and counts the opening', async () => {

@@ -148,7 +148,7 @@ function ChatPageView({
         if (next.chat.isFinished === true && !surveyOpened.current) {
           surveyOpened.current = true;
           setSurveySheetShown(true);
-          void showSurveySheet(sheets, chatId);
+          void showSurveySheet(sheets, chatId, translator.text('question-ask'));
         }
         return;
       case 'ChatError':
@@ -221,7 +221,9 @@ function ChatPageView({
             <ButtonWithCaption
               caption={translator.text('add-contacts')}
               icon={<AddPlayerIcon width={28} height={28} color={theme.accentColor} />}
-              onPress={() => void openAddContacts({ sheets, chat: shown, bloc })}
+              onPress={() =>
+                void openAddContacts({ sheets, chat: shown, bloc, label: translator.text('add-contacts') })
+              }
             />
           )}
         </View>

@@ -8,12 +8,14 @@ export interface AddContactsRequest {
   /** The chat to add players to, and the bloc that saves the chat with them. */
   chat: Chat;
   bloc: ChatBloc;
+  /** The picker's name for screen readers. */
+  label: string;
 }
 
 /**
  * The chat screen's add-players action: the contact picker over the chat. The picker saves the chat through
  * `bloc` and closes itself on `ChatUpdated`; the screen only takes the new title and participants from it.
  */
-export async function openAddContacts({ sheets, chat, bloc }: AddContactsRequest): Promise<void> {
-  await showContactsSheet(sheets, chat, bloc);
+export async function openAddContacts({ sheets, chat, bloc, label }: AddContactsRequest): Promise<void> {
+  await showContactsSheet(sheets, chat, bloc, label);
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator } from 'react-native';
+import { ActivityIndicator, Modal } from 'react-native';
 
 import { ChatViewMessage } from '../chat_view/chat_view_message';
 import { shimmers } from '../test/drawn_views';
@@ -54,6 +54,8 @@ describe('HeroImage', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Foto groot bekijken' }));
     await act(async () => {});
     expect(imageUrls()).toEqual([URL, URL]);
+    // The full-screen page is a dialog, named for screen readers.
+    expect(screen.UNSAFE_getByType(Modal).props.accessibilityLabel).toBe('Foto op volledig scherm');
 
     fireEvent.press(close());
     expect(screen.queryByRole('button', { name: 'Foto sluiten' })).toBeNull();

@@ -41,7 +41,14 @@ export function HeroImage({ message, token }: Props) {
         <UUIDImage address={address} height={HEIGHT} />
       </Pressable>
       {open && (
-        <Modal visible animationType="fade" onRequestClose={() => setOpen(false)} statusBarTranslucent>
+        // The web build draws the modal as the dialog element: its name says what the page shows.
+        <Modal
+          visible
+          animationType="fade"
+          onRequestClose={() => setOpen(false)}
+          statusBarTranslucent
+          accessibilityLabel={translator.text('photo-view')}
+        >
           <FullScreenPhoto address={address} onClose={() => setOpen(false)} />
         </Modal>
       )}

@@ -35,7 +35,7 @@ import { GroupContactsList } from '../widgets/group_contacts_list';
 import { GroupDialog } from '../widgets/group_dialog';
 import { KnownContactsList } from '../widgets/known_contacts_list';
 import { SelectedContactsList } from '../widgets/selected_contacts_list';
-import { SurveyDialog } from '../widgets/survey_dialog';
+import { SURVEY_DIALOG_TITLE, SurveyDialog } from '../widgets/survey_dialog';
 
 interface Props {
   /** The chat the chosen players are added to. */
@@ -51,8 +51,15 @@ interface Props {
  * players through the chat screen's `chatBloc`; resolves once the sheet has gone (closed by the user, or
  * after the players were added).
  */
-export async function showContactsSheet(sheets: BottomSheetHandle, chat: Chat, chatBloc: ChatBloc): Promise<void> {
-  await sheets.open<void>((close) => <ContactsSheet chat={chat} chatBloc={chatBloc} onClose={() => void close()} />);
+export async function showContactsSheet(
+  sheets: BottomSheetHandle,
+  chat: Chat,
+  chatBloc: ChatBloc,
+  label: string,
+): Promise<void> {
+  await sheets.open<void>((close) => <ContactsSheet chat={chat} chatBloc={chatBloc} onClose={() => void close()} />, {
+    label,
+  });
 }
 
 /**
@@ -96,7 +103,7 @@ export function ContactsSheet({ chat, chatBloc, onClose }: Props) {
             <GroupDialog close={close} />
           </BlocProvider>
         ),
-        { barrierDismissible: false },
+        { barrierDismissible: false, label: translator.text('add-group-explanation') },
       );
       return;
     }
@@ -115,7 +122,7 @@ export function ContactsSheet({ chat, chatBloc, onClose }: Props) {
             <SurveyDialog close={close} onClose={backToFirstTab} />
           </BlocProvider>
         ),
-        { barrierDismissible: false },
+        { barrierDismissible: false, label: SURVEY_DIALOG_TITLE },
       )
       .then((accepted) => {
         if (accepted !== true) backToFirstTab();

@@ -10,7 +10,7 @@ import { TabbarBlocToken } from '../bloc/tabbar_bloc';
 import { AcceptedUnknownContactsEvent, ChangeRadioValue } from '../bloc/tabbar_event';
 
 /* The terms for playing with strangers are fixed Dutch texts. */
-const TITLE = 'Speel met Onbekenden';
+export const SURVEY_DIALOG_TITLE = 'Speel met Onbekenden';
 const BODY =
   'Je krijgt toegang tot spelers die niet in de contactenlijst van je telefoon staan.<br><br>Deel geen:<br>' +
   '<strong>- Persoonsgegevens</strong><br>Bijv. adres, geboortedatum<br><strong>- Inloggegevens</strong><br>' +
@@ -42,7 +42,7 @@ export function SurveyDialog({ onClose, close }: Props) {
   };
   return (
     <RulesDialog
-      title={TITLE}
+      title={SURVEY_DIALOG_TITLE}
       body={BODY}
       fillHeight={false}
       freeSpace="belowExtra"

@@ -114,7 +114,7 @@ async function openSurvey(survey: Promise<Result<Message[]>>): Promise<Opened> {
   const closed = jest.fn();
   await act(async () => {
     if (!sheets) throw new Error('no sheet host');
-    void showSurveySheet(sheets, 'chat-7').then(closed);
+    void showSurveySheet(sheets, 'chat-7', 'Wat vond je van het spel?').then(closed);
   });
   await settle();
   return { repository, closed };

@@ -49,9 +49,12 @@ export function SurveySheet(props: Props) {
   );
 }
 
-/** Opens the survey of the chat `chatId` as a modal bottom sheet; resolves once the sheet has gone. */
-export async function showSurveySheet(sheets: BottomSheetHandle, chatId: string): Promise<void> {
-  await sheets.open<void>((close) => <SurveySheet chatId={chatId} onClose={() => void close()} />);
+/**
+ * Opens the survey of the chat `chatId` as a modal bottom sheet named `label` (its title); resolves once the
+ * sheet has gone.
+ */
+export async function showSurveySheet(sheets: BottomSheetHandle, chatId: string, label: string): Promise<void> {
+  await sheets.open<void>((close) => <SurveySheet chatId={chatId} onClose={() => void close()} />, { label });
 }
 
 type Phase = 'loading' | 'failed' | 'questions';

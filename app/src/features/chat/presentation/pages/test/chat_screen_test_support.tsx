@@ -9,6 +9,7 @@ import { ITranslator } from '../../../../../core/internationalization/i_translat
 import type { ILog } from '../../../../../core/logs/i_log';
 import { BroadcastStream, type ValueStream } from '../../../../../core/platform/broadcast_stream';
 import { IImagePicker } from '../../../../../core/platform/image_picker';
+import type { ServiceRegistry } from '../../../../../core/registry/service_registry';
 import { BottomSheetHost } from '../../../../../shared/bottom_sheet_host';
 import { DialogHost } from '../../../../../shared/dialog_host';
 import { SnackbarHost } from '../../../../../shared/snackbar_host';
@@ -136,6 +137,8 @@ class ResolvingAttachmentRepository implements IAttachmentRepository {
 }
 
 export interface ChatScreenServices {
+  /** For a test that needs more than the chat screen's own services, such as the sheets it opens. */
+  registry: ServiceRegistry;
   auth: FakeAuth;
   /** The chat blocs the registry made, in order. */
   chatBlocs: ScriptedChatBloc[];
@@ -172,6 +175,7 @@ export async function chatScreenServices(auth = new FakeAuth()): Promise<ChatScr
     return new SurveyBloc(new GetSurvey(surveyRepository), new PostAnswer(surveyRepository), translator);
   });
   return {
+    registry,
     auth,
     chatBlocs,
     surveysOpened: () => surveys,
