@@ -72,7 +72,7 @@ export function AppDialog({ title, message, firstButtonLabel, secondButtonLabel,
  * closed by the second button or dismissed.
  */
 export function showAppDialog(dialogs: DialogHandle, params: AppDialogParams): Promise<boolean | undefined> {
-  return dialogs.open<boolean>((close) => <AppDialog {...params} close={close} />);
+  return dialogs.open<boolean>((close) => <AppDialog {...params} close={close} />, { label: params.title });
 }
 
 const styles = StyleSheet.create({

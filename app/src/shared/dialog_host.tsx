@@ -23,6 +23,8 @@ export type CloseDialog<T> = (result?: T) => Promise<void>;
 export interface DialogOptions {
   /** Whether a tap beside the dialog closes it without a result; true when absent. */
   barrierDismissible?: boolean;
+  /** What a screen reader calls the dialog, such as its title. */
+  label?: string;
 }
 
 /** What screens hold to open dialogs: obtained with `useDialogs` below a `DialogHost`. */
@@ -39,6 +41,7 @@ interface Entry {
   id: number;
   element: ReactElement;
   barrierDismissible: boolean;
+  label: string | undefined;
   dismiss: () => void;
 }
 
@@ -78,6 +81,7 @@ export function DialogHost({ children }: { children?: ReactNode }) {
         id,
         element: build(close),
         barrierDismissible: options.barrierDismissible ?? true,
+        label: options.label,
         dismiss: () => void close(),
       };
       setEntries((current) => [...current, entry]);
@@ -106,7 +110,7 @@ function DialogFrame({ entry }: { entry: Entry }) {
   const theme = ThemeProvider.getTheme();
   return (
     // onRequestClose: the Escape key on the web build, the back button on Android.
-    <Modal transparent visible animationType="fade" onRequestClose={entry.dismiss}>
+    <Modal transparent visible animationType="fade" onRequestClose={entry.dismiss} aria-label={entry.label}>
       <View style={styles.centre}>
         {/* The backdrop is no stop for the Tab key nor a screen-reader element: Escape and the dialog's own
             buttons close the dialog from there. */}
