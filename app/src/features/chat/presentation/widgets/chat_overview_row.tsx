@@ -57,7 +57,8 @@ export function ChatOverviewRow({ chat, onPress }: Props) {
               as tools that match its name against what it shows do. */}
           {`${title} `}
         </Text>
-        <Text numberOfLines={1} style={[styles.subtitle, { color: theme.primaryColor }]}>
+        {/* The darker text shade of the primary colour: the primary orange itself is too light to read on white. */}
+        <Text numberOfLines={1} style={[styles.subtitle, { color: theme.primaryTextColor }]}>
           {subtitle}
         </Text>
       </View>
