@@ -201,7 +201,7 @@ describe("a new user's first start, a second start, a game link and the sign-out
 
     const sheet = page.getByTestId('game-sheet');
     await sheet.waitFor();
-    await judge('game-sheet', '[data-testid="game-sheet"]');
+    await judge('game-sheet', '[data-testid="bottom-sheet-modal"]');
     await sheet.getByRole('button', { name: `${nl('play')} ${GAME}`, exact: true }).click();
 
     await page.waitForURL(/\/chat\/[^/]+$/, { timeout: SCREEN_TIMEOUT_MS });

@@ -126,6 +126,14 @@ describe('BottomSheetHost', () => {
     expect(removed).toHaveBeenCalledTimes(1);
   });
 
+  it('names the sheet by the label it was opened with, for a screen reader', async () => {
+    const { sheets } = renderHost();
+    await act(async () => {
+      void sheets.open<string>((close) => <Choice close={close} />, { label: 'Het Grote Dorpsfeest' });
+    });
+    expect(screen.getByTestId('bottom-sheet-modal').props['aria-label']).toBe('Het Grote Dorpsfeest');
+  });
+
   it('resolves the close of a sheet once the sheet is off the screen', async () => {
     const { sheets } = renderHost();
     let close: CloseSheet<string> | undefined;

@@ -30,6 +30,11 @@ import { SnackbarHost } from './snackbar_host';
  */
 export type CloseSheet<T> = (result?: T) => Promise<void>;
 
+export interface SheetOptions {
+  /** What a screen reader calls the sheet, such as what it is about. */
+  label?: string;
+}
+
 /** What screens hold to open modal bottom sheets: obtained with `useBottomSheets` below a `BottomSheetHost`. */
 export interface BottomSheetHandle {
   /**
@@ -38,7 +43,7 @@ export interface BottomSheetHandle {
    * on the backdrop, the Escape key on the web build, the back button on Android) or it was closed without
    * one.
    */
-  open<T>(build: (close: CloseSheet<T>) => ReactElement): Promise<T | undefined>;
+  open<T>(build: (close: CloseSheet<T>) => ReactElement, options?: SheetOptions): Promise<T | undefined>;
 }
 
 /** How long a sheet takes to slide in and out. */
@@ -56,6 +61,7 @@ interface Entry {
   element: ReactElement;
   /** Set once it was closed; the frame then slides it out and reports back. */
   closing: boolean;
+  label: string | undefined;
   dismiss: () => void;
 }
 
@@ -81,7 +87,7 @@ export function BottomSheetHost({ children }: { children?: ReactNode }) {
     }
   }, [entries]);
 
-  const open = useCallback(<T,>(build: (close: CloseSheet<T>) => ReactElement) => {
+  const open = useCallback(<T,>(build: (close: CloseSheet<T>) => ReactElement, options: SheetOptions = {}) => {
     const id = nextId.current++;
     return new Promise<T | undefined>((resolveResult) => {
       let isOpen = true;
@@ -94,7 +100,13 @@ export function BottomSheetHost({ children }: { children?: ReactNode }) {
           setEntries((current) => current.map((entry) => (entry.id === id ? { ...entry, closing: true } : entry)));
         });
       };
-      const entry: Entry = { id, element: build(close), closing: false, dismiss: () => void close() };
+      const entry: Entry = {
+        id,
+        element: build(close),
+        closing: false,
+        label: options.label,
+        dismiss: () => void close(),
+      };
       setEntries((current) => [...current, entry]);
     });
   }, []);
@@ -171,7 +183,14 @@ function SheetFrame({ entry, onExited }: { entry: Entry; onExited: (id: number) 
   );
   return (
     // onRequestClose: the Escape key on the web build, the back button on Android.
-    <Modal testID="bottom-sheet-modal" transparent visible animationType="none" onRequestClose={dismiss}>
+    <Modal
+      testID="bottom-sheet-modal"
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={dismiss}
+      aria-label={entry.label}
+    >
       <SnackbarHost>
         <View style={[styles.frame, { paddingTop: top }]}>
           <Animated.View style={[StyleSheet.absoluteFill, { opacity: shown }]}>

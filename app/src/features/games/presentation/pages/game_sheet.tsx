@@ -65,9 +65,12 @@ export interface GameSheetRequest {
 export async function showGameSheet(sheets: BottomSheetHandle, request: GameSheetRequest): Promise<void> {
   const { game, chatBloc, onCreated } = request;
   const picture = game.bigAvatar === undefined ? null : <UUIDImage address={game.bigAvatar} height={220} />;
-  await sheets.open<void>((close) => (
-    <GameSheet game={game} picture={picture} chatBloc={chatBloc} onClose={() => void close()} onCreated={onCreated} />
-  ));
+  await sheets.open<void>(
+    (close) => (
+      <GameSheet game={game} picture={picture} chatBloc={chatBloc} onClose={() => void close()} onCreated={onCreated} />
+    ),
+    { label: game.displayName },
+  );
 }
 
 function GameSheetView({ game, picture, onClose, onCreated }: Props) {
