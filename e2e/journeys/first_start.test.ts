@@ -347,7 +347,7 @@ describe("a new user's first start, a second start, a game link and the sign-out
   it(
     'axe-core finds the texts of every page of the journey in enough contrast',
     {
-      todo: "white labels on the theme's primary orange, and that orange as text on white, read at 2.3:1 of the 4.5:1 asked",
+      todo: "the main button's white label on the theme's primary orange reads at 2.3:1 of the 4.5:1 asked",
     },
     () => {
       assert.deepEqual([...axeFindings.keys()], JUDGED_PAGES, 'every page judged');
