@@ -62,6 +62,33 @@ export async function openAppAs(browser: Browser, appUrl: string, player: Player
   return { context, page };
 }
 
+/**
+ * A browser context of its own in which the app starts as on a new device: nothing stored, so the user
+ * goes through the first screens and signs in. Later pages of `context` share what the app stores, as a
+ * second start on that device would. Every page of it keeps its WebSockets in `window.pushSockets`.
+ */
+export async function openNewApp(browser: Browser, appUrl: string, path = '/'): Promise<AppWindow> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'nl-NL' });
+  await context.addInitScript({ content: keepNames });
+  await context.addInitScript({ content: trackPushSockets });
+  const page = await context.newPage();
+  await page.goto(new URL(path, appUrl).toString());
+  return { context, page };
+}
+
+/** How many WebSockets the page opened to the push service, and how many of them are not closed yet. */
+export function pushSocketCounts(page: Page): Promise<{ opened: number; open: number }> {
+  return page.evaluate(() => {
+    const sockets = ((window as unknown as { pushSockets?: WebSocket[] }).pushSockets ?? []).filter((socket) =>
+      socket.url.includes('/push/v1'),
+    );
+    return {
+      opened: sockets.length,
+      open: sockets.filter((socket) => socket.readyState !== WebSocket.CLOSED).length,
+    };
+  });
+}
+
 /** The address of a chat's screen on the web build. */
 export function chatPath(chatId: string): string {
   return `/chat/${encodeURIComponent(chatId)}`;

@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { type Insets, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type Insets, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ThemeProvider } from '../theme';
 import { CheckboxMark } from './checkbox_mark';
@@ -80,7 +80,8 @@ export function CustomCheckboxListTile(props: Props) {
       accessibilityLabel={label}
       aria-checked={value}
       aria-disabled={!enabled}
-      aria-selected={selected}
+      // ARIA allows no "selected" on a check box, so the web build leaves it to the title's colour.
+      aria-selected={Platform.OS === 'web' ? undefined : selected}
       disabled={!enabled}
       onPress={toggle}
       style={(state) => [styles.row, padding, enabled && { backgroundColor: highlightColor(state, theme) }]}

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { BlocProvider } from '../../../../core/bloc/bloc_provider';
 import { useService } from '../../../../core/bloc/registry_context';
@@ -96,7 +96,8 @@ function CodeVerificationView({ handed }: { handed: HandedSignIn }) {
           placeholder={translator.text('type-code')}
           keyboardType="number-pad"
           returnKeyType="next"
-          autoComplete="sms-otp"
+          // Android fills the SMS code in under "sms-otp"; browsers and iOS know it as "one-time-code".
+          autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
           textContentType="oneTimeCode"
           maxLength={CODE_LENGTH}
           value={code}

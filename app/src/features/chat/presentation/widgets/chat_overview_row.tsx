@@ -53,9 +53,12 @@ export function ChatOverviewRow({ chat, onPress }: Props) {
       </View>
       <View style={styles.texts}>
         <Text numberOfLines={1} style={[theme.text.headline5, styles.title]}>
-          {title}
+          {/* The space keeps the title and the subtitle apart as words where the row's text is read as one,
+              as tools that match its name against what it shows do. */}
+          {`${title} `}
         </Text>
-        <Text numberOfLines={1} style={[styles.subtitle, { color: theme.primaryColor }]}>
+        {/* The darker text shade of the primary colour: the primary orange itself is too light to read on white. */}
+        <Text numberOfLines={1} style={[styles.subtitle, { color: theme.primaryTextColor }]}>
           {subtitle}
         </Text>
       </View>

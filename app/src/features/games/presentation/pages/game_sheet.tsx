@@ -170,7 +170,9 @@ function GameSheetView({ game, picture, onClose, onCreated }: Props) {
                 style={[
                   theme.text.headline6,
                   styles.soloLabel,
-                  { color: enabled ? theme.primaryColor : theme.disabledColor },
+                  // The darker text shade of the primary colour: the primary orange itself is too light to
+                  // read on white.
+                  { color: enabled ? theme.primaryTextColor : theme.disabledColor },
                 ]}
               >
                 {`${play} ${name} (solo)`}

@@ -95,7 +95,13 @@ export function LandingPage() {
             ))}
           </Animated.View>
         </View>
-        <View style={styles.dots} accessibilityLabel={`${index + 1} / ${slides.length}`} accessible>
+        {/* The dots are a picture of where the user is; a name on an element without a role is not read. */}
+        <View
+          style={styles.dots}
+          accessibilityRole="image"
+          accessibilityLabel={`${index + 1} / ${slides.length}`}
+          accessible
+        >
           {slides.map((_, position) => (
             <View
               key={position}
