@@ -11,7 +11,8 @@ const MIN_ROWS_SAVED = 64;
 /**
  * Box logs in IndexedDB, for the web build. A log is a run of chunks keyed by [box name, sequence number]:
  * an append adds a chunk after the last one, a replacement swaps all chunks of the box for one, and a read
- * hands the chunks over in order. Box names are keys here, never paths.
+ * hands the chunks over in order (and gathers them into few when it found many). Box names are keys here,
+ * never paths.
  *
  * Every tab of the site has its own storage over the same database, so each write is one transaction that
  * first checks the box's version row: a fresh token that every write sets, and that deleting the box
