@@ -145,7 +145,8 @@ function sendTime(message: Message): number {
  */
 function sortBySentAt(messages: Message[]): Message[] {
   return messages.sort((a, b) => {
-    const [left, right] = [sendTime(a), sendTime(b)];
+    const left = sendTime(a);
+    const right = sendTime(b);
     return left === right ? 0 : left < right ? -1 : 1;
   });
 }
