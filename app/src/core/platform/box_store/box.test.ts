@@ -71,6 +71,28 @@ describe('a box', () => {
     expect(again.values()).toEqual(['first', 'ten', 'a', 'b', 'next']);
   });
 
+  it('moves its revision on with every change to its content, and only then', async () => {
+    const box = await new BoxStore(new MemoryBoxStorage()).openBox('r', texts);
+    const steps: [string, () => Promise<unknown>, boolean][] = [
+      ['put', () => box.put('a', 'x'), true],
+      ['put again, same value', () => box.put('a', 'x'), true],
+      ['get and values', async () => [box.get('a'), box.values()], false],
+      ['delete of a key not there', () => box.delete('nothing'), false],
+      ['refused put', () => box.put('b', 7 as unknown as string).catch(() => undefined), false],
+      ['compact', () => box.compact(), false],
+      ['delete', () => box.delete('a'), true],
+      ['add', () => box.add('y'), true],
+      ['clear', () => box.clear(), true],
+    ];
+    const moved = [];
+    for (const [name, step] of steps) {
+      const before = box.revision;
+      await step();
+      moved.push([name, box.revision !== before]);
+    }
+    expect(moved).toEqual(steps.map(([name, , changes]) => [name, changes]));
+  });
+
   it('tells the text key "1" from the integer key 1', async () => {
     const box = await new BoxStore(new MemoryBoxStorage()).openBox('k');
     await box.put('1', 'text');

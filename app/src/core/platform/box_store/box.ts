@@ -62,6 +62,8 @@ export class Box<T> {
   private logLength = 0;
   private liveBytes = 0;
   private nextIntKey = 0;
+  /** Counts the changes to the box's content; see `revision`. */
+  private changes = 0;
   /** After a failed compaction: the log length from which it is tried again. */
   private compactAgainAt = 0;
   private tail: Promise<unknown> = Promise.resolve();
@@ -110,6 +112,15 @@ export class Box<T> {
 
   get isEmpty(): boolean {
     return this.slots.size === 0;
+  }
+
+  /**
+   * Grows with every change to the box's content: each entry stored or deleted, and each time the box drops
+   * what it held (reading its log again, deletion). While it stands still the box holds what it held, so a
+   * reader may keep what it derived from the values (an ordering, say) and use it again.
+   */
+  get revision(): number {
+    return this.changes;
   }
 
   get(key: BoxKey): T | undefined {
@@ -360,6 +371,7 @@ export class Box<T> {
   }
 
   private setEntry(key: BoxKey, value: T, start: number, end: number): void {
+    this.changes++;
     let slot = this.slots.get(key);
     if (slot === undefined) {
       slot = this.freeSlots.pop() ?? this.slotValues.length;
@@ -381,6 +393,7 @@ export class Box<T> {
   private deleteEntry(key: BoxKey): void {
     const slot = this.slots.get(key);
     if (slot === undefined) return;
+    this.changes++;
     this.liveBytes -= this.slotEnds[slot]! - this.slotStarts[slot]! + FRAME_HEADER_LENGTH;
     const previous = this.slotValues[slot];
     if (previous instanceof BoxRecord) previous.removeFromBox(this.name, key);
@@ -399,6 +412,7 @@ export class Box<T> {
   }
 
   private forgetAll(): void {
+    this.changes++;
     for (const [key, slot] of this.slots) {
       const value = this.slotValues[slot];
       if (value instanceof BoxRecord) value.removeFromBox(this.name, key);

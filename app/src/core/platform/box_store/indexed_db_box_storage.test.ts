@@ -211,6 +211,56 @@ describe('the web storage', () => {
   });
 });
 
+describe('a log of many appends', () => {
+  const entries = 200;
+  async function written(db: FakeIndexedDb): Promise<Map<unknown, unknown>> {
+    const box = await tab(db).openBox('m');
+    for (let i = 0; i < entries; i++) await box.put(`k${i}`, i);
+    return box.toMap();
+  }
+
+  it('is read back in few rows after one read, the same log, and takes writes after it', async () => {
+    const db = new FakeIndexedDb();
+    const before = await written(db);
+    const bytes = join(db.chunksOf('m'));
+    expect(db.chunksOf('m')).toHaveLength(entries);
+
+    const reopened = await tab(db).openBox('m');
+    await reopened.put('after', true);
+    expect(db.chunksOf('m')).toHaveLength(2);
+    expect(join(db.chunksOf('m').slice(0, 1))).toEqual(bytes);
+    expect((await tab(db).openBox('m')).toMap()).toEqual(new Map([...before, ['after', true]]));
+  });
+
+  it.each([
+    ['another tab writes', (other: IndexedDbBoxStorage) => other.append('m', Uint8Array.of(1, 2, 3)), true],
+    ['another tab deletes the box', (other: IndexedDbBoxStorage) => other.remove('m'), false],
+  ])('keeps its rows as they are when %s between the read and the gathering', async (_name, meanwhile, kept) => {
+    const db = new FakeIndexedDb();
+    const [reader, other] = [storageOn(db), storageOn(db)];
+    for (let i = 0; i < entries; i++) await other.append('m', Uint8Array.of(i));
+    const rows = db.chunksOf('m');
+    await reader.read('m');
+    const reading = reader.readChunks('m', () => undefined);
+    // Issued while the read is under way: it comes after the read and before the gathering.
+    const writing = meanwhile(other);
+    await Promise.all([reading, writing]);
+    await reader.read('m');
+    expect(db.chunksOf('m')).toEqual(kept ? [...rows, Uint8Array.of(1, 2, 3)] : []);
+  });
+});
+
+function join(rows: unknown[]): Uint8Array {
+  const parts = rows as Uint8Array[];
+  const joined = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    joined.set(part, at);
+    at += part.length;
+  }
+  return joined;
+}
+
 describe('the web storage with several tabs open', () => {
   it('keeps every put of two tabs writing to one box at once, for a third tab to read', async () => {
     const db = new FakeIndexedDb();

@@ -3,11 +3,16 @@ import { BoxLogChangedError, type IBoxStorage } from './box_storage';
 const STORE = 'chunks';
 /** The sequence number of the row beside a box's chunks that names the log's version; chunks count from 0. */
 const VERSION_ROW = -1;
+/** A log is read back in rows of up to this many bytes once it has been gathered (see `readChunks`). */
+const ROW_BYTES = 1 << 20;
+/** How many rows fewer gathering must give before a read gathers a log's rows. */
+const MIN_ROWS_SAVED = 64;
 
 /**
  * Box logs in IndexedDB, for the web build. A log is a run of chunks keyed by [box name, sequence number]:
  * an append adds a chunk after the last one, a replacement swaps all chunks of the box for one, and a read
- * hands the chunks over in order. Box names are keys here, never paths.
+ * hands the chunks over in order (and gathers them into few when it found many). Box names are keys here,
+ * never paths.
  *
  * Every tab of the site has its own storage over the same database, so each write is one transaction that
  * first checks the box's version row: a fresh token that every write sets, and that deleting the box
@@ -36,10 +41,24 @@ export class IndexedDbBoxStorage implements IBoxStorage {
     return chunks.length === 0 ? null : join(chunks);
   }
 
+  /**
+   * Every append adds a row, and IndexedDB takes far longer to hand over thousands of small rows than the
+   * same bytes in a few: a log that comes in many rows is therefore gathered into rows of up to `ROW_BYTES`
+   * right after it is read, so that the next read finds it in few. Gathering changes the rows, never the
+   * bytes of the log, so the version stays as it is. It is one transaction that first checks the version:
+   * when any write (of this tab or another) or a deletion came first, or the transaction fails, the rows
+   * stay as they are and a later read tries again.
+   */
   async readChunks(name: string, onChunk: (chunk: Uint8Array) => void): Promise<boolean> {
     const { version, chunks } = await this.readRows(name);
     this.versions.set(name, version);
     chunks.forEach(onChunk);
+    const rows = grouped(chunks);
+    // A log without a version row (from before there were any) is left as it is: its deletion could not
+    // be told from it.
+    if (version !== undefined && chunks.length - rows.length >= MIN_ROWS_SAVED) {
+      this.replaceRows(name, version, rows.map(join));
+    }
     return chunks.length > 0;
   }
 
@@ -89,6 +108,20 @@ export class IndexedDbBoxStorage implements IBoxStorage {
   async removeAll(): Promise<void> {
     await this.transact((store) => store.clear());
     this.versions.clear();
+  }
+
+  private replaceRows(name: string, version: string, rows: Uint8Array[]): void {
+    this.transact((store, transaction) => {
+      const current = store.get(versionKey(name));
+      current.onsuccess = () => {
+        if (current.result !== version) {
+          transaction.abort();
+          return;
+        }
+        store.delete(rangeOf(name));
+        rows.forEach((row, sequence) => store.put(row, [name, sequence]));
+      };
+    }).catch(() => undefined);
   }
 
   private async readRows(name: string): Promise<{ version: string | undefined; chunks: Uint8Array[] }> {
@@ -187,6 +220,24 @@ function toBytes(value: unknown): Uint8Array {
 /** The bytes in a buffer of their own: IndexedDB stores a view together with the whole buffer under it. */
 function exactly(bytes: Uint8Array): Uint8Array {
   return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+}
+
+/** The chunks in order, in groups of up to `ROW_BYTES` together (a longer chunk is a group of its own). */
+function grouped(chunks: readonly Uint8Array[]): Uint8Array[][] {
+  const rows: Uint8Array[][] = [];
+  let group: Uint8Array[] = [];
+  let bytes = 0;
+  for (const chunk of chunks) {
+    if (group.length > 0 && bytes + chunk.length > ROW_BYTES) {
+      rows.push(group);
+      group = [];
+      bytes = 0;
+    }
+    group.push(chunk);
+    bytes += chunk.length;
+  }
+  if (group.length > 0) rows.push(group);
+  return rows;
 }
 
 function join(chunks: Uint8Array[]): Uint8Array {

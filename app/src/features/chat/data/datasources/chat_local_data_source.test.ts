@@ -49,6 +49,41 @@ describe('ChatLocalDataSource', () => {
       expect((await local.getLocalMessages('c1')).map((item) => item.id)).toEqual(['undated', 'dated']);
     });
 
+    describe('after a message is stored into a cache it has read', () => {
+      const stored = () => [message('a', 1), message('b', 2), message('c', 3), message('d', 5)];
+      it.each([
+        ['a newer message', message('e', 9), ['a', 'b', 'c', 'd', 'e'], 0],
+        ['a new message as old as the newest', message('e', 5), ['a', 'b', 'c', 'd', 'e'], 0],
+        ['an edited message, its time unchanged', message('b', 2, 'edited'), ['a', 'b', 'c', 'd'], 0],
+        ['an older new message', message('e', 2), ['a', 'b', 'e', 'c', 'd'], 1],
+        ['a message whose send time changed', message('b', 7), ['a', 'c', 'd', 'b'], 1],
+        ['a message without a send time', message('e'), ['e', 'a', 'b', 'c', 'd'], 1],
+      ])('reads as after a restart, %s', async (_name, added, expected, sortsAgain) => {
+        const storage = new MemoryBoxStorage();
+        const { store, local } = setUp(storage);
+        for (const item of stored()) await local.addMessageToBox('c1', item);
+        const box = await store.openBox('c1');
+        const scans = jest.spyOn(box, 'values');
+        const before = await local.getLocalMessages('c1');
+        // What the caller does with a list it was given is no business of the cache.
+        before.reverse();
+        await local.writer().addMessageToBox('c1', added);
+        const after = await local.getLocalMessages('c1');
+        const restarted = await setUp(storage).local.getLocalMessages('c1');
+        expect(after.map((item) => [item.id, item.message])).toEqual(restarted.map((item) => [item.id, item.message]));
+        expect(after.map((item) => item.id)).toEqual(expected);
+        expect(scans).toHaveBeenCalledTimes(1 + sortsAgain);
+      });
+
+      it('reads the box again once another write came between', async () => {
+        const { local } = setUp();
+        await local.addMessageToBox('c1', message('a', 1));
+        expect((await local.getLocalMessages('c1')).map((item) => item.id)).toEqual(['a']);
+        await Promise.all([local.addMessageToBox('c1', message('c', 3)), local.addMessageToBox('c1', message('b', 2))]);
+        expect((await local.getLocalMessages('c1')).map((item) => item.id)).toEqual(['a', 'b', 'c']);
+      });
+    });
+
     it("keeps each chat's messages in its own box", async () => {
       const { local } = setUp();
       await local.addMessageToBox('c1', message('x', 1));

@@ -1,3 +1,4 @@
+import type { Box } from '../../../../core/platform/box_store/box';
 import type { IBoxStoreProvider } from '../../../../core/platform/box_store_provider';
 import { StoreWipedError } from '../../../../core/platform/store_wiped_error';
 import { token } from '../../../../core/registry/service_registry';
@@ -32,7 +33,20 @@ export type ChatCacheWriter = Pick<IChatLocalDataSource, 'addChatToBox' | 'addMe
 
 export const IChatLocalDataSource = token<IChatLocalDataSource>('IChatLocalDataSource');
 
+/** A message box's values in send order, as they were at the box's `revision`. */
+interface Ordering {
+  revision: number;
+  messages: Message[];
+}
+
 export class ChatLocalDataSource implements IChatLocalDataSource {
+  /**
+   * Per open message box, its messages in send order. A chat's screen reads the whole cache at each load and
+   * after each merge; sorting thousands of messages anew each time, when the box has not changed or has only
+   * gained a newer message, is the bulk of that work.
+   */
+  private readonly orderings = new WeakMap<Box<Message>, Ordering>();
+
   constructor(private readonly boxes: IBoxStoreProvider) {}
 
   async getLocalChats(): Promise<Chat[]> {
@@ -44,13 +58,13 @@ export class ChatLocalDataSource implements IChatLocalDataSource {
   }
 
   async getLocalMessages(chatId: string): Promise<Message[]> {
-    const messages = (await this.boxes.getBoxByChatId(chatId)).values();
-    return sortBySentAt(messages);
+    // A copy: what the caller does with the list must not change the kept order.
+    return [...this.inSendOrder(await this.boxes.getBoxByChatId(chatId))];
   }
 
   async addMessageToBox(chatId: string, message: Message): Promise<void> {
-    if (message.id === undefined) throw new TypeError('A message without an id cannot be cached');
-    await (await this.boxes.getBoxByChatId(chatId)).put(message.id, message);
+    const id = messageId(message);
+    await this.putMessage(await this.boxes.getBoxByChatId(chatId), id, message);
   }
 
   async deleteOpenBox(name: string): Promise<void> {
@@ -70,10 +84,10 @@ export class ChatLocalDataSource implements IChatLocalDataSource {
         await box.add(chat);
       },
       addMessageToBox: async (chatId, message) => {
-        if (message.id === undefined) throw new TypeError('A message without an id cannot be cached');
+        const id = messageId(message);
         const box = await this.boxes.getBoxByChatId(chatId);
         current();
-        await box.put(message.id, message);
+        await this.putMessage(box, id, message);
       },
       deleteOpenBox: async (name) => {
         current();
@@ -81,16 +95,58 @@ export class ChatLocalDataSource implements IChatLocalDataSource {
       },
     };
   }
+
+  private inSendOrder(box: Box<Message>): Message[] {
+    const kept = this.orderings.get(box);
+    if (kept !== undefined && kept.revision === box.revision) return kept.messages;
+    const ordering = { revision: box.revision, messages: sortBySentAt(box.values()) };
+    this.orderings.set(box, ordering);
+    return ordering.messages;
+  }
+
+  /**
+   * Stores the message and, when nothing else changed the box meanwhile, keeps its ordering in step: a new
+   * message no older than the newest goes to the end, and a message stored again with its send time
+   * unchanged keeps its place. Anything else leaves the box to be sorted again at its next read.
+   */
+  private async putMessage(box: Box<Message>, id: string, message: Message): Promise<void> {
+    const kept = this.orderings.get(box);
+    const before = box.revision;
+    const replaced = box.get(id);
+    await box.put(id, message);
+    if (kept === undefined || kept.revision !== before || box.revision !== before + 1) return;
+    const messages = kept.messages;
+    if (replaced === undefined) {
+      const newest = messages[messages.length - 1];
+      if (message.sentAt === undefined || (newest !== undefined && sendTime(message) < sendTime(newest))) return;
+      messages.push(message);
+    } else {
+      const at = sendTime(replaced) === sendTime(message) ? messages.lastIndexOf(replaced) : -1;
+      if (at < 0) return;
+      messages[at] = message;
+    }
+    kept.revision = box.revision;
+  }
+}
+
+function messageId(message: Message): string {
+  if (message.id === undefined) throw new TypeError('A message without an id cannot be cached');
+  return message.id;
+}
+
+/** A message without a send time (the server always sends one) counts as older than any other. */
+function sendTime(message: Message): number {
+  return message.sentAt?.getTime() ?? Number.NEGATIVE_INFINITY;
 }
 
 /**
- * Oldest first. A message without a send time (the server always sends one) goes first. The sort is
- * stable, so such messages, like messages of equal time, keep the box's order.
+ * Oldest first, in place. A message without a send time goes first. The sort is stable, so such messages,
+ * like messages of equal time, keep the box's order.
  */
 function sortBySentAt(messages: Message[]): Message[] {
-  const time = (message: Message): number => message.sentAt?.getTime() ?? Number.NEGATIVE_INFINITY;
-  return [...messages].sort((a, b) => {
-    const [left, right] = [time(a), time(b)];
+  return messages.sort((a, b) => {
+    const left = sendTime(a);
+    const right = sendTime(b);
     return left === right ? 0 : left < right ? -1 : 1;
   });
 }

@@ -273,6 +273,28 @@ describe('ChatRepository', () => {
       expect((await local.getLocalMessages('c1')).map((message) => message.id)).toEqual(serverChatIds);
     });
 
+    it('after a restart goes through the cached messages once to open the chat, and not again for a notified one', async () => {
+      for (let minute = 1; minute <= 3; minute += 1)
+        await local.addMessageToBox(
+          'c1',
+          cachedMessage(`m${minute}`, minute, minute > 1 ? `m${minute - 1}` : undefined),
+        );
+      store = memoryBoxStore(storage);
+      local = new ChatLocalDataSource(new BoxStoreProvider(store));
+      const scans = jest.spyOn(await store.openBox('c1'), 'values');
+      serveMessages((since) => (since === 'm3' ? [messageJson('m4', 4, 'm3')] : []));
+      const repo = repository();
+      expect(idsOf(await repo.getMessagesByChatId('c1'))).toEqual(['m1', 'm2', 'm3', 'm4']);
+      const notified = new Message({
+        id: 'm5',
+        chatId: 'c1',
+        previousMessageId: 'm4',
+        sentAt: new Date(now + 5 * 60_000),
+      });
+      expect(idsOf(await repo.addNotificationMessage(notified))).toEqual(['m1', 'm2', 'm3', 'm4', 'm5']);
+      expect(scans).toHaveBeenCalledTimes(1);
+    });
+
     it('answers a protected chat exactly as the server sends it and leaves no message box', async () => {
       await local.addMessageToBox('c1', cachedMessage('old', 1));
       serveMessages(() => [messageJson('p2', 2), messageJson('p1', 1)]);
