@@ -80,7 +80,8 @@ export function CustomCheckboxListTile(props: Props) {
       accessibilityLabel={label}
       aria-checked={value}
       aria-disabled={!enabled}
-      aria-selected={selected}
+      // The web's check box has no "selected" state: the attribute is left out of every row not drawn selected.
+      aria-selected={selected || undefined}
       disabled={!enabled}
       onPress={toggle}
       style={(state) => [styles.row, padding, enabled && { backgroundColor: highlightColor(state, theme) }]}

@@ -167,7 +167,8 @@ function GameSheetView({ game, picture, onClose, onCreated }: Props) {
                 style={[
                   theme.text.headline6,
                   styles.soloLabel,
-                  { color: enabled ? theme.primaryColor : theme.disabledColor },
+                  // The primary colour itself is too light for text on white; its text colour is not.
+                  { color: enabled ? theme.primaryTextColor : theme.disabledColor },
                 ]}
               >
                 {`${play} ${name} (solo)`}
