@@ -170,7 +170,11 @@ describe('the contact picker over a chat, in the browser', () => {
     for (let visit = 1; visit <= 2; visit++) {
       await chooseTab(page, TAB.group);
       await dialog.getByRole('heading', { name: nl('add-group-explanation') }).waitFor({ timeout: 5_000 });
-      if (visit === 1) await shots.take(page, 'group-dialog');
+      if (visit === 1) {
+        await shots.take(page, 'group-dialog');
+        const inDialog = withoutDesignedContrast(await seriousAxeViolations(page, '[data-testid="rules-dialog"]'));
+        assert.deepEqual(inDialog, [], describeViolations(inDialog));
+      }
       if (visit === 2) {
         const stopShowing = dialog.getByRole('checkbox', { name: nl('stop-showing') });
         await stopShowing.click();
@@ -234,6 +238,8 @@ describe('the contact picker over a chat, in the browser', () => {
       assert.equal(await dialog.getByRole('checkbox', { name: box }).getAttribute('aria-checked'), 'true');
     }
     await shots.take(page, 'strangers-terms-ticked');
+    const inTerms = withoutDesignedContrast(await seriousAxeViolations(page, '[data-testid="rules-dialog"]'));
+    assert.deepEqual(inTerms, [], describeViolations(inTerms));
     assert.notEqual(await continueButton.getAttribute('aria-disabled'), 'true');
     await continueButton.click();
     await dialog.waitFor({ state: 'detached', timeout: 5_000 });
