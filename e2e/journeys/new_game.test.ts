@@ -3,9 +3,13 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { describeViolations, seriousAxeViolations } from '../support/axe';
 import { launchBrowser } from '../support/browser';
+import { waitForText } from '../support/chat_screen';
+import { withoutDesignedContrast } from '../support/designed_contrast';
 import { nl } from '../support/locale';
 import { type RunningSandbox, startTestSandbox } from '../support/sandbox';
+import { Screenshots } from '../support/screenshots';
 import { apiGet, type SandboxUser, signInWithProfile, startSignedIn } from '../support/signed_in_user';
 
 interface ChatJson {
@@ -23,12 +27,41 @@ async function until<T>(probe: () => Promise<T | undefined>, what: string, timeo
   }
 }
 
+/** The first words each game's bot says in a new chat. */
+const FIRST_WORDS: Record<string, string> = {
+  dorpsfeest: 'Welkom bij het Grote Dorpsfeest!',
+  'dorpsfeest-solo': 'Welkom bij het Grote Dorpsfeest!',
+  'onderzoeker-kel': 'Hoi! Ik ben Kel, onderzoeker bij Lorvenna.',
+};
+
+/**
+ * Waits until the user's one chat exists and the page shows its chat screen: its address names that chat
+ * and the bot's first message is on the screen. Answers the chat.
+ */
+async function landedInChat(page: Page, base: string, user: SandboxUser, gameId: string): Promise<ChatJson> {
+  const chats = await until(async () => {
+    const found = await apiGet<ChatJson[]>(base, user, '/chat');
+    return found.length > 0 ? found : undefined;
+  }, 'the new chat');
+  assert.deepEqual(
+    chats.map((chat) => chat.game.id),
+    [gameId],
+  );
+  const chat = chats[0]!;
+  await page.waitForURL((address) => address.pathname === `/chat/${encodeURIComponent(chat.id)}`, {
+    timeout: 10_000,
+  });
+  await waitForText(page, FIRST_WORDS[gameId]!, { partOf: true });
+  return chat;
+}
+
 describe('starting a game in the browser', () => {
   let sandbox: RunningSandbox;
   let browser: Browser;
+  const shots = new Screenshots('new_game');
 
   before(async () => {
-    sandbox = await startTestSandbox();
+    sandbox = await startTestSandbox({ botDelayMs: 300 });
     browser = await launchBrowser();
   });
 
@@ -76,7 +109,38 @@ describe('starting a game in the browser', () => {
     }
   });
 
-  it('picks a game by keyboard and starts it: one chat of that game, and the sheet closes', async () => {
+  it('starts the group game from the play button and lands in its chat, the new-game screen gone', async () => {
+    const user = await signInWithProfile(sandbox.url, '+31612340055', 'Ilse');
+    const page = await newGamePage(user, '/games');
+    try {
+      const playButton = page.getByRole('button', { name: `${nl('play')} Het Grote Dorpsfeest`, exact: true });
+      await playButton.waitFor({ timeout: 20_000 });
+      await shots.take(page, 'new-game-screen');
+      const onScreen = withoutDesignedContrast(await seriousAxeViolations(page));
+      assert.deepEqual(onScreen, [], describeViolations(onScreen));
+
+      await playButton.click();
+      const sheet = page.getByTestId('game-sheet');
+      await sheet.waitFor();
+      await shots.take(page, 'game-sheet');
+      const inSheet = withoutDesignedContrast(await seriousAxeViolations(page, '[data-testid="game-sheet"]'));
+      assert.deepEqual(inSheet, [], describeViolations(inSheet));
+
+      await sheet.getByRole('button', { name: `${nl('play')} Het Grote Dorpsfeest`, exact: true }).click();
+      await sheet.waitFor({ state: 'detached' });
+      await landedInChat(page, sandbox.url, user, 'dorpsfeest');
+      await shots.take(page, 'group-chat');
+
+      // The chat screen took the new-game screen's place: going home does not pass it again.
+      await page.getByRole('button', { name: nl('home-screen'), exact: true }).click();
+      await page.waitForURL((address) => address.pathname === '/', { timeout: 10_000 });
+      assert.equal(await page.getByTestId('game-carousel').count(), 0);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('picks a game by keyboard and starts it: one chat of that game, and its chat screen instead of the sheet', async () => {
     const user = await signInWithProfile(sandbox.url, '+31612340052', 'Pim');
     const page = await newGamePage(user, '/games');
     try {
@@ -96,20 +160,13 @@ describe('starting a game in the browser', () => {
       await sheet.getByRole('button', { name: `${nl('play')} Onderzoeker Kel`, exact: true }).click();
       await sheet.waitFor({ state: 'detached' });
 
-      const chats = await until(async () => {
-        const found = await apiGet<ChatJson[]>(sandbox.url, user, '/chat');
-        return found.length > 0 ? found : undefined;
-      }, 'the new chat');
-      assert.deepEqual(
-        chats.map((chat) => chat.game.id),
-        ['onderzoeker-kel'],
-      );
+      await landedInChat(page, sandbox.url, user, 'onderzoeker-kel');
     } finally {
       await page.close();
     }
   });
 
-  it('opens the sheet of the game a link names at once, and starts its solo version from there', async () => {
+  it('opens the sheet of the game a link names at once, and starts its solo version from there into its chat', async () => {
     const user = await signInWithProfile(sandbox.url, '+31612340053', 'Roos');
     const page = await newGamePage(user, '/games?id=dorpsfeest');
     try {
@@ -119,11 +176,8 @@ describe('starting a game in the browser', () => {
       await solo.click();
       await sheet.waitFor({ state: 'detached' });
 
-      const chats = await apiGet<ChatJson[]>(sandbox.url, user, '/chat');
-      assert.deepEqual(
-        chats.map((chat) => chat.game.id),
-        ['dorpsfeest-solo'],
-      );
+      await landedInChat(page, sandbox.url, user, 'dorpsfeest-solo');
+      await shots.take(page, 'solo-chat');
     } finally {
       await page.close();
     }

@@ -44,9 +44,16 @@ export interface AppWindow {
 /**
  * A browser context of its own (its own storage, so its own user) in which the app starts as it does the
  * second time on a device: it finds `player`'s sign-in stored and goes on as that user. The page opens at
- * `path` of the web build.
+ * `path` of the web build; `prepare` may set the context up first (permissions, scripts that run before
+ * the app).
  */
-export async function openAppAs(browser: Browser, appUrl: string, player: Player, path = '/'): Promise<AppWindow> {
+export async function openAppAs(
+  browser: Browser,
+  appUrl: string,
+  player: Player,
+  path = '/',
+  prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<AppWindow> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'nl-NL' });
   await context.addInitScript(
     ({ key, value }) => {
@@ -57,6 +64,7 @@ export async function openAppAs(browser: Browser, appUrl: string, player: Player
   );
   await context.addInitScript({ content: keepNames });
   await context.addInitScript({ content: trackPushSockets });
+  await prepare?.(context);
   const page = await context.newPage();
   await page.goto(new URL(path, appUrl).toString());
   return { context, page };

@@ -23,6 +23,7 @@ export interface ApiMessage {
 export interface ApiChat {
   id: string;
   title: string | null;
+  participants?: { id: string; display_name: string | null }[];
   protected: boolean;
   finished: boolean;
 }
@@ -84,6 +85,14 @@ export class SandboxApi {
     return this.call<ApiChat>('POST', '/api/v1/chat', {
       token: owner.idToken,
       body: { game_id: gameId, participants: [owner.uid, ...others.map((other) => other.uid)] },
+    });
+  }
+
+  /** Lets `player` play with strangers, as the profile screen's switch does. */
+  async playWithStrangers(player: Player): Promise<void> {
+    await this.call('PUT', `/api/v1/profile/${player.uid}`, {
+      token: player.idToken,
+      body: { play_with_random_users: true },
     });
   }
 

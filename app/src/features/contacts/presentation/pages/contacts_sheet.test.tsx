@@ -76,7 +76,8 @@ describe('ContactsSheet', () => {
       'Anna Smit',
       'Bram Bos',
     ]);
-    expect(screen.getByLabelText('Uitnodigen: Emma Jansen')).toBeTruthy();
+    // Named by its texts: the name, then what a tap does.
+    expect(within(screen.getByRole('button', { name: /Emma Jansen/ })).getByText('Uitnodigen')).toBeTruthy();
   });
 
   it.each<[string, SheetServicesOptions, string]>([
@@ -284,7 +285,8 @@ describe('ContactsSheet', () => {
   it('shares the invitation with someone without an account', async () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
     await open();
-    await press('Uitnodigen: Emma Jansen');
+    fireEvent.press(screen.getByRole('button', { name: /Emma Jansen/ }));
+    await settle();
     expect(share).toHaveBeenCalledWith(
       { message: services.translator.text('share-content'), title: services.translator.text('share-subject') },
       expect.objectContaining({ subject: services.translator.text('share-subject') }),

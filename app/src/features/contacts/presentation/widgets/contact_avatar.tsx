@@ -16,6 +16,7 @@ export function ContactAvatar({ name, radius }: Props) {
     <View
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
+      aria-hidden
       style={[
         styles.circle,
         { width: radius * 2, height: radius * 2, borderRadius: radius, backgroundColor: theme.primaryColor },

@@ -35,11 +35,11 @@ export function NoAccountListTile({ contact }: { contact: Contact }) {
       },
     );
   };
-  const label = `${translator.text('invite')}: ${name}`;
   return (
+    // Named by its texts, the name and then what a tap does, as the row reads: a label of its own would not
+    // be what a browser takes as the row's visible text, which also holds the avatar's letter.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
       onPress={invite}
       style={(state) => [styles.row, { backgroundColor: highlightColor(state, theme) }]}
       {...spaceKeyActivation(invite)}
@@ -49,7 +49,7 @@ export function NoAccountListTile({ contact }: { contact: Contact }) {
         <Text numberOfLines={1} style={theme.text.headline6}>
           {name}
         </Text>
-        <Text style={[theme.text.bodyText2, { color: theme.primaryColor }]}>{translator.text('invite')}</Text>
+        <Text style={[theme.text.bodyText2, { color: theme.primaryTextColor }]}>{translator.text('invite')}</Text>
       </View>
     </Pressable>
   );

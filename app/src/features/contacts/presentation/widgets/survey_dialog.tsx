@@ -51,7 +51,7 @@ export function SurveyDialog({ onClose, close }: Props) {
       onContinue={adult && read ? accept : undefined}
       extra={
         <View style={styles.terms}>
-          <Text style={[theme.text.headline6, { color: theme.primaryColor }]}>{ADULTS_ONLY}</Text>
+          <Text style={[theme.text.headline6, { color: theme.primaryTextColor }]}>{ADULTS_ONLY}</Text>
           <CustomCheckboxListTile
             value={adult}
             onChanged={(value) => bloc.add(new ChangeRadioValue(value, read))}
