@@ -17,7 +17,6 @@ import {
   TAB,
   tabIsChosen,
 } from '../support/contact_picker';
-import { withoutDesignedContrast } from '../support/designed_contrast';
 import { nl } from '../support/locale';
 import { type RunningSandbox, startTestSandbox } from '../support/sandbox';
 import { type Player, SandboxApi } from '../support/sandbox_api';
@@ -82,7 +81,7 @@ describe('the contact picker over a chat, in the browser', () => {
     assert.equal(await contactRow(page, SANNE).getAttribute('aria-checked'), 'true');
     assert.deepEqual(await selectedNames(page), ['Sanne', 'Daan']);
     await shots.take(page, 'picker-two-chosen');
-    const violations = withoutDesignedContrast(await seriousAxeViolations(page, '[data-testid="contacts-sheet"]'));
+    const violations = await seriousAxeViolations(page, '[data-testid="contacts-sheet"]');
     assert.deepEqual(violations, [], describeViolations(violations));
 
     await picker.getByRole('button', { name: nl('add-contacts'), exact: true }).click();
@@ -172,7 +171,7 @@ describe('the contact picker over a chat, in the browser', () => {
       await dialog.getByRole('heading', { name: nl('add-group-explanation') }).waitFor({ timeout: 5_000 });
       if (visit === 1) {
         await shots.take(page, 'group-dialog');
-        const inDialog = withoutDesignedContrast(await seriousAxeViolations(page, '[data-testid="rules-dialog"]'));
+        const inDialog = await seriousAxeViolations(page, '[data-testid="rules-dialog"]');
         assert.deepEqual(inDialog, [], describeViolations(inDialog));
       }
       if (visit === 2) {
@@ -191,7 +190,7 @@ describe('the contact picker over a chat, in the browser', () => {
     assert.equal(await dialog.count(), 0, 'no explanation after "stop showing"');
     assert.ok(await tabIsChosen(page, TAB.group));
     await shots.take(page, 'group-tab');
-    const axeFound = withoutDesignedContrast(await seriousAxeViolations(page, '[data-testid="contacts-sheet"]'));
+    const axeFound = await seriousAxeViolations(page, '[data-testid="contacts-sheet"]');
     assert.deepEqual(axeFound, [], describeViolations(axeFound));
 
     // Ticking the earlier game adds its players.
@@ -238,7 +237,7 @@ describe('the contact picker over a chat, in the browser', () => {
       assert.equal(await dialog.getByRole('checkbox', { name: box }).getAttribute('aria-checked'), 'true');
     }
     await shots.take(page, 'strangers-terms-ticked');
-    const inTerms = withoutDesignedContrast(await seriousAxeViolations(page, '[data-testid="rules-dialog"]'));
+    const inTerms = await seriousAxeViolations(page, '[data-testid="rules-dialog"]');
     assert.deepEqual(inTerms, [], describeViolations(inTerms));
     assert.notEqual(await continueButton.getAttribute('aria-disabled'), 'true');
     await continueButton.click();

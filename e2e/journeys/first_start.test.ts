@@ -338,21 +338,15 @@ describe("a new user's first start, a second start, a game link and the sign-out
     };
   }
 
-  it('axe-core finds no serious or critical violation on any page of the journey, colour contrast aside', () => {
+  it('axe-core finds no serious or critical violation but colour contrast on any page of the journey', () => {
     assert.deepEqual([...axeFindings.keys()], JUDGED_PAGES, 'every page judged');
     const { pages, described } = findings((id) => id !== 'color-contrast');
     assert.deepEqual(pages, [], described);
   });
 
-  it(
-    'axe-core finds the texts of every page of the journey in enough contrast',
-    {
-      todo: "the main button's white label on the theme's primary orange reads at 2.3:1 of the 4.5:1 asked",
-    },
-    () => {
-      assert.deepEqual([...axeFindings.keys()], JUDGED_PAGES, 'every page judged');
-      const { pages, described } = findings((id) => id === 'color-contrast');
-      assert.deepEqual(pages, [], described);
-    },
-  );
+  it('axe-core finds the texts of every page of the journey in enough contrast', () => {
+    assert.deepEqual([...axeFindings.keys()], JUDGED_PAGES, 'every page judged');
+    const { pages, described } = findings((id) => id === 'color-contrast');
+    assert.deepEqual(pages, [], described);
+  });
 });

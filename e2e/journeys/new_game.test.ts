@@ -6,7 +6,6 @@ import type { Browser, Page } from 'playwright-core';
 import { describeViolations, seriousAxeViolations } from '../support/axe';
 import { launchBrowser } from '../support/browser';
 import { waitForText } from '../support/chat_screen';
-import { withoutDesignedContrast } from '../support/designed_contrast';
 import { nl } from '../support/locale';
 import { type RunningSandbox, startTestSandbox } from '../support/sandbox';
 import { Screenshots } from '../support/screenshots';
@@ -116,14 +115,14 @@ describe('starting a game in the browser', () => {
       const playButton = page.getByRole('button', { name: `${nl('play')} Het Grote Dorpsfeest`, exact: true });
       await playButton.waitFor({ timeout: 20_000 });
       await shots.take(page, 'new-game-screen');
-      const onScreen = withoutDesignedContrast(await seriousAxeViolations(page));
+      const onScreen = await seriousAxeViolations(page);
       assert.deepEqual(onScreen, [], describeViolations(onScreen));
 
       await playButton.click();
       const sheet = page.getByTestId('game-sheet');
       await sheet.waitFor();
       await shots.take(page, 'game-sheet');
-      const inSheet = withoutDesignedContrast(await seriousAxeViolations(page, '[data-testid="game-sheet"]'));
+      const inSheet = await seriousAxeViolations(page, '[data-testid="game-sheet"]');
       assert.deepEqual(inSheet, [], describeViolations(inSheet));
 
       await sheet.getByRole('button', { name: `${nl('play')} Het Grote Dorpsfeest`, exact: true }).click();
