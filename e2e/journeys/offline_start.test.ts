@@ -79,4 +79,32 @@ describe('a start without a connection', () => {
     assert.equal(await page.getByTestId('splash-screen').count(), 0);
     assert.equal(await page.getByRole('button', { name: nl('settings') }).count(), 1);
   });
+
+  it('says why a first start without the services cannot go on, and offers a retry the keyboard reaches', async () => {
+    // A sign-in kept from before the app kept its tokens: nothing can say whether a profile exists.
+    const fresh = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'nl-NL' });
+    try {
+      await storeSignIn(fresh, user);
+      await goOffline(fresh, new URL(sandbox.url).origin);
+      const offline = await fresh.newPage();
+      let tokenRequests = 0;
+      offline.on('requestfailed', (request) => {
+        if (new URL(request.url()).pathname === '/auth/v1/token') tokenRequests++;
+      });
+      await offline.goto(new URL(sandbox.url).origin);
+      await offline.getByText(nl('no-internet-error')).waitFor({ timeout: 20_000 });
+      const retry = offline.getByRole('button', { name: nl('try-again') });
+      assert.equal(await offline.getByTestId('splash-screen').count(), 1);
+      const before = tokenRequests;
+      assert.ok(before > 0, 'the start asked for a fresh token');
+      await retry.focus();
+      await offline.keyboard.press('Enter');
+      // The retry asks again; still without the service it ends in the same message, not on the splash.
+      for (let wait = 0; tokenRequests === before && wait < 200; wait++) await offline.waitForTimeout(50);
+      assert.ok(tokenRequests > before, 'the retry asked for a fresh token again');
+      await offline.getByText(nl('no-internet-error')).waitFor({ timeout: 20_000 });
+    } finally {
+      await fresh.close();
+    }
+  });
 });
