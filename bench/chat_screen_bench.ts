@@ -289,7 +289,7 @@ function countFullFetches(page: Page): { count: number } {
   return counter;
 }
 
-function ensureWebBuild(rebuild: boolean): void {
+export function ensureWebBuild(rebuild: boolean): void {
   if (!rebuild && fs.existsSync(path.join(webRoot, 'index.html'))) return;
   console.log('building the web app (npm run build:web) ...');
   const result = spawnSync('npm', ['run', 'build:web'], { cwd: repoRoot, encoding: 'utf8', maxBuffer: 64 << 20 });
@@ -299,7 +299,7 @@ function ensureWebBuild(rebuild: boolean): void {
   }
 }
 
-function median(values: readonly number[]): number {
+export function median(values: readonly number[]): number {
   if (values.length === 0) throw new Error('no measurements');
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);

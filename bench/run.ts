@@ -6,12 +6,14 @@ import { runBoxStoreBench } from './box_store_bench';
 import { runBundleBench } from './bundle_bench';
 import { runChatScreenBench } from './chat_screen_bench';
 import { runContactsBench } from './contacts_bench';
+import { runOverviewBench } from './overview_bench';
 
 const benches: Record<string, (args: string[]) => Promise<void>> = {
   'box-store': runBoxStoreBench,
   bundle: runBundleBench,
   contacts: runContactsBench,
   'chat-screen': runChatScreenBench,
+  overview: runOverviewBench,
 };
 
 async function main(): Promise<void> {

@@ -34,6 +34,7 @@ import { NativeUncaughtErrorHooks } from './core/logs/native_uncaught_error_hook
 import { RemoteErrorDelegate } from './core/logs/remote_error_delegate';
 import { WebUncaughtErrorHooks } from './core/logs/web_uncaught_error_hooks';
 import { IAnalyticsClient } from './core/platform/analytics_client';
+import { appForeground } from './core/platform/app_foreground';
 import { IAuthClient } from './core/platform/auth_client';
 import { BadgeService } from './core/platform/badge_service';
 import { BoxStore, BoxStoreToken } from './core/platform/box_store/box_store';
@@ -345,6 +346,9 @@ async function _init(sl: ServiceRegistry, config: AppConfig): Promise<void> {
         logOut: sl.get(LogOutToken),
         permissions: sl.get(PermissionsWrapper),
         log: sl.get(ILog),
+        // A profile check that failed offline is tried again when either comes back.
+        connectivity: sl.get(INetworkInfo).onConnectivityChanged,
+        foreground: appForeground,
       }),
   );
   // Profiles: bloc, data source, repository and use cases.

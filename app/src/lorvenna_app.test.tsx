@@ -29,7 +29,7 @@ import { LogOut as LogOutUseCase } from './features/authentication/domain/usecas
 import { UpdateUserProfile } from './features/authentication/domain/usecases/update_user_profile';
 import { AuthBloc, AuthBlocToken } from './features/authentication/presentation/bloc/auth_bloc';
 import { UserProfileBloc, UserProfileBlocToken } from './features/authentication/presentation/bloc/user_profile_bloc';
-import { authTestKit, FakePermissions } from './features/authentication/test/auth_test_kit';
+import { authTestKit, FakePermissions, retrySignals } from './features/authentication/test/auth_test_kit';
 import { FakeUser } from './features/authentication/test/fake_auth_client';
 import type { GetAllContacts } from './features/contacts/domain/usecases/get_all_contacts';
 import type { GetRemoteContacts } from './features/contacts/domain/usecases/get_remote_contacts';
@@ -207,6 +207,7 @@ async function startApp(user: FakeUser | null, profile?: Result<UserProfile>) {
         logOut: new LogOutUseCase(kit.repository, kit.log),
         permissions: new FakePermissions(),
         log: kit.log,
+        ...retrySignals(),
       }),
   );
   registry.registerFactory(
@@ -302,6 +303,21 @@ describe('LorvennaApp', () => {
     ).toBeTruthy();
     expect(profiles.calls).toEqual(['get current']);
     expect(inAppMessaging.messagesSuppressed).toBe(true);
+  });
+
+  it('shows why a start offline cannot go on, with a retry that leads to the overview once it can', async () => {
+    const user = new FakeUser('u1', { profile_created: true });
+    user.failRefresh = true;
+    const { deeplinks } = await startApp(user);
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    expect(screen.getByText('Geen internetverbinding. Controleer je verbinding en probeer het opnieuw.')).toBeTruthy();
+
+    user.failRefresh = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Opnieuw proberen' }));
+    await settle();
+    expect(screen.getByText('overzicht')).toBeTruthy();
+    // Links wait through the failure and open with the overview.
+    expect(deeplinks.gates).toEqual(['waiting', 'waiting', 'open']);
   });
 
   it('pops the pages above the home view when a user signs in, and again when signing out from the settings', async () => {

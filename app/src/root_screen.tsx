@@ -6,9 +6,11 @@ import { useBloc, useService } from './core/bloc/registry_context';
 import { useBlocListener } from './core/bloc/use_bloc_listener';
 import { useBlocState } from './core/bloc/use_bloc_state';
 import { IDeeplinkService, type LinkGate } from './core/deeplinking/i_deeplink_service';
+import { ITranslator } from './core/internationalization/i_translator';
 import type { RootNavigation, RootRouteName, RootScreenProps } from './core/navigation/root_stack_params';
 import { IInAppMessaging } from './core/platform/in_app_messaging';
 import { AuthBlocToken } from './features/authentication/presentation/bloc/auth_bloc';
+import { RetryAuthCheck } from './features/authentication/presentation/bloc/auth_event';
 import type { AuthState } from './features/authentication/presentation/bloc/auth_state';
 import { UserProfileBlocToken } from './features/authentication/presentation/bloc/user_profile_bloc';
 import {
@@ -25,7 +27,7 @@ import { showErrorSnackbar } from './shared/snackbars';
 import { SplashScreen } from './splash_screen';
 
 /** The first screens the home view chooses between. */
-export type FirstScreen = 'splash' | 'landing' | 'createProfile' | 'overview';
+export type FirstScreen = 'splash' | 'startFailed' | 'landing' | 'createProfile' | 'overview';
 
 /**
  * The first screen for a sign-in state. `profileCreated` says that this run has just saved the user's first
@@ -36,6 +38,8 @@ export function firstScreenFor(state: AuthState, profileCreated: boolean): First
     case 'InitialAuthState':
     case 'LoadingAuthState':
       return 'splash';
+    case 'AuthCheckFailed':
+      return 'startFailed';
     case 'Unauthenticated':
       return 'landing';
     case 'Authenticated':
@@ -45,6 +49,7 @@ export function firstScreenFor(state: AuthState, profileCreated: boolean): First
 
 const linkGates: Record<FirstScreen, LinkGate> = {
   splash: 'waiting',
+  startFailed: 'waiting',
   landing: 'closed',
   createProfile: 'waiting',
   overview: 'open',
@@ -75,6 +80,7 @@ export function restoredPagesFit(state: AuthState, pages: readonly RootRouteName
       return pages.every((page) => signedOutPages.has(page));
     case 'InitialAuthState':
     case 'LoadingAuthState':
+    case 'AuthCheckFailed':
       return true;
   }
 }
@@ -90,7 +96,7 @@ export function popUntilRoot(navigation: Pick<RootNavigation, 'canGoBack' | 'pop
 }
 
 /**
- * The home view: the splash, the landing page, the create-profile page or the chat overview, by the app's
+ * The home view: the splash (with a retry when the sign-in state could not be learnt), the landing page, the create-profile page or the chat overview, by the app's
  * sign-in state. Whenever a user signs in or out every screen above it is popped. For a user with a profile
  * it loads that profile and sends it back (so the server has this device's push token and the consent
  * flags), lets in-app messages through, sets the research property and then loads the contacts.
@@ -103,6 +109,7 @@ export function RootScreen({ navigation }: RootScreenProps<'Root'>) {
   const deeplinks = useService(IDeeplinkService);
   const analytics = useService(IAnalytics);
   const inAppMessaging = useService(IInAppMessaging);
+  const translator = useService(ITranslator);
   const snackbars = useSnackbars();
   const [profileCreated, setProfileCreated] = useState(false);
   const screen = firstScreenFor(authState, profileCreated);
@@ -138,6 +145,7 @@ export function RootScreen({ navigation }: RootScreenProps<'Root'>) {
         profileBloc.add(new GetCurrentUserProfileEvent());
         return;
       case 'splash':
+      case 'startFailed':
         return;
     }
   }, [screen, deeplinks, analytics, profileBloc]);
@@ -157,6 +165,17 @@ export function RootScreen({ navigation }: RootScreenProps<'Root'>) {
   switch (screen) {
     case 'splash':
       return <SplashScreen />;
+    case 'startFailed':
+      return (
+        <SplashScreen
+          failure={{
+            message: translator.text(
+              authState.type === 'AuthCheckFailed' && authState.noConnection ? 'no-internet-error' : 'error-general',
+            ),
+            onRetry: () => authBloc.add(new RetryAuthCheck()),
+          }}
+        />
+      );
     case 'landing':
       return <LandingPage />;
     case 'createProfile':

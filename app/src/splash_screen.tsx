@@ -1,15 +1,33 @@
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import Splash from '../assets/images/splashscreen.svg';
 import { useService } from './core/bloc/registry_context';
 import { ITranslator } from './core/internationalization/i_translator';
+import { GeneralButton } from './shared/general_button';
 import { TitleWidget } from './shared/title_widget';
+import { ThemeProvider } from './theme';
 
-/** Shown while the sign-in state is not yet known: the splash picture with the app's title on top. */
-export function SplashScreen() {
+/** Why the start cannot go on, and the way to try again. */
+export interface SplashFailure {
+  /** Already translated. */
+  readonly message: string;
+  readonly onRetry: () => void;
+}
+
+interface Props {
+  /** Shown below the title when the sign-in state could not be learnt; the plain splash without it. */
+  readonly failure?: SplashFailure;
+}
+
+/**
+ * Shown while the sign-in state is not yet known: the splash picture with the app's title on top. When it
+ * cannot be learnt, the reason and a retry button stand below the title, so the start never just hangs.
+ */
+export function SplashScreen({ failure }: Props) {
   const translator = useService(ITranslator);
   const { width, height } = useWindowDimensions();
+  const theme = ThemeProvider.getTheme();
   return (
     <SafeAreaView style={styles.fill} testID="splash-screen">
       <View style={StyleSheet.absoluteFill}>
@@ -23,6 +41,14 @@ export function SplashScreen() {
           subtitleWidth={width / 1.6}
         />
       </View>
+      {failure && (
+        <View style={styles.failure}>
+          <Text accessibilityRole="alert" style={[theme.text.bodyText2, styles.message]}>
+            {failure.message}
+          </Text>
+          <GeneralButton label={translator.text('try-again')} onPress={failure.onRetry} />
+        </View>
+      )}
     </SafeAreaView>
   );
 }
@@ -30,4 +56,15 @@ export function SplashScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#FFFFFF' },
   title: { position: 'absolute', left: 85, top: 150 },
+  failure: {
+    position: 'absolute',
+    left: 30,
+    right: 30,
+    top: 330,
+    padding: 20,
+    gap: 16,
+    borderRadius: 12,
+    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+  },
+  message: { textAlign: 'center' },
 });

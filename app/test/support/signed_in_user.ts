@@ -31,6 +31,7 @@ export class SignedInUser implements IAuth {
       uid,
       getIdToken: async () => idToken,
       getIdTokenResult: async () => ({ token: idToken, claims: {}, expirationTime: new Date(8.64e15) }),
+      cachedIdTokenResult: () => undefined,
     };
     return { currentUser: user };
   }

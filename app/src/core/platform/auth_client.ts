@@ -15,6 +15,11 @@ export interface AuthUser {
   /** The current ID token; a fresh one when it is about to expire or `forceRefresh` is set. */
   getIdToken(forceRefresh?: boolean): Promise<string>;
   getIdTokenResult(forceRefresh?: boolean): Promise<IdTokenResult>;
+  /**
+   * The last ID token this user was issued, kept across restarts, expired or not; asks the service nothing.
+   * Undefined when none is kept. What it says may be out of date: only for when no fresh token can be had.
+   */
+  cachedIdTokenResult(): IdTokenResult | undefined;
 }
 
 /** Proof of a phone number: a verification and the code that was sent for it. */

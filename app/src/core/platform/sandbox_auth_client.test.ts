@@ -55,7 +55,7 @@ async function signIn(client: SandboxAuthClient, phoneNumber = '+31612340001'): 
 }
 
 describe('SandboxAuthClient', () => {
-  it('reports nobody at first, then the user at sign-in, and keeps only the uid and refresh token', async () => {
+  it('reports nobody at first, then the user at sign-in, and keeps the uid, refresh token and last ID token', async () => {
     const store = new MemoryKeyValueStore();
     const client = new SandboxAuthClient(sandbox.url, store);
     const users = follow(client);
@@ -69,10 +69,53 @@ describe('SandboxAuthClient', () => {
     const stored = [...store.items.values()];
     expect(stored).toHaveLength(1);
     const session: unknown = JSON.parse(stored[0] ?? '');
-    expect(Object.keys(session as object).sort()).toEqual(['refresh_token', 'uid']);
-    expect(session).toMatchObject({ uid: user.uid });
-    const token = await user.getIdToken();
-    expect(stored[0]).not.toContain(token);
+    expect(Object.keys(session as object).sort()).toEqual(['id_token', 'refresh_token', 'uid']);
+    expect(session).toMatchObject({ uid: user.uid, id_token: await user.getIdToken() });
+  });
+
+  it("answers the kept token's claims after a restart without the service, and none once signed out", async () => {
+    const store = new MemoryKeyValueStore();
+    const user = await signIn(new SandboxAuthClient(sandbox.url, store), '+31612340004');
+    await axios.put(
+      `${sandbox.url}/api/v1/profile/${user.uid}`,
+      { display_name: 'Anna' },
+      { headers: { Authorization: `Bearer ${await user.getIdToken()}` } },
+    );
+    await user.getIdToken(true);
+
+    // Port 1 on loopback answers nothing: the app started without a connection.
+    const offline = new SandboxAuthClient('http://127.0.0.1:1', store);
+    const users = follow(offline);
+    await until(() => users.length === 1, 'the stored user');
+    const restored = users[0]!;
+
+    await expect(restored.getIdTokenResult(true)).rejects.toMatchObject({ code: 'ERROR_NETWORK_REQUEST_FAILED' });
+    expect(restored.cachedIdTokenResult()).toMatchObject({ claims: { sub: user.uid, profile_created: true } });
+    expect(offline.currentUser).toBe(restored);
+
+    await offline.signOut();
+    expect(restored.cachedIdTokenResult()).toBeUndefined();
+    expect(store.items.size).toBe(0);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['a session kept before ID tokens were kept', undefined],
+    ['a token that is not a JWT', 'not-a-token'],
+    [
+      "another user's token",
+      `x.${Buffer.from(JSON.stringify({ sub: 'someone-else', profile_created: true })).toString('base64url')}.y`,
+    ],
+  ])('offers no kept token from %s', async (_name, idToken) => {
+    const store = new MemoryKeyValueStore();
+    await store.setItem(
+      'lorvenna.auth.session',
+      JSON.stringify({ uid: 'u-1', refresh_token: 'r-1', id_token: idToken }),
+    );
+    const users = follow(new SandboxAuthClient('http://127.0.0.1:1', store));
+    await until(() => users.length === 1, 'the stored user');
+
+    expect(users[0]?.uid).toBe('u-1');
+    expect(users[0]?.cachedIdTokenResult()).toBeUndefined();
   });
 
   it('gives the same uid to the same number on every sign-in', async () => {

@@ -25,6 +25,8 @@ const SIGN_OUT_TIMEOUT_MS = 5_000;
 interface Session {
   readonly uid: string;
   readonly refreshToken: string;
+  /** The last ID token issued in this session, so that its claims can be read when no new one can be had. */
+  readonly idToken?: string;
 }
 
 interface IdToken {
@@ -45,8 +47,9 @@ interface StateListener {
 
 /**
  * `IAuthClient` against the sandbox's phone sign-in ("/auth/v1/..."). The uid and the refresh token of the
- * signed-in user live in the secret store, so the sign-in survives restarts; ID tokens live in memory only
- * and are fetched again with the refresh token when they near their expiry.
+ * signed-in user live in the secret store, so the sign-in survives restarts; ID tokens are fetched again with
+ * the refresh token when they near their expiry. The last one issued is kept with the session too, but only
+ * for what its claims said: a request is always sent with a token issued in this run.
  */
 export class SandboxAuthClient implements IAuthClient {
   private user: SandboxUser | null = null;
@@ -106,7 +109,7 @@ export class SandboxAuthClient implements IAuthClient {
     } catch (error) {
       throw toAuthException(error);
     }
-    await this.saveSession(answer.session);
+    await this.saveSession({ ...answer.session, idToken: answer.idToken.token });
     this.stopAutoRetrievalTimers();
     this.user?.signedOut();
     this.user = new SandboxUser(this, answer.session, answer.idToken);
@@ -141,9 +144,7 @@ export class SandboxAuthClient implements IAuthClient {
       if (failure.code === 'ERROR_USER_TOKEN_EXPIRED' && this.user === user) await this.forget(user);
       throw failure;
     }
-    if (answer.session.refreshToken !== session.refreshToken && this.user === user) {
-      await this.saveSession(answer.session);
-    }
+    if (this.user === user) await this.saveSession({ ...answer.session, idToken: answer.idToken.token });
     user.replaceSession(answer.session);
     return answer.idToken;
   }
@@ -189,7 +190,7 @@ export class SandboxAuthClient implements IAuthClient {
       const stored = await this.store.getItem(SESSION_KEY);
       if (stored === null) return;
       const session = parseSession(stored);
-      if (session) this.user = new SandboxUser(this, session, undefined);
+      if (session) this.user = new SandboxUser(this, session, undefined, session.idToken);
       else await this.store.deleteItem(SESSION_KEY);
     } catch {
       // An unreadable store leaves nobody signed in for this run; what it holds stays for the next one.
@@ -224,7 +225,8 @@ export class SandboxAuthClient implements IAuthClient {
   }
 
   private saveSession(session: Session): Promise<void> {
-    return this.store.setItem(SESSION_KEY, JSON.stringify({ uid: session.uid, refresh_token: session.refreshToken }));
+    const record = { uid: session.uid, refresh_token: session.refreshToken, id_token: session.idToken };
+    return this.store.setItem(SESSION_KEY, JSON.stringify(record));
   }
 
   private stopAutoRetrievalTimers(): void {
@@ -260,6 +262,8 @@ class SandboxUser implements AuthUser {
     private readonly client: SandboxAuthClient,
     session: Session,
     private idToken: IdToken | undefined,
+    /** The token the stored session kept from an earlier run. */
+    private readonly storedIdToken?: string,
   ) {
     this.uid = session.uid;
     this.session = session;
@@ -294,6 +298,23 @@ class SandboxUser implements AuthUser {
     const expirationTime =
       typeof exp === 'number' ? new Date(exp * 1000) : new Date(this.idToken?.expiresAt ?? this.client.clock());
     return { token, claims, expirationTime };
+  }
+
+  cachedIdTokenResult(): IdTokenResult | undefined {
+    if (!this.session) return undefined;
+    const token = this.idToken?.token ?? this.storedIdToken;
+    if (token === undefined) return undefined;
+    let claims: Readonly<Record<string, unknown>>;
+    try {
+      claims = decodeClaims(token);
+    } catch {
+      return undefined;
+    }
+    // A token of another user (a store written by hand, say) says nothing about this one.
+    const subject = claims['sub'] ?? claims['user_id'];
+    if (subject !== undefined && subject !== this.uid) return undefined;
+    const exp = claims['exp'];
+    return { token, claims, expirationTime: new Date(typeof exp === 'number' ? exp * 1000 : 0) };
   }
 
   /** The session this user refreshes with; null once signed out. */
@@ -363,7 +384,8 @@ function parseSession(stored: string): Session | undefined {
   if (typeof uid !== 'string' || uid === '' || typeof refreshToken !== 'string' || refreshToken === '') {
     return undefined;
   }
-  return { uid, refreshToken };
+  const idToken = value['id_token'];
+  return typeof idToken === 'string' && idToken !== '' ? { uid, refreshToken, idToken } : { uid, refreshToken };
 }
 
 /** The service's error code from its {"error": {"code"}} answer, or the client's own for no answer. */

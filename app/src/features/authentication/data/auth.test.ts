@@ -19,6 +19,10 @@ class FakeUser implements AuthUser {
   async getIdTokenResult(forceRefresh = false): Promise<IdTokenResult> {
     return { token: await this.getIdToken(forceRefresh), claims: this.claims, expirationTime: new Date(0) };
   }
+
+  cachedIdTokenResult(): IdTokenResult | undefined {
+    return undefined;
+  }
 }
 
 /** A client whose state stream gives each new listener the current user, as the real one does. */

@@ -1,5 +1,5 @@
 import type { IAnalytics } from '../../../core/analytics/i_analytics';
-import type { AuthUser, IAuthClient } from '../../../core/platform/auth_client';
+import { AuthClientException, type AuthUser, type IAuthClient } from '../../../core/platform/auth_client';
 import type { StreamSubscription, ValueStream } from '../../../core/platform/broadcast_stream';
 import { AuthenticationStatus } from '../domain/authentication_status';
 import type { IAuth } from '../domain/i_auth';
@@ -38,7 +38,16 @@ export class Auth implements IAuth {
   async hasCreatedProfile(): Promise<boolean> {
     const user = this.currentUser;
     if (!user) throw new Error('hasCreatedProfile needs a signed-in user');
-    const { claims } = await user.getIdTokenResult(true);
+    let claims: Readonly<Record<string, unknown>>;
+    try {
+      ({ claims } = await user.getIdTokenResult(true));
+    } catch (error) {
+      // Without a connection the last token issued is the best word there is; a user who starts the app
+      // offline goes on with it rather than waiting for the network.
+      const cached = isNoConnection(error) ? user.cachedIdTokenResult() : undefined;
+      if (!cached) throw error;
+      claims = cached.claims;
+    }
     const claim = claims['profile_created'];
     if (claim === undefined || claim === null) return false;
     if (typeof claim !== 'boolean') {
@@ -66,4 +75,8 @@ export class Auth implements IAuth {
     }
     return AuthenticationStatus.authenticated;
   }
+}
+
+function isNoConnection(error: unknown): boolean {
+  return error instanceof AuthClientException && error.code === 'ERROR_NETWORK_REQUEST_FAILED';
 }

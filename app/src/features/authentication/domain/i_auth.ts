@@ -19,7 +19,8 @@ export interface IAuth {
   readonly uid: string | undefined;
   /**
    * Whether the signed-in user has created a profile, from the "profile_created" claim of a freshly issued
-   * token. Fails without a user, when the refresh fails, or when the claim is not a yes/no value.
+   * token, or of the last token kept when the service cannot be reached. Fails without a user, when no
+   * token can be had, or when the claim is not a yes/no value.
    */
   hasCreatedProfile(): Promise<boolean>;
   /** Fetches the user's ID token once, so it is ready for the first request; keeps nothing. */

@@ -5,6 +5,7 @@ import { RecordingLog } from '../../../../test/support/recording_log';
 import { FirebaseErrorFactory } from '../../../core/error/firebase_error_factory';
 import { FirebaseFailureFactory } from '../../../core/error/firebase_failure_factory';
 import { MemoryBoxStorage } from '../../../core/platform/box_store/memory_box_storage';
+import { BroadcastStream } from '../../../core/platform/broadcast_stream';
 import type { PermissionWrapperGroup } from '../../../core/platform/permission_wrapper_group';
 import { AuthenticationRemoteDataSource } from '../data/datasources/authentication_remote_data_source';
 import { AuthRepository } from '../data/repositories/auth_repository';
@@ -30,6 +31,11 @@ export class FakePermissions {
     this.asked.push(group);
     this.beforeAnswer();
   }
+}
+
+/** The signs the `AuthBloc` retries a failed check on: the network flag and the app's return to the foreground. */
+export function retrySignals() {
+  return { connectivity: new BroadcastStream<boolean>(), foreground: new BroadcastStream<void>() };
 }
 
 /**

@@ -8,10 +8,14 @@ import {
 } from '../../../core/platform/auth_client';
 import { BroadcastStream } from '../../../core/platform/broadcast_stream';
 
-/** A user whose ID token carries `claims`; `failRefresh` makes a forced refresh fail as offline. */
+/**
+ * A user whose ID token carries `claims`; `failRefresh` makes a forced refresh fail as offline, and
+ * `cachedClaims` are those of the token kept from an earlier run (none when undefined).
+ */
 export class FakeUser implements AuthUser {
   readonly tokenCalls: boolean[] = [];
   failRefresh = false;
+  cachedClaims: Record<string, unknown> | undefined;
 
   constructor(
     readonly uid: string,
@@ -26,6 +30,11 @@ export class FakeUser implements AuthUser {
 
   async getIdTokenResult(forceRefresh = false): Promise<IdTokenResult> {
     return { token: await this.getIdToken(forceRefresh), claims: this.claims, expirationTime: new Date(0) };
+  }
+
+  cachedIdTokenResult(): IdTokenResult | undefined {
+    const claims = this.cachedClaims;
+    return claims && { token: `kept-token-of-${this.uid}`, claims, expirationTime: new Date(0) };
   }
 }
 

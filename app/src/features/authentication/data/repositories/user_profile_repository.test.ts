@@ -17,6 +17,7 @@ function signedInAs(uid: string): AuthUser {
     uid,
     getIdToken: async () => 'id-token',
     getIdTokenResult: async () => ({ token: 'id-token', claims: {}, expirationTime: new Date(0) }),
+    cachedIdTokenResult: () => undefined,
   };
 }
 

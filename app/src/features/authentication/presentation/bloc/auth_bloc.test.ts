@@ -6,11 +6,11 @@ import { NoParams } from '../../../../core/usecases/no_params';
 import { Chat } from '../../../chat/domain/entities/chat';
 import { Auth } from '../../data/auth';
 import { LogOut as LogOutUseCase } from '../../domain/usecases/log_out';
-import { authTestKit, FakePermissions } from '../../test/auth_test_kit';
+import { authTestKit, FakePermissions, retrySignals } from '../../test/auth_test_kit';
 import { FakeUser } from '../../test/fake_auth_client';
 import { AuthBloc } from './auth_bloc';
-import { AppStarted, LogOut } from './auth_event';
-import { Authenticated, type AuthState, LoadingAuthState } from './auth_state';
+import { AppStarted, LogOut, RetryAuthCheck } from './auth_event';
+import { AuthCheckFailed, Authenticated, type AuthState } from './auth_state';
 
 jest.mock('../../../../core/logs/report_uncaught_error', () => ({ reportUncaughtError: jest.fn() }));
 
@@ -22,15 +22,24 @@ function start(user: FakeUser | null, kit = authTestKit()) {
   const permissions = new FakePermissions();
   const logOut = new LogOutUseCase(kit.repository, kit.log);
   const auth = new Auth(kit.client, quietAnalytics);
-  const bloc = new AuthBloc({ auth, logOut, permissions, log: kit.log });
+  const signals = retrySignals();
+  const bloc = new AuthBloc({ auth, logOut, permissions, log: kit.log, ...signals });
   const states: string[] = [];
   bloc.subscribe((state) => states.push(stateName(state)));
   bloc.add(new AppStarted());
-  return { ...kit, permissions, logOut, bloc, states };
+  return { ...kit, permissions, logOut, bloc, states, signals };
 }
 
 function stateName(state: AuthState): string {
-  return state instanceof Authenticated ? `Authenticated(${state.hasProfile})` : state.type;
+  if (state instanceof Authenticated) return `Authenticated(${state.hasProfile})`;
+  if (state instanceof AuthCheckFailed) return `AuthCheckFailed(${state.noConnection ? 'offline' : 'other'})`;
+  return state.type;
+}
+
+/** Settles the bloc after each retry sign, so the states show what each one led to. */
+async function settledAfter(bloc: AuthBloc, act: () => void): Promise<void> {
+  act();
+  await bloc.settled();
 }
 
 async function cacheAChat(boxes: ReturnType<typeof authTestKit>['boxes']): Promise<void> {
@@ -83,18 +92,93 @@ describe('AuthBloc', () => {
     expect(kit.states).toEqual(['LoadingAuthState', 'Authenticated(true)']);
   });
 
-  it.each<[string, (user: FakeUser) => void]>([
-    ['a claim that is not a yes/no value', (user) => (user.claims = { profile_created: 'yes' })],
-    ['a failed token refresh', (user) => (user.failRefresh = true)],
-  ])('stays loading after %s and reports the error', async (_name, spoil) => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a kept token with the profile claim', { profile_created: true }, 'Authenticated(true)'],
+    ['a kept token with the claim false', { profile_created: false }, 'Authenticated(false)'],
+    ['a kept token without the claim', {}, 'Authenticated(false)'],
+  ])('goes on offline from %s: %s', async (_name, cachedClaims, expected) => {
+    const anna = new FakeUser('anna', { profile_created: 'never read' });
+    anna.failRefresh = true;
+    anna.cachedClaims = cachedClaims;
+    const { bloc, states } = start(anna);
+
+    await until(() => states.length === 2, 'the signed-in state');
+    await bloc.settled();
+    expect(states).toEqual(['LoadingAuthState', expected]);
+    expect(anna.tokenCalls).toContain(true);
+    expect(reportUncaughtError).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (user: FakeUser) => void, string]>([
+    ['offline without a kept token', (user) => (user.failRefresh = true), 'AuthCheckFailed(offline)'],
+    [
+      'offline with a kept claim that is not a yes/no value',
+      (user) => {
+        user.failRefresh = true;
+        user.cachedClaims = { profile_created: 'yes' };
+      },
+      'AuthCheckFailed(other)',
+    ],
+    [
+      'online with a claim that is not a yes/no value',
+      (user) => (user.claims = { profile_created: 'yes' }),
+      'AuthCheckFailed(other)',
+    ],
+  ])('shows the failed check %s, reports it, and leaves the splash', async (_name, spoil, expected) => {
     const anna = new FakeUser('anna');
     spoil(anna);
     const { bloc, states } = start(anna);
 
-    await until(() => jest.mocked(reportUncaughtError).mock.calls.length > 0, 'the reported error');
+    await until(() => states.length === 2, 'the failed check');
     await bloc.settled();
-    expect(states).toEqual(['LoadingAuthState']);
-    expect(bloc.state).toBeInstanceOf(LoadingAuthState);
+    expect(states).toEqual(['LoadingAuthState', expected]);
+    expect(reportUncaughtError).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries a failed check again when the connection or the foreground comes back, or when asked', async () => {
+    const anna = new FakeUser('anna', { profile_created: true });
+    anna.failRefresh = true;
+    const { bloc, states, signals, permissions } = start(anna);
+    await until(() => states.length === 2, 'the failed check');
+    await bloc.settled();
+
+    // Losing the connection is no reason to try; each sign that it may work gives one try.
+    await settledAfter(bloc, () => signals.connectivity.add(false));
+    expect(states).toEqual(['LoadingAuthState', 'AuthCheckFailed(offline)']);
+    await settledAfter(bloc, () => signals.connectivity.add(true));
+    await settledAfter(bloc, () => signals.foreground.add());
+    await settledAfter(bloc, () => bloc.add(new RetryAuthCheck()));
+    expect(states.slice(2)).toEqual([
+      'LoadingAuthState',
+      'AuthCheckFailed(offline)',
+      'LoadingAuthState',
+      'AuthCheckFailed(offline)',
+      'LoadingAuthState',
+      'AuthCheckFailed(offline)',
+    ]);
+
+    anna.failRefresh = false;
+    await settledAfter(bloc, () => signals.connectivity.add(true));
+    expect(states.slice(-2)).toEqual(['LoadingAuthState', 'Authenticated(true)']);
+    // Once the check has worked, the same signs and a stray retry change nothing; the permission was asked once.
+    await settledAfter(bloc, () => signals.foreground.add());
+    await settledAfter(bloc, () => bloc.add(new RetryAuthCheck()));
+    expect(states.at(-1)).toBe('Authenticated(true)');
+    expect(states).toHaveLength(10);
+    expect(permissions.asked).toEqual(['contacts']);
+  });
+
+  it('signs out from a failed check, and a retry sign then does nothing', async () => {
+    const anna = new FakeUser('anna');
+    anna.failRefresh = true;
+    const kit = start(anna);
+    await until(() => kit.states.length === 2, 'the failed check');
+
+    kit.bloc.add(new LogOut());
+    await kit.bloc.settled();
+    await settledAfter(kit.bloc, () => kit.signals.connectivity.add(true));
+
+    expect(kit.states).toEqual(['LoadingAuthState', 'AuthCheckFailed(offline)', 'Unauthenticated']);
   });
 
   it('signs out from signed in: one sign-out, an empty store, and the status that follows adds nothing', async () => {

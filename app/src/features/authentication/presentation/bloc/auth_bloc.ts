@@ -1,6 +1,7 @@
 import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
 import type { ILog } from '../../../../core/logs/i_log';
-import type { StreamSubscription } from '../../../../core/platform/broadcast_stream';
+import { AuthClientException } from '../../../../core/platform/auth_client';
+import type { StreamSubscription, ValueStream } from '../../../../core/platform/broadcast_stream';
 import { PermissionWrapperGroup } from '../../../../core/platform/permission_wrapper_group';
 import type { PermissionsWrapper } from '../../../../core/platform/permissions_wrapper';
 import { token } from '../../../../core/registry/service_registry';
@@ -8,14 +9,25 @@ import { NoParams } from '../../../../core/usecases/no_params';
 import { AuthenticationStatus } from '../../domain/authentication_status';
 import type { IAuth } from '../../domain/i_auth';
 import type { LogOut as LogOutUseCase } from '../../domain/usecases/log_out';
-import { type AuthEvent, LogOut, NotifyLoggedIn } from './auth_event';
-import { Authenticated, type AuthState, InitialAuthState, LoadingAuthState, Unauthenticated } from './auth_state';
+import { type AuthEvent, LogOut, NotifyLoggedIn, RetryAuthCheck } from './auth_event';
+import {
+  AuthCheckFailed,
+  Authenticated,
+  type AuthState,
+  InitialAuthState,
+  LoadingAuthState,
+  Unauthenticated,
+} from './auth_state';
 
 export interface AuthBlocDependencies {
   readonly auth: IAuth;
   readonly logOut: LogOutUseCase;
   readonly permissions: Pick<PermissionsWrapper, 'requestIfNotGranted'>;
   readonly log: ILog;
+  /** Whether the device has a network, as it changes (the network info's stream). */
+  readonly connectivity: ValueStream<boolean>;
+  /** One value each time the app comes back to the foreground. */
+  readonly foreground: ValueStream<void>;
 }
 
 /**
@@ -24,13 +36,13 @@ export interface AuthBlocDependencies {
  * whenever nobody is.
  */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
-  private readonly subscription: StreamSubscription;
+  private readonly subscriptions: StreamSubscription[];
   /** Sign-outs added and not yet handled: the sign-out itself reports nobody signed in while it runs. */
   private pendingLogOuts = 0;
 
   constructor(private readonly deps: AuthBlocDependencies) {
     super(new InitialAuthState());
-    this.subscription = deps.auth.status.listen((status) => {
+    const status = deps.auth.status.listen((status) => {
       if (status === AuthenticationStatus.unauthenticated) {
         if (!(this.state instanceof Unauthenticated) && this.pendingLogOuts === 0) this.add(new LogOut());
       } else if (!(this.state instanceof Authenticated)) {
@@ -38,6 +50,12 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       }
       deps.log.i(`Auth status is ${status}`);
     });
+    // A failed check is tried again once for each sign that it may now work; nothing retries on a timer.
+    const connectivity = deps.connectivity.listen((connected) => {
+      if (connected) this.retryIfFailed();
+    });
+    const foreground = deps.foreground.listen(() => this.retryIfFailed());
+    this.subscriptions = [status, connectivity, foreground];
   }
 
   override add(event: AuthEvent): void {
@@ -52,10 +70,13 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       case 'NotifyLoggedIn': {
         // A refusal does not stop the sign-in; contacts are matched later only when allowed.
         await this.deps.permissions.requestIfNotGranted(PermissionWrapperGroup.contacts);
-        // A failure here ends the event without a state, through the bloc's error handling.
-        const hasProfile = await this.deps.auth.hasCreatedProfile();
-        return emit(new Authenticated(hasProfile));
+        return this.checkProfile(emit);
       }
+      case 'RetryAuthCheck':
+        // The permission was asked when the check first ran; a retry does not ask again.
+        if (!(this.state instanceof AuthCheckFailed)) return;
+        emit(new LoadingAuthState());
+        return this.checkProfile(emit);
       case 'LogOut':
         try {
           // The outcome is logged by the use case; signed out is what the user asked for either way.
@@ -72,9 +93,35 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   override async close(): Promise<void> {
-    this.subscription.cancel();
+    for (const subscription of this.subscriptions) subscription.cancel();
     await super.close();
   }
+
+  /**
+   * Whether the signed-in user has a profile, which chooses their first screen. Offline it comes from the
+   * kept token (see `IAuth.hasCreatedProfile`); when that cannot answer either, the failure is reported and
+   * shown, so the user is never left on the splash.
+   */
+  private async checkProfile(emit: Emitter<AuthState>): Promise<void> {
+    let hasProfile: boolean;
+    try {
+      hasProfile = await this.deps.auth.hasCreatedProfile();
+    } catch (error) {
+      this.onError(error);
+      // Signed out meanwhile (the service no longer knows the session): the sign-out waiting decides.
+      if (this.pendingLogOuts > 0) return;
+      return emit(new AuthCheckFailed(isNoConnection(error)));
+    }
+    emit(new Authenticated(hasProfile));
+  }
+
+  private retryIfFailed(): void {
+    if (this.state instanceof AuthCheckFailed) this.add(new RetryAuthCheck());
+  }
+}
+
+function isNoConnection(error: unknown): boolean {
+  return error instanceof AuthClientException && error.code === 'ERROR_NETWORK_REQUEST_FAILED';
 }
 
 export const AuthBlocToken = token<AuthBloc>('AuthBloc');

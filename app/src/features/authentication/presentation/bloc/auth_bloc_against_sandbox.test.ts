@@ -28,7 +28,7 @@ import { AuthRepository } from '../../data/repositories/auth_repository';
 import { LogOut as LogOutUseCase } from '../../domain/usecases/log_out';
 import { SignInWithSMS } from '../../domain/usecases/sign_in_with_sms';
 import { VerifyPhone } from '../../domain/usecases/verify_phone';
-import { FakePermissions } from '../../test/auth_test_kit';
+import { FakePermissions, retrySignals } from '../../test/auth_test_kit';
 import { AuthBloc } from './auth_bloc';
 import { AppStarted, LogOut } from './auth_event';
 import { LoginBloc } from './login_bloc';
@@ -79,6 +79,7 @@ function device() {
     logOut: new LogOutUseCase(repository, log),
     permissions: new FakePermissions(),
     log,
+    ...retrySignals(),
   });
   const loginBloc = new LoginBloc(new VerifyPhone(repository), new SignInWithSMS(repository), keyTranslator);
   const states: string[] = [];

@@ -19,4 +19,9 @@ export class LogOut extends BlocEvent {
   readonly type = 'LogOut';
 }
 
-export type AuthEvent = AppStarted | NotifyLoggedIn | LogOut;
+/** Ask again whether the signed-in user has a profile, after the check failed; ignored in any other state. */
+export class RetryAuthCheck extends BlocEvent {
+  readonly type = 'RetryAuthCheck';
+}
+
+export type AuthEvent = AppStarted | NotifyLoggedIn | LogOut | RetryAuthCheck;

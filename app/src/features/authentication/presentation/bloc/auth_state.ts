@@ -27,4 +27,17 @@ export class Unauthenticated extends BlocState {
   readonly type = 'Unauthenticated';
 }
 
-export type AuthState = InitialAuthState | LoadingAuthState | Authenticated | Unauthenticated;
+/**
+ * A user is signed in, but whether they have a profile could not be learnt: no fresh token could be had and
+ * no kept one answers. `noConnection` says the service could not be reached. Left by a retry (the user's,
+ * or the connection or the foreground coming back) or by a sign-out.
+ */
+export class AuthCheckFailed extends BlocState {
+  readonly type = 'AuthCheckFailed';
+
+  constructor(readonly noConnection: boolean) {
+    super();
+  }
+}
+
+export type AuthState = InitialAuthState | LoadingAuthState | Authenticated | Unauthenticated | AuthCheckFailed;
