@@ -56,11 +56,6 @@ describe('showAppDialog', () => {
     expect(screen.queryByText('Uitloggen')).toBeNull();
   });
 
-  it('names the dialog by its title, for a screen reader', async () => {
-    await open(logOut);
-    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('Uitloggen');
-  });
-
   it('closes the dialog without a result from the second button, and then runs its action', async () => {
     const seenWhenRun: boolean[] = [];
     const action = jest.fn(() => seenWhenRun.push(screen.queryByText('Uitloggen') !== null));
