@@ -1,8 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { type PressableStateCallbackType, StyleSheet } from 'react-native';
 
 import { ThemeProvider } from '../theme';
 import { GeneralButton } from './general_button';
+import { lighteningHighlightColor } from './highlight_color';
 
 const theme = ThemeProvider.getTheme();
 
@@ -38,6 +39,23 @@ describe('GeneralButton', () => {
     const label = StyleSheet.flatten(screen.getByText('Doorgaan').props.style) as { color: string };
     const ground = StyleSheet.flatten(screen.getByRole('button').props.style) as { backgroundColor: string };
     expect(contrast(label.color, ground.backgroundColor)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each([
+    ['pressed', { pressed: true }],
+    ['focused', { pressed: false, focused: true }],
+    ['hovered', { pressed: false, hovered: true }],
+  ])('keeps its label readable while %s: the highlight lightens the orange', (_name, state) => {
+    const overlay = lighteningHighlightColor(state as PressableStateCallbackType);
+    const [r, g, b, a] = (overlay ?? '').match(/[\d.]+/g)!.map(Number) as [number, number, number, number];
+    const blended = [1, 3, 5]
+      .map((at, i) => {
+        const under = parseInt(theme.primaryColor.slice(at, at + 2), 16);
+        const channel = Math.round(under * (1 - a) + [r, g, b][i]! * a);
+        return channel.toString(16).padStart(2, '0');
+      })
+      .join('');
+    expect(contrast(theme.accentColor, `#${blended}`)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('is disabled and greyed without an action', () => {

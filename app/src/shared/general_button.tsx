@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ThemeProvider } from '../theme';
-import { highlightColor } from './highlight_color';
+import { lighteningHighlightColor } from './highlight_color';
 
 interface Props {
   /** As wide as the parent allows when absent. */
@@ -34,7 +34,7 @@ export function GeneralButton({ width, label, onPress }: Props) {
       ]}
     >
       {(state) => {
-        const highlight = enabled ? highlightColor(state, theme) : undefined;
+        const highlight = enabled ? lighteningHighlightColor(state) : undefined;
         return (
           <>
             {highlight && <View style={[styles.overlay, { backgroundColor: highlight }]} />}

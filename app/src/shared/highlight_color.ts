@@ -7,9 +7,21 @@ import type { AppTheme } from '../theme';
  * undefined while it is at rest. The web build reports focus and hover besides presses.
  */
 export function highlightColor(state: PressableStateCallbackType, theme: AppTheme): string | undefined {
+  return pick(state, theme.focusColor, theme.hoverColor);
+}
+
+/**
+ * The same for a pressable with dark text on a strong colour: it lightens instead, because darkening the
+ * orange under dark brown text would bring the label below a readable contrast.
+ */
+export function lighteningHighlightColor(state: PressableStateCallbackType): string | undefined {
+  return pick(state, 'rgba(255, 255, 255, 0.24)', 'rgba(255, 255, 255, 0.12)');
+}
+
+function pick(state: PressableStateCallbackType, focus: string, hover: string): string | undefined {
   // react-native-web passes `focused` and `hovered` besides `pressed`; React Native's types only know the last.
   const webState = state as PressableStateCallbackType & { focused?: boolean; hovered?: boolean };
-  if (webState.pressed || webState.focused) return theme.focusColor;
-  if (webState.hovered) return theme.hoverColor;
+  if (webState.pressed || webState.focused) return focus;
+  if (webState.hovered) return hover;
   return undefined;
 }

@@ -50,7 +50,12 @@ export function RulesDialog({
   return (
     <View testID="rules-dialog" style={[styles.card, fillHeight && styles.filling]} accessibilityViewIsModal>
       <View style={[styles.titleBar, { backgroundColor: theme.primaryColor }]}>
-        <Text accessibilityRole="header" numberOfLines={1} style={[theme.text.headline6, styles.title]}>
+        {/* Dark brown on the orange bar: white there reads at 2.3 to 1. */}
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[theme.text.headline6, styles.title, { color: theme.accentColor }]}
+        >
           {title}
         </Text>
         <Pressable
@@ -59,7 +64,7 @@ export function RulesDialog({
           onPress={() => void close().then(() => onClose?.())}
           style={(state) => [styles.closeButton, { backgroundColor: highlightColor(state, theme) }]}
         >
-          <CloseIcon width={24} height={24} color="#FFFFFF" />
+          <CloseIcon width={24} height={24} color={theme.accentColor} />
         </Pressable>
       </View>
       <ScrollView style={fillHeight ? styles.bodyFilling : styles.bodyShrinking}>
@@ -88,7 +93,7 @@ const styles = StyleSheet.create({
   },
   filling: { flex: 1 },
   titleBar: { height: 50, flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 4 },
-  title: { flex: 1, color: '#FFFFFF' },
+  title: { flex: 1 },
   closeButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   bodyFilling: { flexGrow: 0, flexShrink: 1 },
   bodyShrinking: { flexGrow: 0 },
