@@ -211,6 +211,19 @@ describe('ChatRepository', () => {
       expect(log.errors).toEqual(['InternetException: No connection on device']);
     });
 
+    it.each([
+      ['a cached chat offline: the cached chat, without a request', false, 'B', 'B', 0],
+      ['a chat the cache does not hold, offline: a failure', false, 'X', undefined, 0],
+      ["a chat online: the server's chat", true, 'A', 'A', 1],
+    ])('answers %s for a chat by id', async (_name, connected, id, expected, requests) => {
+      await local.addChatToBox(new Chat({ id: 'B', title: 'Uit de cache' }));
+      network.connected = connected;
+      server.on('GET', '/api/v1/chat/A', { body: { data: chatJson('A') } });
+      const result = await repository().getChatById(id);
+      expect(result.getOrElse(new Chat({})).id).toBe(expected);
+      expect(server.requests).toHaveLength(requests);
+    });
+
     it('answers the cached list when the server fails, and reports the failure', async () => {
       await local.addChatToBox(new Chat({ id: 'kept' }));
       server.on('GET', '/api/v1/chat', { status: 503, statusText: 'Service Unavailable' });

@@ -75,7 +75,23 @@ export class ChatRepository implements IChatRepository {
     }
   }
 
-  getChatById(id: string): Promise<Result<Chat>> {
+  /**
+   * The chat from the server. Without a connection, the chat as the cached chat list holds it, so that a chat
+   * opened by its address (a reload, a link) still shows its cached messages offline; a chat the cache does
+   * not hold fails as before.
+   */
+  async getChatById(id: string): Promise<Result<Chat>> {
+    try {
+      await this.checkConnection();
+    } catch (offline) {
+      const cached = await this.local.getLocalChats().then(
+        (chats) => chats.find((chat) => chat.id === id),
+        () => undefined,
+      );
+      if (cached === undefined) return this.failure(offline, 'report');
+      this.record(offline, 'logOnly');
+      return Result.right(cached);
+    }
     return this.guard(() => this.remote.getChatById(id));
   }
 

@@ -195,6 +195,8 @@ export function ContactsSheet({ chat, chatBloc, onClose }: Props) {
                 firstText={`${translator.text('player')} `}
                 secondText={translator.text('add')}
                 subtitle={translator.text('add-contacts-description')}
+                // Within the title's column: a wider subtitle bar pushed the sheet past the window's edge.
+                subtitleWidth={width / 1.38}
               />
             </View>
           </View>
