@@ -39,6 +39,16 @@ describe('start-up in the browser', () => {
     sandbox = await startTestSandbox();
     browser = await launchBrowser();
     page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    // The splash may give way to the landing page within a frame or two, too fast to be sure of catching it
+    // on screen: the page notes each text that ever appears, from before the app's first render.
+    await page.addInitScript(() => {
+      const seen = new Set<string>();
+      (window as unknown as { seenTexts: Set<string> }).seenTexts = seen;
+      new MutationObserver(() => {
+        const text = document.body?.innerText;
+        if (text) for (const line of text.split('\n')) seen.add(line.trim());
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
     await page.goto(sandbox.url);
   });
 
@@ -48,9 +58,10 @@ describe('start-up in the browser', () => {
   });
 
   it('shows the splash with the Dutch title texts once the translations are loaded, then the landing page', async () => {
-    await page.getByText(nl('splash-subtitle')).waitFor({ timeout: 20_000 });
     // Nobody is signed in on a first visit: the splash gives way to the landing page once that is known.
     await page.getByRole('button', { name: nl('continue') }).waitFor({ timeout: 20_000 });
+    const seen = await page.evaluate(() => [...(window as unknown as { seenTexts: Set<string> }).seenTexts]);
+    assert.ok(seen.includes(nl('splash-subtitle')), `the splash's subtitle was shown first; seen: ${seen.join(' | ')}`);
   });
 
   it('a start-up that fails shows a message whose retry button the keyboard reaches, and the retry starts the app', async () => {
