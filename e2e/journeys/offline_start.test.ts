@@ -78,6 +78,8 @@ describe('a start without a connection', () => {
     await page.getByRole('button', { name: CHAT_ROW }).first().waitFor({ timeout: 20_000 });
     assert.equal(await page.getByTestId('splash-screen').count(), 0);
     assert.equal(await page.getByRole('button', { name: nl('settings') }).count(), 1);
+    // And it says that what it shows comes from the device.
+    await page.getByText(nl('offline-notice')).waitFor({ timeout: 10_000 });
   });
 
   it('says why a first start without the services cannot go on, and offers a retry the keyboard reaches', async () => {

@@ -23,6 +23,7 @@ import { IRemoteConfig } from '../../../../core/platform/remote_config';
 import { ISharedPref } from '../../../../core/platform/shared_pref';
 import { GeneralButton } from '../../../../shared/general_button';
 import { highlightColor } from '../../../../shared/highlight_color';
+import { OfflineNotice } from '../../../../shared/offline_notice';
 import { useSnackbars } from '../../../../shared/snackbar_host';
 import { showErrorSnackbar } from '../../../../shared/snackbars';
 import { TitleWidget } from '../../../../shared/title_widget';
@@ -170,6 +171,7 @@ export function ChatOverviewPage() {
             <ChatShimmer />
           ) : (
             <View style={styles.column}>
+              <OfflineNotice />
               {failed && (
                 <View style={styles.notice}>
                   <Text style={[theme.text.bodyText2, styles.centred]} accessibilityRole="alert">

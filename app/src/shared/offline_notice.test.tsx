@@ -1,0 +1,52 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { keyTranslator } from '../../test/support/key_translator';
+import { RegistryProvider } from '../core/bloc/registry_context';
+import { INetworkInfo } from '../core/connection_handling/network_info';
+import { ITranslator } from '../core/internationalization/i_translator';
+import { BroadcastStream } from '../core/platform/broadcast_stream';
+import { ServiceRegistry } from '../core/registry/service_registry';
+import { OfflineNotice } from './offline_notice';
+
+function renderNotice(connectedAtStart: boolean | undefined) {
+  const changes = new BroadcastStream<boolean>();
+  const registry = new ServiceRegistry();
+  registry.registerSingleton(ITranslator, keyTranslator);
+  if (connectedAtStart !== undefined) {
+    registry.registerSingleton(INetworkInfo, {
+      isConnected: Promise.resolve(connectedAtStart),
+      onConnectivityChanged: changes,
+    });
+  }
+  render(
+    <RegistryProvider registry={registry}>
+      <OfflineNotice />
+    </RegistryProvider>,
+  );
+  return changes;
+}
+
+const notice = () => screen.queryByRole('alert');
+
+describe('OfflineNotice', () => {
+  it.each([
+    ['offline at the start: says so', false, true],
+    ['online at the start: says nothing', true, false],
+    ['without a connection facility: says nothing', undefined, false],
+  ])('%s', async (_name, connected, shown) => {
+    renderNotice(connected);
+    await act(async () => undefined);
+    expect(notice() !== null).toBe(shown);
+    if (shown) expect(notice()).toHaveTextContent('text of offline-notice');
+  });
+
+  it('follows the connection as it goes and comes back', async () => {
+    const changes = renderNotice(true);
+    await act(async () => undefined);
+    expect(notice()).toBeNull();
+    act(() => changes.add(false));
+    expect(notice()).toHaveTextContent('text of offline-notice');
+    act(() => changes.add(true));
+    expect(notice()).toBeNull();
+  });
+});
