@@ -14,6 +14,9 @@ const webRoot = path.resolve(__dirname, '../../app/dist');
 const GAME = 'dorpsfeest-solo';
 /** The overview row of the game's chat: its label starts with the game's name. */
 const CHAT_ROW = /Dorpsfeest/;
+/** A chat whose messages the device keeps (a protected chat keeps none): Kel's first message. */
+const KEPT_CHAT_ROW = /Onderzoeker Kel/;
+const KEPT_MESSAGE = /Ik ben Kel, onderzoeker bij Lorvenna/;
 
 /** Runs in the page before the app: the browser reports that the device has no network. */
 const deviceOffline = `Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });`;
@@ -54,6 +57,7 @@ describe('a start without a connection', () => {
       id: string;
     };
     assert.ok(chat.id);
+    await apiAs(sandbox.url, user, 'POST', '/chat', { game_id: 'onderzoeker-kel', participants: [user.uid] });
     context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'nl-NL' });
     await storeSignIn(context, user);
     page = await context.newPage();
@@ -68,6 +72,9 @@ describe('a start without a connection', () => {
     // A first visit online caches the sign-in (with its last token) and the chat list.
     await page.goto(sandbox.url);
     await page.getByRole('button', { name: CHAT_ROW }).first().waitFor({ timeout: 20_000 });
+    // Opening a chat once caches its messages.
+    await page.getByRole('button', { name: KEPT_CHAT_ROW }).first().click();
+    await page.getByText(KEPT_MESSAGE).first().waitFor({ timeout: 20_000 });
 
     const origin = new URL(sandbox.url).origin;
     await sandbox.close();
@@ -80,6 +87,10 @@ describe('a start without a connection', () => {
     assert.equal(await page.getByRole('button', { name: nl('settings') }).count(), 1);
     // And it says that what it shows comes from the device.
     await page.getByText(nl('offline-notice')).waitFor({ timeout: 10_000 });
+
+    // A chat opened offline shows its cached messages.
+    await page.getByRole('button', { name: KEPT_CHAT_ROW }).first().click();
+    await page.getByText(KEPT_MESSAGE).first().waitFor({ timeout: 20_000 });
   });
 
   it('says why a first start without the services cannot go on, and offers a retry the keyboard reaches', async () => {

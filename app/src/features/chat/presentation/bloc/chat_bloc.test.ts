@@ -54,11 +54,13 @@ class RecordingAnalyticsClient implements IAnalyticsClient {
 
 class FakeAuth implements IAuth {
   tokenReads = 0;
+  /** Offline, a token that must be refreshed cannot be had. */
+  tokenFails = false;
   readonly status = { listen: (): StreamSubscription => ({ cancel: () => {} }) };
   readonly uid = 'me';
   get token(): Promise<string | undefined> {
     this.tokenReads += 1;
-    return Promise.resolve('id-token-1');
+    return this.tokenFails ? Promise.reject(new Error('network-request-failed')) : Promise.resolve('id-token-1');
   }
   async hasCreatedProfile(): Promise<boolean> {
     return true;
@@ -351,6 +353,19 @@ describe('ChatBloc', () => {
         { uid: 'u2', name: 'Bert', avatar: 'http://127.0.0.1/avatars/u2.png' },
       ],
     });
+  });
+
+  it('loads a chat and its messages without the sign-in token when that cannot be had, as offline', async () => {
+    const chat = new Chat({ id: 'c1' });
+    const { repository, run, states, auth } = setUp();
+    repository.chat = Result.right(chat);
+    auth.tokenFails = true;
+
+    await run(new GetChatByIdEvent('c1'));
+    await run(new LoadMessagesByChatId('c1'));
+
+    expect(types(states)).toEqual(['ChatLoading', 'ChatLoaded', 'MessagesLoading', 'MessagesLoaded']);
+    expect(states[1]).toMatchObject({ chat, token: undefined });
   });
 
   it('CreateChatEvent shows the chat the server created and records a new game', async () => {

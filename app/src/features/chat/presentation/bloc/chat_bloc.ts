@@ -188,10 +188,18 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     await result.fold(
       async (failure) => emit(new ChatError(this.failureText(failure))),
       async (chat) => {
-        const authToken = await this.deps.auth.token;
+        const authToken = await this.tokenForPictures();
         emit(new ChatLoaded(chat, chat.chatUserList, authToken));
       },
     );
+  }
+
+  /**
+   * The ID token that signs the chat's picture requests. Offline its refresh fails; the chat and its cached
+   * messages must still show then, only without pictures that need it.
+   */
+  private tokenForPictures(): Promise<string | undefined> {
+    return this.deps.auth.token.catch(() => undefined);
   }
 
   private async onCreateChat(event: CreateChatEvent, emit: Emitter<ChatState>): Promise<void> {
@@ -215,7 +223,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       async (failure) => emit(new ChatError(this.failureText(failure))),
       async (updated) => {
         this.deps.analytics.invitePlayerEvent();
-        const authToken = await this.deps.auth.token;
+        const authToken = await this.tokenForPictures();
         const chatUsers = updated.chatUserList;
         emit(new ChatUpdated(updated, chatUsers));
         emit(new ChatLoaded(updated, chatUsers, authToken));
@@ -226,7 +234,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   private async onLoadMessages(event: LoadMessagesByChatId, emit: Emitter<ChatState>): Promise<void> {
     emit(new MessagesLoading());
     const result = await this.deps.getMessagesByChatId.call(new ChatIdParams(event.chatId, event.isProtected));
-    const authToken = await this.deps.auth.token;
+    const authToken = await this.tokenForPictures();
     emit(
       result.fold<ChatState>(
         (failure) => new ChatError(this.failureText(failure)),
