@@ -362,7 +362,7 @@ describe('ChatBloc', () => {
     auth.tokenFails = true;
 
     await run(new GetChatByIdEvent('c1'));
-    await run(new LoadMessagesByChatId('c1'));
+    await run(new LoadMessagesByChatId('c1', false));
 
     expect(types(states)).toEqual(['ChatLoading', 'ChatLoaded', 'MessagesLoading', 'MessagesLoaded']);
     expect(states[1]).toMatchObject({ chat, token: undefined });
