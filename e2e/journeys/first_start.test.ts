@@ -12,6 +12,7 @@ import { type RunningSandbox, startTestSandbox } from '../support/sandbox';
 import { type Player, SandboxApi } from '../support/sandbox_api';
 import { Screenshots } from '../support/screenshots';
 import { storedBoxChunks } from '../support/stored_boxes';
+import { typeInto } from '../support/typing';
 
 /** Where the web build keeps the signed-in user between visits. */
 const SESSION_KEY = 'lorvenna.auth.session';
@@ -161,7 +162,7 @@ describe("a new user's first start, a second start, a game link and the sign-out
     const numberField = page.getByRole('textbox', { name: nl('mobile-number') });
     await numberField.waitFor({ timeout: SCREEN_TIMEOUT_MS });
     await judge('phone-number');
-    await numberField.pressSequentially(NATIONAL_NUMBER);
+    await typeInto(numberField, NATIONAL_NUMBER);
     const sendNumber = continueButton().last();
     assert.equal(await sendNumber.getAttribute('aria-disabled'), null, `${NATIONAL_NUMBER} passes as a mobile number`);
     await shots.take(page, 'phone-number-typed');
@@ -171,14 +172,14 @@ describe("a new user's first start, a second start, a game link and the sign-out
     await codeField.waitFor({ timeout: SCREEN_TIMEOUT_MS });
     assert.equal(await page.getByRole('textbox', { name: nl('number-prefix') }).inputValue(), E164_NUMBER);
     await judge('code');
-    await codeField.pressSequentially('123456');
-    await codeField.press('Enter');
+    await typeInto(codeField, '123456');
+    await page.keyboard.press('Enter');
 
     const nameField = page.getByRole('textbox', { name: nl('name') });
     await nameField.waitFor({ timeout: SCREEN_TIMEOUT_MS });
     await judge('create-profile');
-    await nameField.fill(NAME);
-    await page.getByRole('textbox', { name: nl('age') }).fill('34');
+    await typeInto(nameField, NAME);
+    await typeInto(page.getByRole('textbox', { name: nl('age') }), '34');
     await continueButton().click();
 
     await page.getByText(nl('chat-tooltip')).waitFor({ timeout: SCREEN_TIMEOUT_MS });
@@ -209,8 +210,8 @@ describe("a new user's first start, a second start, a game link and the sign-out
     await judge('chat-first-question');
 
     const field = page.getByRole('textbox', { name: nl('type-message') });
-    await field.fill('Het Lentefeest');
-    await field.press('Enter');
+    await typeInto(field, 'Het Lentefeest');
+    await page.keyboard.press('Enter');
     await waitForText(page, `wat een naam! Goed bedacht, ${NAME}.`, { partOf: true });
     await waitForText(page, 'Hoeveel taarten moeten er komen?', { partOf: true });
     await shots.take(page, 'chat-first-answer');

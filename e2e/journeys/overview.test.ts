@@ -8,6 +8,7 @@ import { nl } from '../support/locale';
 import { type RunningSandbox, startTestSandbox } from '../support/sandbox';
 import { apiAs, signInOnSandbox, storeSignIn } from '../support/signed_in_user';
 import { storedBoxChunks } from '../support/stored_boxes';
+import { typeInto } from '../support/typing';
 
 interface GameJson {
   id: string;
@@ -68,8 +69,8 @@ describe('the chat overview of a stored sign-in', () => {
     await name.waitFor({ timeout: 20_000 });
     const next = page.getByRole('button', { name: nl('continue') });
     assert.equal(await next.isDisabled(), true);
-    await name.fill('Ruben');
-    await page.getByRole('textbox', { name: nl('age') }).fill('41');
+    await typeInto(name, 'Ruben');
+    await typeInto(page.getByRole('textbox', { name: nl('age') }), '41');
     await next.click();
     await page.getByText(nl('chat-tooltip')).waitFor({ timeout: 20_000 });
     assert.ok(await page.getByText(nl('no-chats')).isVisible());
@@ -106,9 +107,9 @@ describe('the chat overview of a stored sign-in', () => {
 
     await page.getByText(/Om te beginnen/).waitFor();
     await next.click();
-    await page.getByRole('textbox', { name: nl('mobile-number') }).fill('0612340023');
+    await typeInto(page.getByRole('textbox', { name: nl('mobile-number') }), '0612340023');
     await next.last().click();
-    await page.getByRole('textbox', { name: nl('code') }).fill('123456');
+    await typeInto(page.getByRole('textbox', { name: nl('code') }), '123456');
     await next
       .last()
       .click()
@@ -116,7 +117,7 @@ describe('the chat overview of a stored sign-in', () => {
 
     const name = page.getByRole('textbox', { name: nl('name') });
     await name.waitFor({ timeout: 20_000 });
-    await name.fill('Iris');
+    await typeInto(name, 'Iris');
     await next.click();
     await page.getByText(nl('chat-tooltip')).waitFor({ timeout: 20_000 });
     assert.ok(await page.getByRole('button', { name: nl('new-game') }).isVisible());

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { nl } from './locale';
+import { typeInto } from './typing';
 
 /** How long the screen may take to show what the bot or another player sent (the bot waits a moment first). */
 export const ARRIVAL_TIMEOUT_MS = 15_000;
@@ -23,8 +24,8 @@ export function messageField(page: Page): Locator {
 /** Types `text` into the footer and sends it with Enter, as a user at a keyboard does. */
 export async function sendText(page: Page, text: string): Promise<void> {
   const field = messageField(page);
-  await field.fill(text);
-  await field.press('Enter');
+  await typeInto(field, text);
+  await page.keyboard.press('Enter');
 }
 
 /**

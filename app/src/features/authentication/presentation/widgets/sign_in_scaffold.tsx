@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Keyboard, StyleSheet, TouchableWithoutFeedback, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import Mountains from '../../../../../assets/images/blauweberg.svg';
 import { CustomBackButton } from '../../../../shared/custom_back_button';
+import { KeyboardDismissArea } from '../../../../shared/keyboard_dismiss_area';
 
 /** The balloon's left edge sits this far left of the middle of the screen (half its box and a little). */
 const BALLOON_LEFT_OF_MIDDLE = 138;
@@ -18,31 +19,29 @@ interface Props {
 /**
  * The frame of both sign-in screens: the mountains over the whole screen, a transparent title bar whose only
  * control is the back button, the screen's column, and the explanatory balloon. Tapping the screen outside
- * a field takes the focus away, which hides the keyboard.
+ * a field takes the focus away, which hides the keyboard; tapping a field leaves it focused.
  */
 export function SignInScaffold({ onBack, balloon, children }: Props) {
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   return (
-    <TouchableWithoutFeedback accessible={false} onPress={Keyboard.dismiss}>
-      <View style={styles.fill}>
-        <View style={styles.background} pointerEvents="none">
-          <Mountains width={window.width} height={window.height} preserveAspectRatio="xMidYMax meet" />
-        </View>
-        <View style={[styles.titleBar, { marginTop: insets.top }]}>
-          <CustomBackButton onPress={onBack} />
-        </View>
-        <View style={styles.fill}>{children}</View>
-        {balloon && (
-          <View
-            pointerEvents="none"
-            style={[styles.balloon, { left: window.width / 2 - BALLOON_LEFT_OF_MIDDLE, top: insets.top + balloon.top }]}
-          >
-            {balloon.view}
-          </View>
-        )}
+    <KeyboardDismissArea style={styles.fill}>
+      <View style={styles.background} pointerEvents="none">
+        <Mountains width={window.width} height={window.height} preserveAspectRatio="xMidYMax meet" />
       </View>
-    </TouchableWithoutFeedback>
+      <View style={[styles.titleBar, { marginTop: insets.top }]}>
+        <CustomBackButton onPress={onBack} />
+      </View>
+      <View style={styles.fill}>{children}</View>
+      {balloon && (
+        <View
+          pointerEvents="none"
+          style={[styles.balloon, { left: window.width / 2 - BALLOON_LEFT_OF_MIDDLE, top: insets.top + balloon.top }]}
+        >
+          {balloon.view}
+        </View>
+      )}
+    </KeyboardDismissArea>
   );
 }
 

@@ -1,15 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import Background from '../../../../../assets/images/blauweberg.svg';
@@ -23,6 +14,7 @@ import { ISharedPref } from '../../../../core/platform/shared_pref';
 import { CustomBackButton } from '../../../../shared/custom_back_button';
 import { CustomCheckboxListTile } from '../../../../shared/custom_checkbox_list_tile';
 import { GeneralButton } from '../../../../shared/general_button';
+import { KeyboardDismissArea } from '../../../../shared/keyboard_dismiss_area';
 import { useSnackbars } from '../../../../shared/snackbar_host';
 import { showErrorSnackbar, showSuccessSnackbar } from '../../../../shared/snackbars';
 import { ThemeProvider } from '../../../../theme';
@@ -143,7 +135,7 @@ export function CreateProfilePage({ editing, onProfileCreated }: Props) {
             <CustomBackButton onPress={() => navigation.goBack()} />
           </View>
         )}
-        <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false} focusable={false}>
+        <KeyboardDismissArea style={styles.fill}>
           <View style={styles.space} />
           <View style={[styles.row, styles.lineAbove, styles.lineBelow]}>
             <Text style={[theme.text.headline6, styles.label]}>{translator.text('name')}</Text>
@@ -194,7 +186,7 @@ export function CreateProfilePage({ editing, onProfileCreated }: Props) {
               />
             )}
           </View>
-        </Pressable>
+        </KeyboardDismissArea>
       </SafeAreaView>
     </View>
   );
