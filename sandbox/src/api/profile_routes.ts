@@ -6,6 +6,11 @@ import { ProfileChanges } from '../storage/user_store';
 import { ApiContext } from './api_context';
 import { profileJson } from './wire_format';
 
+/** The app's profile form checks the same limits before it sends anything. */
+const NAME_MAX_LENGTH = 50;
+const AGE_MIN = 0;
+const AGE_MAX = 130;
+
 /**
  * GET /profile → {"data": [profile]}: everyone with a profile who plays with strangers, the caller left out.
  * GET /profile/{id} → {"data": profile}; 404 while that user has no profile.
@@ -30,14 +35,18 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: ApiContext): vo
     const body = JsonReader.body(request.body);
     const current = ctx.users.get(request.uid);
     const changes: ProfileChanges = {};
-    const name = body.optionalString('display_name', 50)?.trim();
+    // The name is kept trimmed, and its length is what is kept: spaces around it neither count nor make it.
+    const name = body.optionalString('display_name', 1000)?.trim();
     if (name !== undefined) {
       if (name === '') throw ApiError.badRequest('"display_name" must not be empty');
+      if ([...name].length > NAME_MAX_LENGTH) {
+        throw ApiError.badRequest(`"display_name" must be at most ${NAME_MAX_LENGTH} characters`);
+      }
       changes.display_name = name;
     } else if (current?.profile_created_at === null) {
       throw ApiError.badRequest('"display_name" is required for a new profile');
     }
-    changes.age = body.nullableInteger('age', 0, 130);
+    changes.age = body.nullableInteger('age', AGE_MIN, AGE_MAX);
     const avatar = body.nullableString('avatar', 500);
     if (typeof avatar === 'string' && !/^https?:\/\/\S+$/.test(avatar))
       throw ApiError.badRequest('"avatar" must be an http(s) address');
