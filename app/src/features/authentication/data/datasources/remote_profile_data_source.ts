@@ -29,7 +29,7 @@ export const IRemoteProfileDataSource = token<IRemoteProfileDataSource>('IRemote
 export interface RemoteProfileDataSourceDependencies {
   readonly httpClient: IHttpClient;
   readonly sharedPref: ISharedPref;
-  /** Read only for the signed-in user's id. */
+  /** Read for the signed-in user's id, and to refresh the kept ID token after the first save. */
   readonly authClient: Pick<IAuthClient, 'currentUser'>;
   /** Read only for this device's push token. */
   readonly messagingClient: Pick<IMessagingClient, 'getToken'>;
@@ -56,7 +56,26 @@ export class RemoteProfileDataSource implements IRemoteProfileDataSource {
     model.fcmToken = await this.deps.messagingClient.getToken();
     // Always the signed-in user's own profile, whatever id the object carries.
     const url = `/profile/${segment(this.signedInUid())}`;
-    return profileOf(await this.deps.httpClient.put({ url, data: model.toJson(this.deps.placeholderAvatarUrl) }));
+    const saved = profileOf(
+      await this.deps.httpClient.put({ url, data: model.toJson(this.deps.placeholderAvatarUrl) }),
+    );
+    await this.keepProfileClaim();
+    return saved;
+  }
+
+  /**
+   * After the first save the kept ID token still says "no profile" (it was issued at sign-up), and a start
+   * without a connection goes by the kept token. A forced refresh gets and keeps one that says the profile
+   * exists. The save has been made either way: a refresh that fails leaves the next start to ask again.
+   */
+  private async keepProfileClaim(): Promise<void> {
+    const user = this.deps.authClient.currentUser;
+    if (!user || user.cachedIdTokenResult()?.claims['profile_created'] === true) return;
+    try {
+      await user.getIdToken(true);
+    } catch {
+      // Offline or refused: nothing is lost, the claim is read afresh at the next start.
+    }
   }
 
   private signedInUid(): string {
