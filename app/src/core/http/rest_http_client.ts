@@ -22,6 +22,7 @@ import type {
   PostArguments,
   PostMultiPartArguments,
   PutArguments,
+  DeleteArguments,
 } from './i_http_client';
 import { IDEMPOTENCY_KEY_HEADER, newIdempotencyKey } from './idempotency_key';
 import { OfflineFailureCheck } from './offline_failure_check';
@@ -101,6 +102,10 @@ export class RestHttpClient implements IHttpClient {
 
   put({ url, data }: PutArguments): Promise<unknown> {
     return this.send({ method: 'put', url, data }, { kind: 'api', contentType: 'application/json' }, false);
+  }
+
+  delete({ url }: DeleteArguments): Promise<unknown> {
+    return this.send({ method: 'delete', url }, { kind: 'api', contentType: 'application/json' }, false);
   }
 
   postMultiPart({ url, data, contentType = 'application/json' }: PostMultiPartArguments): Promise<unknown> {

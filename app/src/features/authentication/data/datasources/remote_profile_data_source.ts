@@ -12,6 +12,8 @@ import { UserProfileModel } from '../models/user_profile_model';
 /** Preference keys of the two choices the onboarding screen stores. */
 export const RESEARCH_PARTICIPANT_KEY = 'research_participant';
 export const CAN_BE_CALLED_KEY = 'can_be_called';
+/** Every preference that holds a choice of the signed-in user, rather than of the device. */
+const USER_PREFERENCE_KEYS = [RESEARCH_PARTICIPANT_KEY, CAN_BE_CALLED_KEY, 'SHOW_TOOL_TIP'] as const;
 
 /** The profile API. Every read goes to the server; errors are not caught here. */
 export interface IRemoteProfileDataSource {
@@ -23,6 +25,11 @@ export interface IRemoteProfileDataSource {
    * device's push token are taken from the device, whatever the profile says.
    */
   updateProfile(profile: UserProfile): Promise<UserProfile>;
+  /**
+   * Deletes the signed-in user's account on the server, then forgets the choices the user made on this
+   * device (the consent flags and the first-use hint). Signing out is left to the caller.
+   */
+  deleteAccount(): Promise<void>;
 }
 export const IRemoteProfileDataSource = token<IRemoteProfileDataSource>('IRemoteProfileDataSource');
 
@@ -61,6 +68,12 @@ export class RemoteProfileDataSource implements IRemoteProfileDataSource {
     );
     await this.keepProfileClaim();
     return saved;
+  }
+
+  async deleteAccount(): Promise<void> {
+    await this.deps.httpClient.delete({ url: `/profile/${segment(this.signedInUid())}` });
+    // The account is gone: what this device kept of the user's own choices goes with it.
+    for (const key of USER_PREFERENCE_KEYS) await this.deps.sharedPref.remove(key);
   }
 
   /**
