@@ -84,8 +84,8 @@ import {
 import { AuthRepository } from './features/authentication/data/repositories/auth_repository';
 import { UserProfileRepository } from './features/authentication/data/repositories/user_profile_repository';
 import { IAuth } from './features/authentication/domain/i_auth';
-import { IAuthRepository } from './features/authentication/domain/repositories/i_auth_repository';
 import { IAccountRepository } from './features/authentication/domain/repositories/i_account_repository';
+import { IAuthRepository } from './features/authentication/domain/repositories/i_auth_repository';
 import { IUserProfileRepository } from './features/authentication/domain/repositories/i_user_profile_repository';
 import { DeleteAccount, DeleteAccountToken } from './features/authentication/domain/usecases/delete_account';
 import {

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { PLAYER_LEFT_TEXT } from '../src/api/profile_routes';
-import { PushClient } from './support/push_client';
 import { JPEG } from './support/pictures';
+import { PushClient } from './support/push_client';
 import { data, dataList, errorCode, field, SignedIn, TestSandbox } from './support/test_sandbox';
 import { until } from './support/until';
 

@@ -16,13 +16,13 @@ import { DebugInterceptor } from './debug_interceptor';
 import { FailedRequestInterceptor } from './failed_request_interceptor';
 import { type Delay, FailedRequestRetrier } from './failed_request_retrier';
 import type {
+  DeleteArguments,
   GetArguments,
   HeadArguments,
   IHttpClient,
   PostArguments,
   PostMultiPartArguments,
   PutArguments,
-  DeleteArguments,
 } from './i_http_client';
 import { IDEMPOTENCY_KEY_HEADER, newIdempotencyKey } from './idempotency_key';
 import { OfflineFailureCheck } from './offline_failure_check';
