@@ -193,6 +193,7 @@ const noMatches: IHttpClient = {
   get: unused,
   head: unused,
   put: unused,
+  delete: unused,
   postMultiPart: unused,
 };
 

@@ -75,6 +75,8 @@ const REGISTRATIONS: readonly (readonly [string, Kind])[] = [
   ['UserProfileBloc', 'F'],
   ['IRemoteProfileDataSource', 'L'],
   ['IUserProfileRepository', 'L'],
+  ['IAccountRepository', 'L'],
+  ['DeleteAccount', 'L'],
   ['UpdateUserProfile', 'L'],
   ['GetUserProfile', 'L'],
   ['GetCurrentUserProfile', 'L'],

@@ -84,8 +84,10 @@ import {
 import { AuthRepository } from './features/authentication/data/repositories/auth_repository';
 import { UserProfileRepository } from './features/authentication/data/repositories/user_profile_repository';
 import { IAuth } from './features/authentication/domain/i_auth';
+import { IAccountRepository } from './features/authentication/domain/repositories/i_account_repository';
 import { IAuthRepository } from './features/authentication/domain/repositories/i_auth_repository';
 import { IUserProfileRepository } from './features/authentication/domain/repositories/i_user_profile_repository';
+import { DeleteAccount, DeleteAccountToken } from './features/authentication/domain/usecases/delete_account';
 import {
   GetCurrentUserProfile,
   GetCurrentUserProfileToken,
@@ -373,15 +375,17 @@ async function _init(sl: ServiceRegistry, config: AppConfig): Promise<void> {
         placeholderAvatarUrl: config.placeholderAvatarUrl,
       }),
   );
-  sl.registerLazySingleton(
-    IUserProfileRepository,
-    () =>
-      new UserProfileRepository({
-        remoteDataSource: sl.get(IRemoteProfileDataSource),
-        log: sl.get(ILog),
-        errorReporter: sl.get(IRemoteErrorDelegate),
-      }),
-  );
+  // One repository serves the profiles and the account.
+  let profileRepository: UserProfileRepository | undefined;
+  const profiles = (): UserProfileRepository =>
+    (profileRepository ??= new UserProfileRepository({
+      remoteDataSource: sl.get(IRemoteProfileDataSource),
+      log: sl.get(ILog),
+      errorReporter: sl.get(IRemoteErrorDelegate),
+    }));
+  sl.registerLazySingleton(IUserProfileRepository, profiles);
+  sl.registerLazySingleton(IAccountRepository, profiles);
+  sl.registerLazySingleton(DeleteAccountToken, () => new DeleteAccount(sl.get(IAccountRepository)));
   sl.registerLazySingleton(UpdateUserProfileToken, () => new UpdateUserProfile(sl.get(IUserProfileRepository)));
   sl.registerLazySingleton(GetUserProfileToken, () => new GetUserProfile(sl.get(IUserProfileRepository)));
   sl.registerLazySingleton(GetCurrentUserProfileToken, () => new GetCurrentUserProfile(sl.get(IUserProfileRepository)));

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Linking, Pressable, Text } from 'react-native';
 
+import { MemoryKeyValueStore } from '../test/support/memory_key_value_store';
 import { RecordingLog } from '../test/support/recording_log';
 import { developmentConfig } from './config';
 import type { IAnalytics } from './core/analytics/i_analytics';
@@ -19,10 +20,13 @@ import { reportUncaughtError } from './core/logs/report_uncaught_error';
 import { IAnalyticsClient } from './core/platform/analytics_client';
 import { IInAppMessaging, SandboxInAppMessaging } from './core/platform/in_app_messaging';
 import type { PermissionsWrapper } from './core/platform/permissions_wrapper';
+import { IRemoteConfig } from './core/platform/remote_config';
+import { ISharedPref, SharedPref } from './core/platform/shared_pref';
 import { ServiceRegistry } from './core/registry/service_registry';
 import { Auth } from './features/authentication/data/auth';
 import { UserProfile } from './features/authentication/domain/entities/user_profile';
 import type { IUserProfileRepository } from './features/authentication/domain/repositories/i_user_profile_repository';
+import { DeleteAccount, DeleteAccountToken } from './features/authentication/domain/usecases/delete_account';
 import { GetCurrentUserProfile } from './features/authentication/domain/usecases/get_current_user_profile';
 import { GetUserProfile } from './features/authentication/domain/usecases/get_user_profile';
 import { LogOut as LogOutUseCase } from './features/authentication/domain/usecases/log_out';
@@ -219,6 +223,18 @@ async function startApp(user: FakeUser | null, profile?: Result<UserProfile>) {
         new GetCurrentUserProfile(profiles),
         translator,
       ),
+  );
+  // The settings page keeps the consent flags and can delete the account; here nothing is ever deleted.
+  registry.registerSingleton(ISharedPref, new SharedPref(new MemoryKeyValueStore()));
+  registry.registerSingleton(IRemoteConfig, {
+    setDefaults: async () => undefined,
+    fetch: async () => undefined,
+    activate: async () => false,
+    getBool: () => false,
+  });
+  registry.registerSingleton(
+    DeleteAccountToken,
+    new DeleteAccount({ deleteAccount: async () => Result.left(new ServerFailure({ statusCode: 500 })) }),
   );
   const contactLoads: string[] = [];
   const contacts = {

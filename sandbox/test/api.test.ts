@@ -408,12 +408,28 @@ describe('REST API', () => {
       ['an avatar that is no web address', { avatar: 'javascript:alert(1)' }],
       ['an empty name', { display_name: '  ' }],
       ['a name over 50 characters', { display_name: 'x'.repeat(51) }],
+      ['a name over 50 characters once trimmed', { display_name: ` ${'x'.repeat(51)} ` }],
+      ['an age of 131', { age: 131 }],
+      ['an age of -5', { age: -5 }],
     ])('answers 400 to a profile with %s and changes nothing', async (_what, body) => {
       const answer = await sandbox.request('PUT', `/api/v1/profile/${bob.uid}`, { token: bob.token, body });
       expect(answer.status).toBe(400);
       expect(
         data((await sandbox.request('GET', `/api/v1/profile/${bob.uid}`, { token: bob.token })).body),
       ).toMatchObject({ display_name: 'Bob', age: 30 });
+    });
+
+    it.each([
+      ['a name of 50 characters with spaces around it', ` ${'x'.repeat(50)} `, 'x'.repeat(50)],
+      ['a name of 50 emoji', '😀'.repeat(50), '😀'.repeat(50)],
+    ])('keeps %s, trimmed', async (_what, sent, kept) => {
+      const answer = await sandbox.request('PUT', `/api/v1/profile/${bob.uid}`, {
+        token: bob.token,
+        body: { display_name: sent },
+      });
+      expect(answer.status).toBe(200);
+      expect(data(answer.body)).toMatchObject({ display_name: kept });
+      await sandbox.request('PUT', `/api/v1/profile/${bob.uid}`, { token: bob.token, body: { display_name: 'Bob' } });
     });
 
     it('lists the players who play with strangers, without the caller', async () => {

@@ -20,4 +20,8 @@ export class MemoryKeyValueStore implements PreferenceStore, ISecretStore, KeyVa
   async deleteItem(key: string): Promise<void> {
     this.items.delete(key);
   }
+
+  async removeItem(key: string): Promise<void> {
+    this.items.delete(key);
+  }
 }

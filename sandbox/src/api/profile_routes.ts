@@ -1,10 +1,20 @@
 import { FastifyInstance } from 'fastify';
 
+import { BOT_SENDER } from '../bot/bot_sender';
+import { ChatWriter } from '../bot/chat_writer';
 import { ApiError } from '../core/api_error';
 import { JsonReader } from '../core/json_reader';
+import { AccountEraser } from '../storage/account_eraser';
 import { ProfileChanges } from '../storage/user_store';
 import { ApiContext } from './api_context';
 import { profileJson } from './wire_format';
+
+/** The app's profile form checks the same limits before it sends anything. */
+const NAME_MAX_LENGTH = 50;
+const AGE_MIN = 0;
+const AGE_MAX = 130;
+/** What the other players of a chat read when a player has deleted their account. */
+export const PLAYER_LEFT_TEXT = 'Een speler heeft het spel verlaten';
 
 /**
  * GET /profile → {"data": [profile]}: everyone with a profile who plays with strangers, the caller left out.
@@ -13,6 +23,9 @@ import { profileJson } from './wire_format';
  * "can_be_called", "play_with_random_users"} → {"data": profile}; absent keys stay, null clears; another
  * user's id → 403. "fcm_token" ties a push token from POST /push/v1/token to this user; a token that is
  * already another user's → 403.
+ * DELETE /profile/{own id} → {"data": {"id", "deleted": true}}: the account and everything kept of it goes
+ * (sessions, push tokens, contact hashes, uploads, solo chats); the user leaves every shared chat, whose
+ * other players keep it and read a service message. Another user's id → 403.
  */
 export function registerProfileRoutes(api: FastifyInstance, ctx: ApiContext): void {
   api.get('/profile', async (request) => ({
@@ -30,14 +43,18 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: ApiContext): vo
     const body = JsonReader.body(request.body);
     const current = ctx.users.get(request.uid);
     const changes: ProfileChanges = {};
-    const name = body.optionalString('display_name', 50)?.trim();
+    // The name is kept trimmed, and its length is what is kept: spaces around it neither count nor make it.
+    const name = body.optionalString('display_name', 1000)?.trim();
     if (name !== undefined) {
       if (name === '') throw ApiError.badRequest('"display_name" must not be empty');
+      if ([...name].length > NAME_MAX_LENGTH) {
+        throw ApiError.badRequest(`"display_name" must be at most ${NAME_MAX_LENGTH} characters`);
+      }
       changes.display_name = name;
     } else if (current?.profile_created_at === null) {
       throw ApiError.badRequest('"display_name" is required for a new profile');
     }
-    changes.age = body.nullableInteger('age', 0, 130);
+    changes.age = body.nullableInteger('age', AGE_MIN, AGE_MAX);
     const avatar = body.nullableString('avatar', 500);
     if (typeof avatar === 'string' && !/^https?:\/\/\S+$/.test(avatar))
       throw ApiError.badRequest('"avatar" must be an http(s) address');
@@ -56,5 +73,25 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: ApiContext): vo
     })();
     if (bound && typeof fcmToken === 'string') ctx.push.rebound(fcmToken, request.uid);
     return { data: profileJson(updated, ctx.pushTokens.hasToken(updated.id)) };
+  });
+
+  api.delete<{ Params: { userId: string } }>('/profile/:userId', async (request) => {
+    const uid = request.uid;
+    if (request.params.userId !== uid) throw ApiError.forbidden('an account can only be deleted by its owner');
+    const eraser = new AccountEraser(ctx.db);
+    const writer = new ChatWriter(ctx.chats, ctx.messages, ctx.clock);
+    const notices = ctx.db.transaction(() =>
+      eraser.erase(uid).sharedChats.map((chatId) =>
+        writer.append(chatId, {
+          sender: BOT_SENDER,
+          text: PLAYER_LEFT_TEXT,
+          meta: { type: 'service', icons: {}, attachments: [] },
+        }),
+      ),
+    )();
+    ctx.push.releasedUser(uid);
+    ctx.chatService.pushAll(notices);
+    ctx.log.info('[profile] an account was deleted');
+    return { data: { id: uid, deleted: true } };
   });
 }

@@ -103,6 +103,15 @@ export class PushHub {
     this.userOfKey.set(key, null);
   }
 
+  /** Closes every open socket of a user who is gone, so nothing more reaches their devices. */
+  releasedUser(userId: string): void {
+    for (const [key, set] of this.sockets) {
+      if (this.userOfKey.get(key) !== userId) continue;
+      for (const socket of set) socket.close(4001, 'account deleted');
+      this.userOfKey.set(key, null);
+    }
+  }
+
   close(): void {
     clearInterval(this.heartbeat);
     for (const set of this.sockets.values()) for (const socket of set) socket.terminate();

@@ -37,6 +37,10 @@ export interface PutArguments {
   readonly headers?: Readonly<Record<string, string>>;
 }
 
+export interface DeleteArguments {
+  readonly url: string;
+}
+
 export interface PostMultiPartArguments {
   /** The absolute storage address to upload to. */
   readonly url: string;
@@ -61,6 +65,7 @@ export interface IHttpClient {
   head(args: HeadArguments): Promise<unknown>;
   post(args: PostArguments): Promise<unknown>;
   put(args: PutArguments): Promise<unknown>;
+  delete(args: DeleteArguments): Promise<unknown>;
   /** Uploads the bytes with a PUT to an absolute address, with none of the API headers. */
   postMultiPart(args: PostMultiPartArguments): Promise<unknown>;
 }

@@ -16,6 +16,7 @@ import { DebugInterceptor } from './debug_interceptor';
 import { FailedRequestInterceptor } from './failed_request_interceptor';
 import { type Delay, FailedRequestRetrier } from './failed_request_retrier';
 import type {
+  DeleteArguments,
   GetArguments,
   HeadArguments,
   IHttpClient,
@@ -101,6 +102,10 @@ export class RestHttpClient implements IHttpClient {
 
   put({ url, data }: PutArguments): Promise<unknown> {
     return this.send({ method: 'put', url, data }, { kind: 'api', contentType: 'application/json' }, false);
+  }
+
+  delete({ url }: DeleteArguments): Promise<unknown> {
+    return this.send({ method: 'delete', url }, { kind: 'api', contentType: 'application/json' }, false);
   }
 
   postMultiPart({ url, data, contentType = 'application/json' }: PostMultiPartArguments): Promise<unknown> {

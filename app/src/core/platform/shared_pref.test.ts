@@ -21,7 +21,18 @@ describe('SharedPref', () => {
   });
 
   it('lets a refusal of the preference store reach the caller', async () => {
-    const refusing = { getItem: async () => null, setItem: async () => Promise.reject(new Error('quota')) };
+    const refusing = {
+      getItem: async () => null,
+      setItem: async () => Promise.reject(new Error('quota')),
+      removeItem: async () => undefined,
+    };
     await expect(new SharedPref(refusing).setBool('can_be_called', true)).rejects.toThrow('quota');
+  });
+
+  it('forgets a flag, which then reads as never set', async () => {
+    const prefs = new SharedPref(AsyncStorage);
+    await prefs.setBool('can_be_called', true);
+    await prefs.remove('can_be_called');
+    await expect(prefs.getBool('can_be_called')).resolves.toBeUndefined();
   });
 });

@@ -6,6 +6,8 @@ export interface ISharedPref {
   getBool(key: string): Promise<boolean | undefined>;
   /** Stores the flag; true once the preference store has accepted it (a refusal rejects). */
   setBool(key: string, value: boolean): Promise<boolean>;
+  /** Forgets the flag, so it reads as never set. */
+  remove(key: string): Promise<void>;
 }
 
 export const ISharedPref = token<ISharedPref>('ISharedPref');
@@ -14,6 +16,7 @@ export const ISharedPref = token<ISharedPref>('ISharedPref');
 export interface PreferenceStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
 }
 
 /** Thrown when a preference holds something other than a stored flag. */
@@ -38,5 +41,9 @@ export class SharedPref implements ISharedPref {
   async setBool(key: string, value: boolean): Promise<boolean> {
     await this.preferences.setItem(key, value ? 'true' : 'false');
     return true;
+  }
+
+  remove(key: string): Promise<void> {
+    return this.preferences.removeItem(key);
   }
 }

@@ -42,10 +42,14 @@ export class Auth implements IAuth {
     try {
       ({ claims } = await user.getIdTokenResult(true));
     } catch (error) {
-      // Without a connection the last token issued is the best word there is; a user who starts the app
-      // offline goes on with it rather than waiting for the network.
+      // Without a connection the last token issued is the best word there is, but only its yes: a kept token
+      // may predate the profile (it was issued at sign-up), so its no means "not known" rather than "new
+      // user". Offline, a user with a profile goes on from the kept yes; anyone else waits for the network,
+      // as a new profile could not be saved without it anyway.
       const cached = isNoConnection(error) ? user.cachedIdTokenResult() : undefined;
       if (!cached) throw error;
+      const kept = cached.claims['profile_created'];
+      if (kept === false || kept === undefined || kept === null) throw error;
       claims = cached.claims;
     }
     const claim = claims['profile_created'];

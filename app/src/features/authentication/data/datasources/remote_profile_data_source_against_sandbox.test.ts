@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import axios from 'axios';
+import axios, { AxiosError } from 'axios';
 import { startSandbox } from 'sandbox/src/server';
 
 import { httpClientFor } from '../../../../../test/support/http_client_for';
@@ -68,6 +68,33 @@ describe('RemoteProfileDataSource against the sandbox', () => {
       });
     }
     await expect(auth.hasCreatedProfile()).resolves.toBe(true);
+    await authClient.signOut();
+  });
+
+  it('keeps a token that says the profile exists after the first save, so an offline start knows it', async () => {
+    const store = new MemoryKeyValueStore();
+    const authClient = new SandboxAuthClient(sandbox.url, store, axios.create());
+    const auth = new Auth(authClient, new Analytics(noAnalytics, new RecordingLog()));
+    auth.status.listen(() => {});
+    await signInWithTestCode(authClient, '+31612340012');
+    await expect(auth.hasCreatedProfile()).resolves.toBe(false);
+    const dataSource = new RemoteProfileDataSource({
+      httpClient: httpClientFor(sandbox.url, auth),
+      sharedPref: new SharedPref(new MemoryKeyValueStore()),
+      authClient,
+      messagingClient: { getToken: () => pushTokenFromSandbox() },
+      placeholderAvatarUrl: `${sandbox.url}/static/avatar-placeholder.png`,
+    });
+    await dataSource.updateProfile(new UserProfile({ displayName: 'Bea', playWithRandomUsers: true }));
+
+    // The next start has no connection: only what the store kept can answer.
+    const offline = axios.create({
+      adapter: (config) => Promise.reject(new AxiosError('offline', 'ERR_NETWORK', config)),
+    });
+    const restarted = new SandboxAuthClient(sandbox.url, store, offline);
+    const restartedAuth = new Auth(restarted, new Analytics(noAnalytics, new RecordingLog()));
+    await new Promise<void>((resolve) => restartedAuth.status.listen(() => resolve()));
+    await expect(restartedAuth.hasCreatedProfile()).resolves.toBe(true);
     await authClient.signOut();
   });
 });

@@ -4,6 +4,7 @@ import type { ILog } from '../../../../core/logs/i_log';
 import type { IRemoteErrorDelegate } from '../../../../core/logs/i_remote_error_delegate';
 import { reportCaughtError } from '../../../../core/logs/report_caught_error';
 import type { UserProfile } from '../../domain/entities/user_profile';
+import type { IAccountRepository } from '../../domain/repositories/i_account_repository';
 import type { IUserProfileRepository } from '../../domain/repositories/i_user_profile_repository';
 import type { IRemoteProfileDataSource } from '../datasources/remote_profile_data_source';
 
@@ -13,8 +14,8 @@ export interface UserProfileRepositoryDependencies {
   readonly errorReporter: IRemoteErrorDelegate;
 }
 
-/** Profiles on the server. Every error is logged, reported and returned as a `ServerFailure`. */
-export class UserProfileRepository implements IUserProfileRepository {
+/** Profiles and the account on the server. Every error is logged, reported and returned as a `ServerFailure`. */
+export class UserProfileRepository implements IUserProfileRepository, IAccountRepository {
   constructor(private readonly deps: UserProfileRepositoryDependencies) {}
 
   getCurrentUserProfile(): Promise<Result<UserProfile>> {
@@ -29,7 +30,11 @@ export class UserProfileRepository implements IUserProfileRepository {
     return this.guard(() => this.deps.remoteDataSource.updateProfile(profile));
   }
 
-  private async guard(operation: () => Promise<UserProfile>): Promise<Result<UserProfile>> {
+  deleteAccount(): Promise<Result<void>> {
+    return this.guard(() => this.deps.remoteDataSource.deleteAccount());
+  }
+
+  private async guard<T>(operation: () => Promise<T>): Promise<Result<T>> {
     try {
       return Result.right(await operation());
     } catch (error) {

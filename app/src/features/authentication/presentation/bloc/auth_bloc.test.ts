@@ -94,8 +94,6 @@ describe('AuthBloc', () => {
 
   it.each<[string, Record<string, unknown>, string]>([
     ['a kept token with the profile claim', { profile_created: true }, 'Authenticated(true)'],
-    ['a kept token with the claim false', { profile_created: false }, 'Authenticated(false)'],
-    ['a kept token without the claim', {}, 'Authenticated(false)'],
   ])('goes on offline from %s: %s', async (_name, cachedClaims, expected) => {
     const anna = new FakeUser('anna', { profile_created: 'never read' });
     anna.failRefresh = true;
@@ -111,6 +109,21 @@ describe('AuthBloc', () => {
 
   it.each<[string, (user: FakeUser) => void, string]>([
     ['offline without a kept token', (user) => (user.failRefresh = true), 'AuthCheckFailed(offline)'],
+    // A kept token issued before the profile was made says no; offline that is not known, never a new user.
+    ...(
+      [
+        ['the claim false', { profile_created: false }],
+        ['no claim', {}],
+        ['the claim null', { profile_created: null }],
+      ] as const
+    ).map(([name, claims]): [string, (user: FakeUser) => void, string] => [
+      `offline with a kept token with ${name}`,
+      (user) => {
+        user.failRefresh = true;
+        user.cachedClaims = { ...claims };
+      },
+      'AuthCheckFailed(offline)',
+    ]),
     [
       'offline with a kept claim that is not a yes/no value',
       (user) => {

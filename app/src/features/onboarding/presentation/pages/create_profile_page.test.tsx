@@ -63,6 +63,7 @@ async function setUp() {
 const nameField = () => screen.getByLabelText('Naam');
 const ageField = () => screen.getByLabelText('Leeftijd');
 const continueButton = () => screen.getByRole('button', { name: 'Doorgaan' });
+const saveButton = () => screen.getByRole('button', { name: 'Opslaan' });
 
 describe('ageOf', () => {
   it.each<[string, number | undefined]>([
@@ -76,15 +77,13 @@ describe('ageOf', () => {
 });
 
 describe('CreateProfilePage', () => {
-  it('for a new user: "continue" once a name is there (spaces count), then the hint flag, the event and the save', async () => {
+  it('for a new user: "continue" once a name is there, then the hint flag, the event and the save', async () => {
     const { view, profiles, preferences, analyticsCalls } = await setUp();
     const created = jest.fn();
     render(view(() => <CreateProfilePage editing={false} onProfileCreated={created} />));
     await settle();
     expect(continueButton()).toBeDisabled();
-    fireEvent.changeText(nameField(), '  ');
-    expect(continueButton()).toBeEnabled();
-    fireEvent.changeText(nameField(), 'Bram');
+    fireEvent.changeText(nameField(), ' Bram ');
     fireEvent.changeText(ageField(), 'oud');
     fireEvent.press(screen.getByRole('checkbox', { name: 'Ja ik wil met onbekenden spelen' }));
     fireEvent.press(continueButton());
@@ -92,8 +91,37 @@ describe('CreateProfilePage', () => {
     expect(preferences.items.get(SHOW_TOOL_TIP)).toBe('true');
     expect(analyticsCalls).toEqual(['onboardingProfileCreatedEvent']);
     expect(profiles.saved).toHaveLength(1);
+    // Saved as the server keeps it, without the spaces around it.
     expect(profiles.saved[0]).toMatchObject({ displayName: 'Bram', age: undefined, playWithRandomUsers: true });
     expect(created).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, string, string, string]>([
+    ['a name of only spaces', 'Naam', '   ', 'Vul je naam in.'],
+    ['a name of 51 characters', 'Naam', 'a'.repeat(51), 'Je naam mag niet langer zijn dan 50 tekens.'],
+    ['an age of 200', 'Leeftijd', '200', 'Vul een leeftijd in van 0 tot en met 130 jaar.'],
+    ['an age of -5', 'Leeftijd', '-5', 'Vul een leeftijd in van 0 tot en met 130 jaar.'],
+  ])('refuses %s at the field and sends nothing', async (_case, field, text, message) => {
+    const { view, profiles } = await setUp();
+    render(view(() => <CreateProfilePage editing={false} onProfileCreated={jest.fn()} />));
+    await settle();
+    expect(screen.queryByText(message)).toBeNull();
+    fireEvent.changeText(nameField(), 'Bram');
+    fireEvent.changeText(ageField(), '31');
+    expect(continueButton()).toBeEnabled();
+    fireEvent.changeText(screen.getByLabelText(field), text);
+    expect(screen.getByText(message)).toBeTruthy();
+    // The screen reader hears the message with the field it belongs to.
+    expect(screen.getByLabelText(field).props.accessibilityHint).toBe(message);
+    expect(continueButton()).toBeDisabled();
+    fireEvent.press(continueButton());
+    await settle();
+    expect(profiles.saved).toEqual([]);
+    // Mended, the message goes and the form can be sent.
+    fireEvent.changeText(screen.getByLabelText(field), field === 'Naam' ? 'Bram' : '130');
+    expect(screen.queryByText(message)).toBeNull();
+    expect(screen.getByLabelText(field).props.accessibilityHint).toBeUndefined();
+    expect(continueButton()).toBeEnabled();
   });
 
   it('in edit mode: fills the form from the stored profile, saves it with its avatar and returns with the message', async () => {
@@ -103,8 +131,10 @@ describe('CreateProfilePage', () => {
     expect(profiles.loaded).toEqual(['me']);
     expect(nameField().props.value).toBe('Anna');
     expect(ageField().props.value).toBe('31');
+    expect(screen.getByRole('header', { name: 'Profiel aanpassen' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Doorgaan' })).toBeNull();
     fireEvent.changeText(ageField(), '32');
-    fireEvent.press(continueButton());
+    fireEvent.press(saveButton());
     await settle();
     expect(profiles.saved[0]).toMatchObject({ displayName: 'Anna', age: 32, avatarUrl: 'https://x/a.png' });
     expect(preferences.items.has(SHOW_TOOL_TIP)).toBe(false);
@@ -120,13 +150,13 @@ describe('CreateProfilePage', () => {
     render(view(() => <CreateProfilePage editing />, 'CreateProfile'));
     await settle();
     expect(screen.getByText(/Je profiel kon niet worden geladen/)).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Doorgaan' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Opslaan' })).toBeNull();
     profiles.stored = Result.right(new UserProfile({ id: 'me', displayName: 'Anna' }));
     fireEvent.press(screen.getByRole('button', { name: 'Opnieuw proberen' }));
     await settle();
     expect(profiles.loaded).toEqual(['me', 'me']);
     expect(nameField().props.value).toBe('Anna');
-    expect(continueButton()).toBeEnabled();
+    expect(saveButton()).toBeEnabled();
     expect(profiles.saved).toEqual([]);
   });
 

@@ -1,6 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputProps,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import Background from '../../../../../assets/images/blauweberg.svg';
@@ -18,6 +27,7 @@ import { KeyboardDismissArea } from '../../../../shared/keyboard_dismiss_area';
 import { useSnackbars } from '../../../../shared/snackbar_host';
 import { showErrorSnackbar, showSuccessSnackbar } from '../../../../shared/snackbars';
 import { ThemeProvider } from '../../../../theme';
+import { ProfileRules } from '../../../authentication/domain/entities/profile_rules';
 import { UserProfile } from '../../../authentication/domain/entities/user_profile';
 import { IAuth } from '../../../authentication/domain/i_auth';
 import { UserProfileBlocToken } from '../../../authentication/presentation/bloc/user_profile_bloc';
@@ -38,6 +48,14 @@ export function ageOf(text: string): number | undefined {
   return /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : undefined;
 }
 
+/** Ties a field to the text that says what is wrong with it, for screen readers. */
+function describedBy(id: string, problem: string | undefined): Partial<TextInputProps> {
+  if (problem === undefined) return {};
+  // The web build links the field to its message by id; native screen readers read the message as the hint.
+  const web = { 'aria-describedby': id, 'aria-invalid': true } as Partial<TextInputProps>;
+  return Platform.OS === 'web' ? web : { accessibilityHint: problem };
+}
+
 /** Name, age and the choice to play with strangers; the first profile of a new user or, in edit mode, the stored one. */
 export function CreateProfilePage({ editing, onProfileCreated }: Props) {
   const theme = ThemeProvider.getTheme();
@@ -53,6 +71,9 @@ export function CreateProfilePage({ editing, onProfileCreated }: Props) {
   const [profile, setProfile] = useState(() => new UserProfile({ playWithRandomUsers: false }));
   const [name, setName] = useState('');
   const [age, setAge] = useState('');
+  // A field says what is wrong only once the user has typed in it (or it was filled from the stored profile).
+  const [nameTouched, setNameTouched] = useState(false);
+  const [ageTouched, setAgeTouched] = useState(false);
   // In edit mode nothing may be saved before the stored profile has filled the form: a save after a failed
   // load would overwrite the profile with empty fields.
   const [filled, setFilled] = useState(!editing);
@@ -76,6 +97,8 @@ export function CreateProfilePage({ editing, onProfileCreated }: Props) {
         setName(next.profile.displayName ?? '');
         setAge(next.profile.age === undefined ? '' : String(next.profile.age));
         setFilled(true);
+        setNameTouched(true);
+        setAgeTouched(true);
         return;
       case 'ProfileError':
         setSaving(false);
@@ -97,10 +120,12 @@ export function CreateProfilePage({ editing, onProfileCreated }: Props) {
 
   const changeName = (text: string) => {
     setName(text);
+    setNameTouched(true);
     setProfile((current) => new UserProfile({ ...current, displayName: text }));
   };
   const changeAge = (text: string) => {
     setAge(text);
+    setAgeTouched(true);
     setProfile((current) => new UserProfile({ ...current, age: ageOf(text) }));
   };
   const changeStrangers = (value: boolean) =>
@@ -116,10 +141,15 @@ export function CreateProfilePage({ editing, onProfileCreated }: Props) {
       }
       analytics.onboardingProfileCreatedEvent();
     }
-    bloc.add(new UpdateProfileEvent(profile));
+    // The server keeps the name without the spaces around it; it is sent that way, so it is what was checked.
+    bloc.add(new UpdateProfileEvent(new UserProfile({ ...profile, displayName: ProfileRules.nameOf(name) })));
   };
 
-  const hasName = profile.displayName !== undefined && profile.displayName !== '';
+  const nameProblem = ProfileRules.nameProblemOf(name);
+  const ageProblem = ProfileRules.ageProblemOf(ageOf(age));
+  const valid = nameProblem === undefined && ageProblem === undefined;
+  const nameMessage = nameTouched && nameProblem !== undefined ? translator.text(nameProblem) : undefined;
+  const ageMessage = ageTouched && ageProblem !== undefined ? translator.text(ageProblem) : undefined;
   const loading = state.type === 'Loading' || saving;
   const loadFailed = editing && !filled && state.type === 'ProfileError';
   const fieldStyle = [theme.text.bodyText2, styles.field];
@@ -133,6 +163,9 @@ export function CreateProfilePage({ editing, onProfileCreated }: Props) {
         {editing && (
           <View style={styles.titleBar}>
             <CustomBackButton onPress={() => navigation.goBack()} />
+            <Text style={[theme.text.headline5, styles.title]} accessibilityRole="header">
+              {translator.text('edit-profile')}
+            </Text>
           </View>
         )}
         <KeyboardDismissArea style={styles.fill}>
@@ -147,8 +180,10 @@ export function CreateProfilePage({ editing, onProfileCreated }: Props) {
               accessibilityLabel={translator.text('name')}
               keyboardType="default"
               autoComplete="name"
+              {...describedBy(NAME_PROBLEM_ID, nameMessage)}
             />
           </View>
+          <FieldProblem id={NAME_PROBLEM_ID} message={nameMessage} />
           <View style={[styles.row, styles.lineBelow]}>
             <Text style={[theme.text.headline6, styles.label]}>{translator.text('age')}</Text>
             <TextInput
@@ -159,8 +194,10 @@ export function CreateProfilePage({ editing, onProfileCreated }: Props) {
               accessibilityLabel={translator.text('age')}
               keyboardType="number-pad"
               inputMode="numeric"
+              {...describedBy(AGE_PROBLEM_ID, ageMessage)}
             />
           </View>
+          <FieldProblem id={AGE_PROBLEM_ID} message={ageMessage} />
           <View style={styles.space} />
           <CustomCheckboxListTile
             title="Ja ik wil met onbekenden spelen"
@@ -181,8 +218,8 @@ export function CreateProfilePage({ editing, onProfileCreated }: Props) {
               <GeneralButton label={translator.text('try-again')} onPress={load} />
             ) : (
               <GeneralButton
-                label={translator.text('continue')}
-                onPress={hasName && filled ? () => void save() : undefined}
+                label={translator.text(editing ? 'save' : 'continue')}
+                onPress={valid && filled ? () => void save() : undefined}
               />
             )}
           </View>
@@ -192,11 +229,26 @@ export function CreateProfilePage({ editing, onProfileCreated }: Props) {
   );
 }
 
+const NAME_PROBLEM_ID = 'profile-name-problem';
+const AGE_PROBLEM_ID = 'profile-age-problem';
+
+/** The text under a field that says what is wrong with its value; nothing while the value is fine. */
+function FieldProblem({ id, message }: { id: string; message: string | undefined }) {
+  if (message === undefined) return null;
+  return (
+    <Text nativeID={id} style={styles.problem} accessibilityLiveRegion="polite">
+      {message}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   background: { position: 'absolute', left: 0, right: 0, bottom: 0, opacity: 0.35 },
   fill: { flex: 1 },
-  titleBar: { height: 56, justifyContent: 'center', paddingHorizontal: 4 },
+  titleBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, gap: 8 },
+  title: { flex: 1 },
+  problem: { color: '#B3261E', fontSize: 14, paddingHorizontal: 20, paddingVertical: 6, backgroundColor: '#FFFFFF' },
   space: { flex: 1 },
   bigSpace: { flex: 10 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, minHeight: 56, backgroundColor: '#FFFFFF' },
