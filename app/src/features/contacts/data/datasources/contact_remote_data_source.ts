@@ -30,6 +30,8 @@ const INVISIBLE_OR_SEPARATOR = /[\p{Cf}\p{Z}\s*]/gu;
 const BEFORE_NUMBER = /^[^\d+]+/;
 /** An extension ("x12", "ext. 12") or a dialler address's parameters (";ext=12"): no part of the number. */
 const EXTENSION = /(?:;|ext|x).*$/i;
+/** A number with nothing to clean up but plain spaces and what may come before it. */
+const PLAIN_NUMBER = /^[\d +()-]*$/;
 
 /**
  * Matches the device's address book against the server without sending a number in the clear: every number
@@ -266,5 +268,8 @@ function isObject(value: unknown): value is Record<string, unknown> {
  * would otherwise be taken as more digits of the number).
  */
 function numberAsShown(number: string): string {
+  // Most numbers hold only digits, plain spaces and the signs the library reads itself: the rest of the
+  // clean-up is skipped for them, since this runs for every number of the address book.
+  if (PLAIN_NUMBER.test(number)) return number.replaceAll(' ', '').replace(BEFORE_NUMBER, '');
   return number.replace(INVISIBLE_OR_SEPARATOR, '').replace(BEFORE_NUMBER, '').replace(EXTENSION, '');
 }
