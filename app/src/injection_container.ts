@@ -401,7 +401,7 @@ async function _init(sl: ServiceRegistry, config: AppConfig): Promise<void> {
         sl.get(ITranslator),
       ),
   );
-  sl.registerFactory(TabbarBlocToken, () => new TabbarBloc(sl.get(ISharedPref)));
+  sl.registerFactory(TabbarBlocToken, () => new TabbarBloc(sl.get(ISharedPref), sl.get(IAuth)));
   sl.registerLazySingleton(
     IContactRemoteDataSource,
     () =>

@@ -230,7 +230,7 @@ describe('the contact picker over a chat, in the browser', () => {
 
     await chooseTab(page, TAB.strangers);
     await dialog.getByRole('heading', { name: TAB.strangers }).waitFor({ timeout: 5_000 });
-    const boxes = ['Ik ben ouder dan 18 jaar', 'Ik heb bovenstaande waarschuwing gelezen.'];
+    const boxes = ['Ik ben 18 jaar of ouder', 'Ik heb bovenstaande waarschuwing gelezen.'];
     for (const box of boxes) {
       assert.equal(await continueButton.getAttribute('aria-disabled'), 'true', `continue before "${box}"`);
       await dialog.getByRole('checkbox', { name: box }).click();

@@ -74,6 +74,8 @@ export interface SheetServicesOptions {
   strangers?: readonly Contact[];
   permission?: PermissionStatusses;
   playsWithStrangers?: boolean;
+  /** The user's age in the profile; 30 unless given (also when given as absent). */
+  age?: number;
 }
 
 /**
@@ -101,7 +103,12 @@ export async function sheetServices(options: SheetServicesOptions = {}) {
   const permissions = new FakePermissions(options.permission ?? 'granted');
   const preferences = new MemoryKeyValueStore();
   const profiles = new FixedProfiles(
-    new UserProfile({ id: 'me', displayName: 'Ik', playWithRandomUsers: options.playsWithStrangers ?? false }),
+    new UserProfile({
+      id: 'me',
+      displayName: 'Ik',
+      age: 'age' in options ? options.age : 30,
+      playWithRandomUsers: options.playsWithStrangers ?? false,
+    }),
   );
   const chats = new FakeChatRepository();
   const registry = new ServiceRegistry();
@@ -112,7 +119,7 @@ export async function sheetServices(options: SheetServicesOptions = {}) {
     ContactsBlocToken,
     () => new ContactsBloc(new GetAllContacts(contacts), new GetRemoteContacts(contacts), permissions, translator),
   );
-  registry.registerFactory(TabbarBlocToken, () => new TabbarBloc(new SharedPref(preferences)));
+  registry.registerFactory(TabbarBlocToken, () => new TabbarBloc(new SharedPref(preferences), { uid: 'me' }));
   registry.registerFactory(
     UserProfileBlocToken,
     () =>

@@ -93,6 +93,9 @@ describe('contact matching over HTTP and the box store', () => {
     ['a Dutch number written with 0031', '0031 6 1234 5678', '+31612345678'],
     ['+31 with the trunk 0 kept in brackets', '+31 (0)6 1234 5678', '+31612345678'],
     ['a German number', '+49 151 12345678', '+4915112345678'],
+    ['a national number after a left-to-right mark', '\u200e06 12345678', '+31612345678'],
+    ['an international number with an extension', '+31 6 12345678 x12', '+31612345678'],
+    ['a national number with a non-breaking space inside', '06\u00a012345678', '+31612345678'],
     ['a Belgian number written with 00', '0032 470 12 34 56', '+32470123456'],
     ['text without digits (the library fails: the number as given)', 'geen nummer', 'geen nummer'],
     ['too long to be a number (as given, spaces kept)', '0612 3456 7890 1234 5678', '0612 3456 7890 1234 5678'],
@@ -100,6 +103,37 @@ describe('contact matching over HTTP and the box store', () => {
   ])('writes %s in international form', async (_what, number, expected) => {
     const { dataSource } = setUp(new FakeAddressBook());
     expect(await dataSource.replaceWithCountryCode(number)).toBe(expected);
+  });
+
+  // Numbers as a phone copies or exports them: invisible marks, a dialler's address, prefixes doubled or
+  // in brackets, and extensions. Each is the number it shows.
+  it.each([
+    ['wrapped in the bidi marks of a copied number', '\u202d+31 6 12345678\u202c'],
+    ['after a non-breaking space', '\u00a0+31 6 12345678'],
+    ['after a byte-order mark', '\ufeff+31612345678'],
+    ['with zero-width spaces and narrow no-break spaces inside', '+31\u200b6\u202f1234\u20095678'],
+    ['with its calling code in brackets', '(+31) 6 12345678'],
+    ['as a dialler address', 'tel:+31612345678'],
+    ['as a dialler address in capitals', 'TEL:+31-6-12345678'],
+    ['with the plus sign doubled', '++31 6 12345678'],
+    ['with a plus sign before 0031', '+0031 6 12345678'],
+    ['with stars as separators', '+31*6*1234*5678'],
+    ['with an extension after "x"', '06 12345678 x12'],
+    ['with an extension after "ext."', '06 12345678 ext. 12'],
+    ['with a dialler extension ";ext="', '0612345678;ext=12'],
+  ])('reads a number %s as the number it shows', async (_what, number) => {
+    const { dataSource } = setUp(new FakeAddressBook());
+    expect(await dataSource.replaceWithCountryCode(number)).toBe('+31612345678');
+  });
+
+  it('matches a copied number with invisible marks to the user with that number', async () => {
+    server.on('POST', determine, matches(['+31612345678', 'emma-id']));
+    const { dataSource } = setUp(new FakeAddressBook([bookEntry('Emma Jansen', '\u202d+31 6 12345678\u202c')]));
+
+    const contacts = await dataSource.getValidContacts();
+
+    expect(postedHashes()).toEqual([[sha('+31612345678')]]);
+    expect(contacts.map((contact) => contact.id)).toEqual(['emma-id']);
   });
 
   it('leaves out entries without a display name or without a number, and keeps the book order', async () => {

@@ -21,6 +21,19 @@ export const CONTACT_HASHCODE = 'CONTACT_HASHCODE';
 const TOO_MANY_REQUESTS = 429;
 
 /**
+ * What never shows in a number: format characters (bidi marks a phone wraps a copied number in, zero-width
+ * characters, the byte-order mark) and every kind of space, the non-breaking ones included. Stars are taken
+ * with them: some phones separate digit groups with them, and the library refuses them in a number.
+ */
+const INVISIBLE_OR_SEPARATOR = /[\p{Cf}\p{Z}\s*]/gu;
+/** What may come before the number itself: a dialler address ("tel:"), an opening bracket, a label. */
+const BEFORE_NUMBER = /^[^\d+]+/;
+/** An extension ("x12", "ext. 12") or a dialler address's parameters (";ext=12"): no part of the number. */
+const EXTENSION = /(?:;|ext|x).*$/i;
+/** A number with nothing to clean up but plain spaces and what may come before it. */
+const PLAIN_NUMBER = /^[\d +()-]*$/;
+
+/**
  * Matches the device's address book against the server without sending a number in the clear: every number
  * is brought into international form, hashed with SHA-256 and only the hashes are posted. Errors of the
  * address book, the box store and the server are not caught here.
@@ -143,12 +156,12 @@ export class ContactRemoteDataSource implements IContactRemoteDataSource {
   }
 
   private normalised(number: string): string {
-    const spaceless = number.replaceAll(' ', '');
+    const written = numberAsShown(number);
     // Text without a digit is no number in any form: the library would only fail on it, at the cost of an error.
-    if (!/\d/.test(spaceless)) return number;
+    if (!/\d/.test(written)) return number;
     try {
-      const e164 = this.deps.phoneNumbers.e164(this.forParsing(spaceless));
-      return e164 === '' ? spaceless : e164;
+      const e164 = this.deps.phoneNumbers.e164(this.forParsing(written));
+      return e164 === '' ? written : e164;
     } catch {
       return number;
     }
@@ -160,10 +173,12 @@ export class ContactRemoteDataSource implements IContactRemoteDataSource {
    * number that matches nobody. Every other number is read as one of the Netherlands: its digits after the
    * calling code, the library dropping the trunk prefix 0 that follows it.
    */
-  private forParsing(spaceless: string): string {
-    if (spaceless.startsWith('+')) return spaceless;
-    if (spaceless.startsWith('00')) return `+${spaceless.slice(2)}`;
-    return `+${this.region().callingCode}${spaceless.replace(/\D/g, '')}`;
+  private forParsing(written: string): string {
+    // "++31" and "+0031" are slips of the same international prefix.
+    const international = written.replace(/^\++/, '+').replace(/^\+00/, '+');
+    if (international.startsWith('+')) return international;
+    if (international.startsWith('00')) return `+${international.slice(2)}`;
+    return `+${this.region().callingCode}${international.replace(/\D/g, '')}`;
   }
 
   private region(): PhoneRegion {
@@ -245,4 +260,16 @@ function memberId(member: unknown): string {
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The number as a person reads it: without the characters that do not show, without what a phone or a
+ * dialler writes before it, and without an extension, which the server's numbers never hold (its digits
+ * would otherwise be taken as more digits of the number).
+ */
+function numberAsShown(number: string): string {
+  // Most numbers hold only digits, plain spaces and the signs the library reads itself: the rest of the
+  // clean-up is skipped for them, since this runs for every number of the address book.
+  if (PLAIN_NUMBER.test(number)) return number.replaceAll(' ', '').replace(BEFORE_NUMBER, '');
+  return number.replace(INVISIBLE_OR_SEPARATOR, '').replace(BEFORE_NUMBER, '').replace(EXTENSION, '');
 }

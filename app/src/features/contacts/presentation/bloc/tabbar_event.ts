@@ -30,7 +30,7 @@ export class ChangeCheckboxEvent extends BlocEvent {
   }
 }
 
-/** The two boxes of the strangers dialog ("older than 18", "read the warning"), passed through. */
+/** The two boxes of the strangers dialog ("18 or older", "read the warning"), passed through. */
 export class ChangeRadioValue extends BlocEvent {
   readonly type = 'ChangeRadioValue';
 
@@ -51,4 +51,18 @@ export class AcceptedUnknownContactsEvent extends BlocEvent {
   readonly type = 'AcceptedUnknownContactsEvent';
 }
 
-export type TabbarEvent = ChangeTabEvent | ChangeCheckboxEvent | ChangeRadioValue | AcceptedUnknownContactsEvent;
+/** The signed-in user's profile was loaded with this age (none when it holds none). */
+export class ProfileAgeKnownEvent extends BlocEvent {
+  readonly type = 'ProfileAgeKnownEvent';
+
+  constructor(readonly age: number | undefined) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.age];
+  }
+}
+
+export type TabbarEvent =
+  ChangeTabEvent | ChangeCheckboxEvent | ChangeRadioValue | AcceptedUnknownContactsEvent | ProfileAgeKnownEvent;

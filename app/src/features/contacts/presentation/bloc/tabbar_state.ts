@@ -39,7 +39,7 @@ export class IsCheckedChanged extends BlocState {
 }
 
 /**
- * The strangers dialog's two boxes: `adult` ("older than 18") and `read` ("read the warning"). Compared by
+ * The strangers dialog's two boxes: `adult` ("18 or older") and `read` ("read the warning"). Compared by
  * value, for the same reason as `IsCheckedChanged`.
  */
 export class RadioValueChanged extends BlocState {

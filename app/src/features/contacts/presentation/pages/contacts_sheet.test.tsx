@@ -13,7 +13,7 @@ import {
   sheetServices,
   type SheetServicesOptions,
 } from '../../test/sheet_services';
-import { SHOULD_SHOW_DIALOG } from '../bloc/tabbar_bloc';
+import { preferenceKeyOf, SHOULD_SHOW_DIALOG, UNKNOWN_CONTACTS_KEY } from '../bloc/tabbar_bloc';
 import { ContactsSheet } from './contacts_sheet';
 
 const member = (id: string, displayName: string) => new UserProfile({ id, displayName });
@@ -172,7 +172,7 @@ describe('ContactsSheet', () => {
     async function openGroupTab(stopShowing = false) {
       services = await sheetServices({ contacts: [anna] });
       services.chats.chats = [party, quiz];
-      if (stopShowing) services.preferences.items.set(SHOULD_SHOW_DIALOG, 'true');
+      if (stopShowing) services.preferences.items.set(preferenceKeyOf(SHOULD_SHOW_DIALOG, 'me'), 'true');
       onClose = jest.fn();
       renderWithHosts(<ContactsSheet chat={thisChat} chatBloc={services.chatBloc} onClose={onClose} />, services);
       await settle();
@@ -183,7 +183,7 @@ describe('ContactsSheet', () => {
       await openGroupTab();
       expect(screen.getByText('Een groep uitnodigen')).toBeTruthy();
       await press('Niet meer laten zien');
-      expect(services.preferences.items.get(SHOULD_SHOW_DIALOG)).toBe('true');
+      expect(services.preferences.items.get(preferenceKeyOf(SHOULD_SHOW_DIALOG, 'me'))).toBe('true');
       await press('Doorgaan');
       expect(screen.queryByText('Een groep uitnodigen')).toBeNull();
       await press('Bekenden Uitnodigen');
@@ -239,8 +239,8 @@ describe('ContactsSheet', () => {
   describe('the strangers tab', () => {
     const sanne = withAccount('Sanne', 'u-sanne');
 
-    async function openStrangers() {
-      await open({ playsWithStrangers: true, strangers: [sanne] });
+    async function openStrangers(options: SheetServicesOptions = {}) {
+      await open({ playsWithStrangers: true, strangers: [sanne], ...options });
       await press('Speel met Onbekenden');
     }
 
@@ -248,15 +248,50 @@ describe('ContactsSheet', () => {
       await openStrangers();
       const proceed = () => screen.getByLabelText('Doorgaan');
       expect(proceed()).toBeDisabled();
-      await press('Ik ben ouder dan 18 jaar');
+      await press('Ik ben 18 jaar of ouder');
       expect(proceed()).toBeDisabled();
       await press('Ik heb bovenstaande waarschuwing gelezen.');
       expect(proceed()).toBeEnabled();
+      // Nothing of the strangers is fetched behind their terms.
+      expect(services.contacts.calls).toEqual(['getAllContacts']);
       await press('Doorgaan');
       expect(screen.queryByText('Deze spelmodus is voor 18+')).toBeNull();
-      expect(services.preferences.items.get('UNKNOWN_CONTACTS_KEY')).toBe('true');
+      expect(services.preferences.items.get(preferenceKeyOf(UNKNOWN_CONTACTS_KEY, 'me'))).toBe('true');
       expect(screen.getByLabelText('Sanne')).toBeTruthy();
       expect(services.contacts.calls).toEqual(['getAllContacts', 'getRemoteContacts']);
+    });
+
+    it('names one age in the 18+ text and in the box to tick', async () => {
+      await openStrangers();
+      expect(screen.getByText('Deze spelmodus is voor 18+')).toBeTruthy();
+      expect(screen.getByLabelText('Ik ben 18 jaar of ouder')).toBeTruthy();
+    });
+
+    it.each<[number | undefined, boolean]>([
+      [17, false],
+      [18, true],
+      [undefined, false],
+    ])('offers a profile aged %s the terms to accept: %s', async (age, allowed) => {
+      await openStrangers({ age });
+      expect(screen.queryByLabelText('Ik ben 18 jaar of ouder') !== null).toBe(allowed);
+      expect(screen.queryByText(/Volgens je profiel ben je jonger dan 18 jaar/) !== null).toBe(!allowed);
+      expect(screen.queryByLabelText('Sanne')).toBeNull();
+      if (allowed) return;
+      // Either button of the refusal leads back to the first tab, and the strangers were never asked for.
+      await press('Doorgaan');
+      expect(screen.getByLabelText('Bekenden Uitnodigen')).toBeSelected();
+      expect(screen.getByLabelText('Anna Smit')).toBeTruthy();
+      expect(services.contacts.calls).toEqual(['getAllContacts', 'getAllContacts']);
+      expect(services.preferences.items.get(preferenceKeyOf(UNKNOWN_CONTACTS_KEY, 'me'))).toBeUndefined();
+    });
+
+    it('refuses a profile under 18 that had accepted the terms before, and lists no strangers', async () => {
+      await open({ playsWithStrangers: true, strangers: [sanne], age: 12 });
+      services.preferences.items.set(preferenceKeyOf(UNKNOWN_CONTACTS_KEY, 'me'), 'true');
+      await press('Speel met Onbekenden');
+      expect(screen.getByText(/Volgens je profiel ben je jonger dan 18 jaar/)).toBeTruthy();
+      expect(screen.queryByLabelText('Sanne')).toBeNull();
+      expect(services.contacts.calls).not.toContain('getRemoteContacts');
     });
 
     it('goes back to the first tab when the terms are closed, and asks again on the next visit', async () => {
@@ -278,7 +313,7 @@ describe('ContactsSheet', () => {
       expect(screen.queryByText('Deze spelmodus is voor 18+')).toBeNull();
       expect(screen.getByLabelText('Bekenden Uitnodigen')).toBeSelected();
       expect(screen.queryByLabelText('Sanne')).toBeNull();
-      expect(services.preferences.items.get('UNKNOWN_CONTACTS_KEY')).toBeUndefined();
+      expect(services.preferences.items.get(preferenceKeyOf(UNKNOWN_CONTACTS_KEY, 'me'))).toBeUndefined();
     });
   });
 

@@ -24,17 +24,19 @@ import type { Chat } from '../../../chat/domain/entities/chat';
 import { type ChatBloc, ChatBlocToken } from '../../../chat/presentation/bloc/chat_bloc';
 import { SearchChatsByParticipants, UpdateChatEvent } from '../../../chat/presentation/bloc/chat_event';
 import type { Contact } from '../../domain/entities/contact';
+import { mayPlayWithStrangers } from '../../domain/entities/may_play_with_strangers';
 import { TabType } from '../../domain/entities/tab_type';
 import { ContactsBlocToken } from '../bloc/contacts_bloc';
 import { GetContactsEvent, GetRemoteContactsEvent, SearchContactsEvent } from '../bloc/contacts_event';
 import { TabbarBlocToken } from '../bloc/tabbar_bloc';
-import { ChangeRadioValue, ChangeTabEvent } from '../bloc/tabbar_event';
+import { ChangeRadioValue, ChangeTabEvent, ProfileAgeKnownEvent } from '../bloc/tabbar_event';
 import { CustomTabBar } from '../widgets/custom_tab_bar';
 import type { TabItem } from '../widgets/custom_tab_bar_item';
 import { GroupContactsList } from '../widgets/group_contacts_list';
 import { GroupDialog } from '../widgets/group_dialog';
 import { KnownContactsList } from '../widgets/known_contacts_list';
 import { SelectedContactsList } from '../widgets/selected_contacts_list';
+import { StrangersRefusedDialog } from '../widgets/strangers_refused_dialog';
 import { SURVEY_DIALOG_TITLE, SurveyDialog } from '../widgets/survey_dialog';
 
 interface Props {
@@ -85,16 +87,20 @@ export function ContactsSheet({ chat, chatBloc, onClose }: Props) {
   const [groupShown, setGroupShown] = useState(false);
   const searchField = useRef<TextInput>(null);
   const started = useRef(false);
+  /** The signed-in user's age, as the loaded profile tells it. */
+  const age = useRef<number | undefined>(undefined);
 
   const currentIndex = tabbarState.type === 'TabIndexChanged' ? tabbarState.index : 0;
 
   useBlocListener(tabbarBloc, (next) => {
     if (next.type !== 'TabIndexChanged') return;
     if (next.tabType === TabType.knownContacts) contactsBloc.add(new GetContactsEvent());
-    if (next.tabType === TabType.unknownContacts) contactsBloc.add(new GetRemoteContactsEvent());
+    // The strangers are fetched only once this user is let past their terms, never behind the dialog.
+    if (next.tabType === TabType.unknownContacts && !next.showDialog) contactsBloc.add(new GetRemoteContactsEvent());
     if (next.tabType === TabType.group) setGroupShown(true);
     if (!next.showDialog) return;
     const dialogBloc = registry.get(TabbarBlocToken);
+    dialogBloc.add(new ProfileAgeKnownEvent(age.current));
     dialogBloc.add(new ChangeRadioValue(false, false));
     if (next.tabType === TabType.group) {
       void dialogs.open<void>(
@@ -115,22 +121,32 @@ export function ContactsSheet({ chat, chatBloc, onClose }: Props) {
       wentBack = true;
       tabbarBloc.add(new ChangeTabEvent(0, TabType.knownContacts));
     };
+    // A profile too young for strangers (or without an age) is told so in place of the terms.
+    const allowed = mayPlayWithStrangers(age.current);
     void dialogs
       .open<boolean>(
-        (close) => (
-          <BlocProvider blocKey={TabbarBlocToken} create={() => dialogBloc}>
-            <SurveyDialog close={close} onClose={backToFirstTab} />
-          </BlocProvider>
-        ),
+        (close) =>
+          allowed ? (
+            <BlocProvider blocKey={TabbarBlocToken} create={() => dialogBloc}>
+              <SurveyDialog close={close} onClose={backToFirstTab} />
+            </BlocProvider>
+          ) : (
+            <StrangersRefusedDialog close={close} onClose={backToFirstTab} />
+          ),
         { barrierDismissible: false, label: SURVEY_DIALOG_TITLE },
       )
       .then((accepted) => {
-        if (accepted !== true) backToFirstTab();
+        if (accepted === true) contactsBloc.add(new GetRemoteContactsEvent());
+        else backToFirstTab();
       });
   });
 
   useBlocListener(profileBloc, (next) => {
-    if (next.type === 'ProfileLoaded' && next.profile.playWithRandomUsers) setWithStrangers(true);
+    if (next.type !== 'ProfileLoaded') return;
+    // Before the strangers tab can be chosen: it appears only now.
+    age.current = next.profile.age;
+    tabbarBloc.add(new ProfileAgeKnownEvent(next.profile.age));
+    if (next.profile.playWithRandomUsers) setWithStrangers(true);
   });
 
   // The one place that reacts to the end of an update (closing twice would also close the chat screen) and

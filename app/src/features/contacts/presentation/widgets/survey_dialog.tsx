@@ -6,6 +6,7 @@ import { CustomCheckboxListTile } from '../../../../shared/custom_checkbox_list_
 import type { CloseDialog } from '../../../../shared/dialog_host';
 import { ThemeProvider } from '../../../../theme';
 import { RulesDialog } from '../../../chat/presentation/footer/rules_dialog';
+import { MINIMUM_STRANGERS_AGE } from '../../domain/entities/may_play_with_strangers';
 import { TabbarBlocToken } from '../bloc/tabbar_bloc';
 import { AcceptedUnknownContactsEvent, ChangeRadioValue } from '../bloc/tabbar_event';
 
@@ -15,8 +16,9 @@ const BODY =
   'Je krijgt toegang tot spelers die niet in de contactenlijst van je telefoon staan.<br><br>Deel geen:<br>' +
   '<strong>- Persoonsgegevens</strong><br>Bijv. adres, geboortedatum<br><strong>- Inloggegevens</strong><br>' +
   'Pincode, wachtwoord, telefoonnr.';
-const ADULTS_ONLY = 'Deze spelmodus is voor 18+';
-const ADULT = 'Ik ben ouder dan 18 jaar';
+// One age in both texts: the mode is for 18 and older, so the box may not say "older than 18".
+const ADULTS_ONLY = `Deze spelmodus is voor ${MINIMUM_STRANGERS_AGE}+`;
+const ADULT = `Ik ben ${MINIMUM_STRANGERS_AGE} jaar of ouder`;
 const READ = 'Ik heb bovenstaande waarschuwing gelezen.';
 
 interface Props {
