@@ -3,8 +3,8 @@ import {
   getCountries,
   getCountryCallingCode,
   Metadata,
-  type PhoneNumberType,
   parsePhoneNumberWithError,
+  type PhoneNumberType,
   validatePhoneNumberLength,
 } from 'libphonenumber-js/core';
 

@@ -4,11 +4,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { keyTranslator } from '../../../../../test/support/key_translator';
-import { AuthClientException } from '../../../../core/platform/auth_client';
 import { IAnalytics } from '../../../../core/analytics/i_analytics';
 import { RegistryProvider } from '../../../../core/bloc/registry_context';
 import { ITranslator } from '../../../../core/internationalization/i_translator';
 import type { RootNavigation, RootStackParams } from '../../../../core/navigation/root_stack_params';
+import { AuthClientException } from '../../../../core/platform/auth_client';
 import { ServiceRegistry } from '../../../../core/registry/service_registry';
 import { BottomSheetHost } from '../../../../shared/bottom_sheet_host';
 import { SNACKBAR_DURATION_MS, SnackbarHost } from '../../../../shared/snackbar_host';
