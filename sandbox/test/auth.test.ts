@@ -43,7 +43,7 @@ describe('phone sign-in', () => {
     expect(claimsOf(first.token)).toMatchObject({ sub: first.uid, user_id: first.uid, profile_created: false });
   });
 
-  it('answers a wrong code with ERROR_INVALID_VERIFICATION_CODE, and kills the verification after too many', async () => {
+  it('answers a wrong code with ERROR_INVALID_VERIFICATION_CODE, and locks the verification after too many', async () => {
     const id = field(data((await verify('+31612340011')).body), 'verification_id');
     const wrong = await signIn(id, '000000');
     expect(wrong.status).toBe(400);
@@ -51,10 +51,18 @@ describe('phone sign-in', () => {
     await signIn(id, '000001');
     const third = await signIn(id, '000002');
     expect(third.status).toBe(429);
-    expect(errorCode(third.body)).toBe('ERROR_TOO_MANY_REQUESTS');
-    const dead = await signIn(id, '123456');
-    expect(dead.status).toBe(400);
-    expect(errorCode(dead.body)).toBe('ERROR_INVALID_VERIFICATION_CODE');
+    expect(errorCode(third.body)).toBe('ERROR_TOO_MANY_WRONG_CODES');
+    // Even the right code is refused now, with the same answer, so the user knows to ask for a new code.
+    const locked = await signIn(id, '123456');
+    expect(locked.status).toBe(429);
+    expect(errorCode(locked.body)).toBe('ERROR_TOO_MANY_WRONG_CODES');
+    const fresh = field(data((await verify('+31612340011')).body), 'verification_id');
+    expect((await signIn(fresh, '123456')).status).toBe(200);
+    // Once expired, a locked verification is as unknown as any other.
+    now += 61_000;
+    const gone = await signIn(id, '123456');
+    expect(gone.status).toBe(400);
+    expect(errorCode(gone.body)).toBe('ERROR_INVALID_VERIFICATION_CODE');
   });
 
   it('sends a real number a random code through the log, masked, and lets the code expire', async () => {

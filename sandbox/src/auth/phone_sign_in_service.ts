@@ -16,7 +16,10 @@ export interface SignInLimits {
   /** Verifications one client address may start per window. */
   perAddress: number;
   windowMs: number;
-  /** Wrong codes one verification survives; the next wrong one kills it. */
+  /**
+   * Wrong codes one verification takes; the last of them locks it, and every later code for it (the right one
+   * too) is answered with `TOO_MANY_WRONG_CODES` until it expires, so the user is told to ask for a new code.
+   */
   wrongCodes: number;
   codeTtlMs: number;
   /**
@@ -36,6 +39,8 @@ export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
 };
 
 const TEST_CODE = '123456';
+/** The answer for a verification locked by too many wrong codes: only a new verification helps. */
+export const TOO_MANY_WRONG_CODES = 'ERROR_TOO_MANY_WRONG_CODES';
 const MAX_OPEN_VERIFICATIONS = 10_000;
 
 interface Verification {
@@ -131,12 +136,10 @@ export class PhoneSignInService {
       this.verifications.delete(verificationId);
       throw ApiError.badRequest('the verification is unknown or has expired', 'ERROR_INVALID_VERIFICATION_CODE');
     }
+    if (verification.wrongAttempts >= this.limits.wrongCodes) throw tooManyWrongCodes();
     if (!sameCode(code, verification.code)) {
       verification.wrongAttempts++;
-      if (verification.wrongAttempts >= this.limits.wrongCodes) {
-        this.verifications.delete(verificationId);
-        throw ApiError.tooManyRequests('too many wrong codes; start a new verification');
-      }
+      if (verification.wrongAttempts >= this.limits.wrongCodes) throw tooManyWrongCodes();
       throw ApiError.badRequest('wrong verification code', 'ERROR_INVALID_VERIFICATION_CODE');
     }
     this.verifications.delete(verificationId);
@@ -204,6 +207,10 @@ export class PhoneSignInService {
     const now = this.clock();
     for (const [id, v] of this.verifications) if (v.expiresAt <= now) this.verifications.delete(id);
   }
+}
+
+function tooManyWrongCodes(): ApiError {
+  return ApiError.tooManyRequests('too many wrong codes; start a new verification', TOO_MANY_WRONG_CODES);
 }
 
 function sameCode(given: string, expected: string): boolean {

@@ -134,3 +134,19 @@ export class InvalidVerificationCodeException extends FirebaseException {
     this.name = 'InvalidVerificationCodeException';
   }
 }
+
+/** The sign-in service could not be reached: no connection, or no answer in time. */
+export class NetworkRequestFailedException extends FirebaseException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NetworkRequestFailedException';
+  }
+}
+
+/** The verification took too many wrong codes; only a new code helps now. */
+export class TooManyWrongCodesException extends FirebaseException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TooManyWrongCodesException';
+  }
+}

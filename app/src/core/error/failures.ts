@@ -44,3 +44,7 @@ export class SignInCancelledFailure extends FirebaseFailure {}
 export class RequiresRecentLoginFailure extends FirebaseFailure {}
 export class InvalidTokenFailure extends FirebaseFailure {}
 export class InvalidCodeFailure extends FirebaseFailure {}
+/** The sign-in service could not be reached. */
+export class NetworkRequestFailedFailure extends FirebaseFailure {}
+/** The verification is locked by too many wrong codes: the user has to ask for a new code. */
+export class TooManyWrongCodesFailure extends FirebaseFailure {}

@@ -5,10 +5,12 @@ import {
   InvalidEmailException,
   InvalidTokenException,
   InvalidVerificationCodeException,
+  NetworkRequestFailedException,
   OperationNotAllowedException,
   RequiresRecentLoginException,
   SignInCancelledException,
   TooManyRequestsException,
+  TooManyWrongCodesException,
   UserDisabledException,
   UserNotFoundException,
   WeakPasswordException,
@@ -30,6 +32,8 @@ const CODES: Readonly<Record<string, readonly [ExceptionClass, string]>> = {
   SIGN_IN_CANCELLED: [SignInCancelledException, 'login-cancelled'],
   ERROR_REQUIRES_RECENT_LOGIN: [RequiresRecentLoginException, 'requires-recent-login'],
   ERROR_USER_TOKEN_EXPIRED: [InvalidTokenException, 'session-expired'],
+  ERROR_NETWORK_REQUEST_FAILED: [NetworkRequestFailedException, 'no-internet-error'],
+  ERROR_TOO_MANY_WRONG_CODES: [TooManyWrongCodesException, 'error-too-many-codes'],
 };
 
 /** Not translated on purpose: this text reads the same whatever the locale. */

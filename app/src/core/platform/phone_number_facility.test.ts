@@ -180,4 +180,22 @@ describe('PhoneNumberFacility', () => {
       expect(differences).toEqual([]);
     });
   });
+
+  describe('checkMobile', () => {
+    it.each<[string, string, CountryCode, string, string | undefined, boolean]>([
+      ['nothing typed', '', 'NL', 'empty', undefined, false],
+      ['a Dutch mobile number in national form', '06 1234 5678', 'NL', 'mobile', '+31612345678', true],
+      ['the same in international form, for another region', '+31 6 12345678', 'DE', 'mobile', '+31612345678', true],
+      ['a Norwegian mobile number', '412 34 567', 'NO', 'mobile', '+4741234567', true],
+      ['a start of a Dutch mobile number', '0612', 'NL', 'tooShort', undefined, false],
+      ['a Dutch mobile number less two digits', '06123456', 'NL', 'tooShort', undefined, false],
+      ['a Dutch fixed line', '020 123 4567', 'NL', 'notMobile', undefined, true],
+      ['a Dutch toll-free number', '0800 1234', 'NL', 'notMobile', undefined, true],
+      ['a Dutch number of mobile length that does not exist', '0600000042', 'NL', 'invalid', undefined, false],
+      ['a Dutch number far too long', '06 1234 5678 9012', 'NL', 'tooLong', undefined, true],
+      ['text', 'bel me', 'NL', 'invalid', undefined, false],
+    ])('%s: %s in %s', (_name, typed, region, verdict, e164, complete) => {
+      expect(facility.checkMobile(typed, region)).toEqual({ verdict, complete, ...(e164 && { e164 }) });
+    });
+  });
 });

@@ -2,7 +2,10 @@ import {
   type CountryCode,
   getCountries,
   getCountryCallingCode,
+  Metadata,
   parsePhoneNumberWithError,
+  type PhoneNumberType,
+  validatePhoneNumberLength,
 } from 'libphonenumber-js/core';
 
 // The library's full metadata for every region, less the display formats: validation stays as strict as with
@@ -13,6 +16,43 @@ import metadata from './phone_number_metadata';
 export interface PhoneRegion {
   code: CountryCode;
   callingCode: string;
+}
+
+/**
+ * What a typed number is as a mobile number: `mobile` (with its E.164 form) is the only one a code can be
+ * texted to; `notMobile` is a valid number of another kind (a fixed line, a toll-free number...).
+ */
+export type MobileNumberVerdict = 'empty' | 'mobile' | 'notMobile' | 'tooShort' | 'tooLong' | 'invalid';
+
+export interface MobileNumberCheck {
+  readonly verdict: MobileNumberVerdict;
+  /** The E.164 form, for a `mobile` verdict only. */
+  readonly e164?: string;
+  /**
+   * Whether as many digits are typed as a mobile number of its region can have (or the number is valid), so
+   * that the verdict stands while the user is still typing; before that a short number may just be unfinished.
+   */
+  readonly complete: boolean;
+}
+
+/** Valid numbers of these kinds cannot take a text message. */
+const NOT_MOBILE_TYPES: ReadonlySet<PhoneNumberType> = new Set<PhoneNumberType>([
+  'FIXED_LINE',
+  'TOLL_FREE',
+  'PREMIUM_RATE',
+  'SHARED_COST',
+  'UAN',
+  'VOICEMAIL',
+  'PAGER',
+]);
+
+/** The part of the library's numbering plan that knows the lengths per number kind; not in its typings. */
+interface PlanWithTypes {
+  type(kind: 'MOBILE'): { possibleLengths(): number[] } | undefined;
+}
+
+function hasTypes(plan: unknown): plan is PlanWithTypes {
+  return typeof plan === 'object' && plan !== null && typeof (plan as { type?: unknown }).type === 'function';
 }
 
 /**
@@ -64,5 +104,44 @@ export class PhoneNumberFacility {
       ? parsePhoneNumberWithError(number, region, metadata)
       : parsePhoneNumberWithError(number, metadata);
     return parsed.number;
+  }
+
+  /**
+   * `number` as typed for `region`, judged as a mobile number: only a `mobile` verdict carries the E.164 form
+   * a code can be sent to. A number with its own plus sign is judged for the region of its calling code.
+   */
+  checkMobile(number: string, region: CountryCode): MobileNumberCheck {
+    if (!/\d/.test(number)) return { verdict: number.trim() === '' ? 'empty' : 'invalid', complete: false };
+    let parsed;
+    try {
+      parsed = parsePhoneNumberWithError(number, region, metadata);
+    } catch {
+      const length = validatePhoneNumberLength(number, region, metadata);
+      if (length === 'TOO_SHORT') return { verdict: 'tooShort', complete: false };
+      if (length === 'TOO_LONG') return { verdict: 'tooLong', complete: true };
+      return { verdict: 'invalid', complete: true };
+    }
+    if (parsed.isValid()) {
+      const type = parsed.getType();
+      return type !== undefined && NOT_MOBILE_TYPES.has(type)
+        ? { verdict: 'notMobile', complete: true }
+        : { verdict: 'mobile', e164: parsed.number, complete: true };
+    }
+    const length = parsed.nationalNumber.length;
+    const lengths = this.mobileLengths(parsed.country ?? region);
+    const complete = lengths.length > 0 && length >= Math.max(...lengths);
+    if (validatePhoneNumberLength(number, region, metadata) === 'TOO_LONG')
+      return { verdict: 'tooLong', complete: true };
+    if (lengths.length > 0 && length < Math.min(...lengths)) return { verdict: 'tooShort', complete };
+    return { verdict: 'invalid', complete };
+  }
+
+  /** The lengths of a mobile number's national part in `region`; all the region's lengths when not known. */
+  private mobileLengths(region: CountryCode): number[] {
+    const plans = new Metadata(metadata);
+    plans.selectNumberingPlan(region);
+    const plan = plans.numberingPlan;
+    const mobile = hasTypes(plan) ? plan.type('MOBILE')?.possibleLengths() : undefined;
+    return mobile && mobile.length > 0 ? mobile : (plan?.possibleLengths() ?? []);
   }
 }

@@ -6,6 +6,13 @@ import type { IBoxStoreProvider } from '../../../../core/platform/box_store_prov
 import type { IMessagingClient } from '../../../../core/platform/messaging_client';
 import { token } from '../../../../core/registry/service_registry';
 
+/** The service's answers that mean the typed code does not sign in: wrong, or its verification ran out. */
+const CODE_NOT_VALID: ReadonlySet<string> = new Set([
+  'ERROR_INVALID_VERIFICATION_CODE',
+  'ERROR_INVALID_VERIFICATION_ID',
+  'ERROR_SESSION_EXPIRED',
+]);
+
 /** How long the device may wait to read the SMS code itself. */
 const VERIFICATION_TIMEOUT_MS = 60_000;
 
@@ -78,10 +85,13 @@ export class AuthenticationRemoteDataSource implements IAuthenticationRemoteData
       const credential = this.deps.authClient.phoneCredential(this.verificationId, smsCode);
       await this.deps.authClient.signInWithCredential(credential);
     } catch (error) {
-      // Whatever the service's reason (a wrong code, an expired verification), the user is told the code is
-      // not valid.
+      // A code that is wrong or belongs to a verification that has run out is told as the invalid code; any
+      // other reason (no connection, a locked verification, a failing service) as what it is, so that the
+      // user is not sent to retype a code that was right.
       if (error instanceof AuthClientException) {
-        throw this.deps.errorFactory.getException('ERROR_INVALID_VERIFICATION_CODE');
+        throw this.deps.errorFactory.getException(
+          CODE_NOT_VALID.has(error.code) ? 'ERROR_INVALID_VERIFICATION_CODE' : error.code,
+        );
       }
       throw error;
     }

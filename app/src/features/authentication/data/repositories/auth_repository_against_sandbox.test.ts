@@ -7,7 +7,7 @@ import { memoryBoxStoreProvider } from '../../../../../test/support/memory_box_s
 import { MemoryKeyValueStore } from '../../../../../test/support/memory_key_value_store';
 import { RecordingErrorReporter } from '../../../../../test/support/recording_error_reporter';
 import { RecordingLog } from '../../../../../test/support/recording_log';
-import { FirebaseFailure, InvalidCodeFailure } from '../../../../core/error/failures';
+import { FirebaseFailure, InvalidCodeFailure, TooManyWrongCodesFailure } from '../../../../core/error/failures';
 import { FirebaseErrorFactory } from '../../../../core/error/firebase_error_factory';
 import { FirebaseFailureFactory } from '../../../../core/error/firebase_failure_factory';
 import { PhoneNumberFacility } from '../../../../core/platform/phone_number_facility';
@@ -80,5 +80,20 @@ describe('AuthRepository against the sandbox', () => {
     const refused = await repository.verifyPhone('0612340042');
     expect(refused.getFailure()).toBeInstanceOf(FirebaseFailure);
     expect(refused.getFailure()?.message).toBe('text of error-general');
+  });
+
+  it('answers the wrong-code limit, and then the right code too, with the too-many failure until a new code', async () => {
+    const { client, repository } = signInChain();
+    await repository.verifyPhone('+31612340044');
+    const answers: Array<string | undefined> = [];
+    for (let i = 0; i < 5; i++) answers.push((await repository.signInWithSMS('654321')).getFailure()?.message);
+    expect(answers).toEqual([...Array<string>(4).fill('Ongeldige code'), 'text of error-too-many-codes']);
+
+    const right = await repository.signInWithSMS('123456');
+    expect(right.getFailure()).toEqual(new TooManyWrongCodesFailure('text of error-too-many-codes'));
+    expect(client.currentUser).toBeNull();
+
+    await repository.verifyPhone('+31612340044');
+    expect((await repository.signInWithSMS('123456')).isRight()).toBe(true);
   });
 });

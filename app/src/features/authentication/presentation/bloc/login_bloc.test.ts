@@ -6,11 +6,14 @@ import {
   FirebaseFailure,
   InvalidCodeFailure,
   InvalidTokenFailure,
+  NetworkRequestFailedFailure,
+  NoInternetFailure,
   OperationNotAllowedFailure,
   RequiresRecentLoginFailure,
   ServerFailure,
   SignInCancelledFailure,
   TooManyRequestsFailure,
+  TooManyWrongCodesFailure,
   UserNotFoundFailure,
 } from '../../../../core/error/failures';
 import { Result } from '../../../../core/error/result';
@@ -54,7 +57,8 @@ describe('LoginBloc', () => {
   it.each<[string, string, string]>([
     ['too many requests', 'ERROR_TOO_MANY_REQUESTS', 'Error(text of error-requests)'],
     ['an invalid number', 'ERROR_INVALID_PHONE_NUMBER', 'Error(text of error-general)'],
-    ['no connection', 'ERROR_NETWORK_REQUEST_FAILED', 'Error(text of error-general)'],
+    ['no connection', 'ERROR_NETWORK_REQUEST_FAILED', 'Error(text of no-internet-error)'],
+    ['a failing service', 'ERROR_HTTP_503', 'Error(text of error-general)'],
   ])('shows a verification refused with its start (%s) as an error, and still reports it', async (_n, code, error) => {
     const { bloc, states, client } = loginBloc();
     client.script = { kind: 'failsAtStart', code };
@@ -165,6 +169,9 @@ describe('LoginBloc', () => {
     ['a refused operation', new OperationNotAllowedFailure('niet toegestaan'), 'text of error-general'],
     ['a cancelled sign-in', new SignInCancelledFailure('geannuleerd'), 'text of error-general'],
     ['a stale sign-in', new RequiresRecentLoginFailure('opnieuw'), 'text of error-general'],
+    ['an unreachable service: its message', new NetworkRequestFailedFailure('Geen verbinding'), 'Geen verbinding'],
+    ['a missing connection', new NoInternetFailure(), 'text of no-internet-error'],
+    ['too many wrong codes: its message', new TooManyWrongCodesFailure('Vraag een nieuwe'), 'Vraag een nieuwe'],
   ])('shows %s', async (_name, failure, message) => {
     const failing: IAuthRepository = {
       verifyPhone: async () => Result.left(failure),
@@ -175,5 +182,52 @@ describe('LoginBloc', () => {
     bloc.add(new SignInWithSMSEvent('123456'));
     await bloc.settled();
     expect(states).toEqual(['Loading', `Error(${message})`]);
+  });
+
+  it.each<[string, string, string, boolean]>([
+    ['a wrong code', 'ERROR_INVALID_VERIFICATION_CODE', 'Ongeldige code', false],
+    ['an expired verification', 'ERROR_SESSION_EXPIRED', 'Ongeldige code', false],
+    ['an unknown verification', 'ERROR_INVALID_VERIFICATION_ID', 'Ongeldige code', false],
+    ['no connection', 'ERROR_NETWORK_REQUEST_FAILED', 'text of no-internet-error', false],
+    ['the wrong-code limit', 'ERROR_TOO_MANY_WRONG_CODES', 'text of error-too-many-codes', true],
+    ['too many requests', 'ERROR_TOO_MANY_REQUESTS', 'text of error-requests', false],
+    ['a failing service (503)', 'ERROR_HTTP_503', 'text of error-general', false],
+    ['a server error (500)', 'INTERNAL', 'text of error-general', false],
+    ['an unreadable answer', 'ERROR_INTERNAL', 'text of error-general', false],
+  ])('tells a code sign-in refused for %s as such', async (_name, code, message, needsNewCode) => {
+    const { bloc, states, client } = loginBloc();
+    bloc.add(new VerifyPhoneEvent('+31612345678'));
+    await bloc.settled();
+    client.signInWithCredential = () => Promise.reject(new AuthClientException(code, 'refused'));
+    bloc.add(new SignInWithSMSEvent('123456'));
+    await bloc.settled();
+
+    expect(states).toEqual(['VerifyLoading', 'CodeSent', 'Loading', `Error(${message})`]);
+    expect(bloc.state.type === 'Error' && bloc.state.needsNewCode).toBe(needsNewCode);
+  });
+
+  it('sends one sign-in for a code sent twice while the first is being checked', async () => {
+    const { bloc, states, client } = loginBloc();
+    bloc.add(new VerifyPhoneEvent('+31612345678'));
+    await bloc.settled();
+    bloc.add(new SignInWithSMSEvent('123456'));
+    bloc.add(new SignInWithSMSEvent('123456'));
+    await bloc.settled();
+
+    expect(client.calls).toEqual(['verify +31612345678', 'sign in v-1 123456']);
+    expect(states).toEqual(['VerifyLoading', 'CodeSent', 'Loading', 'LoggedIn']);
+  });
+
+  it('starts one verification for a number sent twice while the first is starting, and a later one again', async () => {
+    const { bloc, states, client } = loginBloc();
+    bloc.add(new VerifyPhoneEvent('+31612345678'));
+    bloc.add(new VerifyPhoneEvent('+31612345678'));
+    await bloc.settled();
+    expect(client.calls).toEqual(['verify +31612345678']);
+
+    bloc.add(new VerifyPhoneEvent('+31612345678'));
+    await bloc.settled();
+    expect(client.calls).toEqual(['verify +31612345678', 'verify +31612345678']);
+    expect(states).toEqual(['VerifyLoading', 'CodeSent', 'VerifyLoading', 'CodeSent']);
   });
 });

@@ -5,8 +5,11 @@ import {
   InvalidCodeFailure,
   InvalidEmailFailure,
   InvalidTokenFailure,
+  NetworkRequestFailedFailure,
+  NoInternetFailure,
   ServerFailure,
   TooManyRequestsFailure,
+  TooManyWrongCodesFailure,
   UserNotFoundFailure,
   WeakPasswordFailure,
   WrongPasswordFailure,
@@ -31,12 +34,20 @@ const OWN_MESSAGE: ReadonlySet<unknown> = new Set<unknown>([
   WrongPasswordFailure,
   InvalidTokenFailure,
   InvalidCodeFailure,
+  NetworkRequestFailedFailure,
+  TooManyWrongCodesFailure,
 ]);
 
 /** Drives the two sign-in screens, from the entered number to the accepted code. */
 export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   /** Counts verifications, so a late refusal of one that a newer verification replaced is not shown. */
   private verifications = 0;
+  /**
+   * The kinds of request added and not yet finished. A second one of a kind while the first is on its way
+   * (a double tap) is dropped: a second sign-in would find the verification used up by the first and show
+   * its refusal over the next screen, and a second verification would send a second code.
+   */
+  private readonly pending = new Set<'VerifyPhoneEvent' | 'SignInWithSMSEvent'>();
 
   constructor(
     private readonly verifyPhone: VerifyPhone,
@@ -46,7 +57,24 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     super(new Empty());
   }
 
+  override add(event: LoginEvent): void {
+    if (this.isClosed) return;
+    if (event.type !== 'VerificationFailedEvent') {
+      if (this.pending.has(event.type)) return;
+      this.pending.add(event.type);
+    }
+    super.add(event);
+  }
+
   protected async onEvent(event: LoginEvent, emit: Emitter<LoginState>): Promise<void> {
+    try {
+      await this.handleEvent(event, emit);
+    } finally {
+      if (event.type !== 'VerificationFailedEvent') this.pending.delete(event.type);
+    }
+  }
+
+  private async handleEvent(event: LoginEvent, emit: Emitter<LoginState>): Promise<void> {
     switch (event.type) {
       case 'VerifyPhoneEvent': {
         emit(new VerifyLoading());
@@ -63,7 +91,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
         return emit(this.stateOf(result, () => new LoggedIn()));
       }
       case 'VerificationFailedEvent':
-        return emit(new Error(this.messageOf(event.failure)));
+        return emit(this.errorOf(event.failure));
       default: {
         const unhandled: never = event;
         return unhandled;
@@ -73,12 +101,17 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
 
   private stateOf(result: Result<void>, success: () => LoginState): LoginState {
     return result.fold<LoginState>(
-      (failure) => new Error(this.messageOf(failure)),
+      (failure) => this.errorOf(failure),
       () => success(),
     );
   }
 
+  private errorOf(failure: Failure): Error {
+    return new Error(this.messageOf(failure), failure instanceof TooManyWrongCodesFailure);
+  }
+
   private messageOf(failure: Failure): string {
+    if (failure instanceof NoInternetFailure) return this.translator.text('no-internet-error');
     const own = OWN_MESSAGE.has(failure.constructor) ? failure.message : undefined;
     return own !== undefined && own !== '' ? own : this.translator.text('error-general');
   }

@@ -25,11 +25,17 @@ export class LoggedIn extends BlocState {
   readonly type = 'LoggedIn';
 }
 
-/** Verification or sign-in failed; `message` is translated. Every `Error` equals every other. */
+/**
+ * Verification or sign-in failed; `message` is translated. `needsNewCode` says the verification can take no
+ * more codes (too many wrong ones), so only a new code helps. Every `Error` equals every other.
+ */
 export class Error extends BlocState {
   readonly type = 'Error';
 
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    readonly needsNewCode = false,
+  ) {
     super();
   }
 }

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { IAnalytics } from '../../../../core/analytics/i_analytics';
 import { BlocProvider } from '../../../../core/bloc/bloc_provider';
@@ -9,14 +9,14 @@ import { useBlocListener } from '../../../../core/bloc/use_bloc_listener';
 import { useBlocState } from '../../../../core/bloc/use_bloc_state';
 import { ITranslator } from '../../../../core/internationalization/i_translator';
 import type { RootNavigation } from '../../../../core/navigation/root_stack_params';
-import { PhoneNumberFacility, type PhoneRegion } from '../../../../core/platform/phone_number_facility';
+import { type MobileNumberCheck, PhoneNumberFacility } from '../../../../core/platform/phone_number_facility';
 import { GeneralButton } from '../../../../shared/general_button';
 import { useSnackbars } from '../../../../shared/snackbar_host';
 import { showErrorSnackbar } from '../../../../shared/snackbars';
 import { ThemeProvider } from '../../../../theme';
 import { LoginBloc, LoginBlocToken } from '../bloc/login_bloc';
 import { VerifyPhoneEvent } from '../bloc/login_event';
-import type { LoginState } from '../bloc/login_state';
+import { type NamedRegion, namedRegions } from '../helpers/region_names';
 import { SignInHandoffToken } from '../helpers/sign_in_handoff';
 import { CountryCodePicker } from '../widgets/country_code_picker';
 import { SignInScaffold } from '../widgets/sign_in_scaffold';
@@ -24,6 +24,15 @@ import { ToolTipWithArrow } from '../widgets/tool_tip_with_arrow';
 
 /** The region the picker starts on. */
 const START_REGION = 'NL';
+/** Dark red on the light band: a contrast of about 6 to 1. */
+const ERROR_TEXT_COLOR = '#B3261E';
+/** The message under the field for each verdict that keeps "continue" off. */
+const VERDICT_KEYS: Partial<Record<MobileNumberCheck['verdict'], string>> = {
+  tooShort: 'phone-too-short',
+  tooLong: 'phone-too-long',
+  notMobile: 'phone-not-mobile',
+  invalid: 'phone-invalid',
+};
 
 /** Asks for the mobile number and starts its verification; opens the code screen once the code is sent. */
 export function PhoneRegistrationPage() {
@@ -43,28 +52,34 @@ function PhoneRegistrationView({ loginBloc }: { loginBloc: LoginBloc }) {
   const navigation = useNavigation<RootNavigation>();
   const snackbars = useSnackbars();
   const [phoneNumbers] = useState(() => new PhoneNumberFacility());
-  const [regions] = useState(() => phoneNumbers.regions());
-  const [region, setRegion] = useState<PhoneRegion | undefined>(
+  const [regions] = useState(() => namedRegions(phoneNumbers.regions()));
+  const [region, setRegion] = useState<NamedRegion | undefined>(
     () => regions.find((each) => each.code === START_REGION) ?? regions[0],
   );
   const [typed, setTyped] = useState('');
   const [focused, setFocused] = useState(false);
+  // Set once the user has left the field with something in it: from then on its verdict is shown.
+  const [left, setLeft] = useState(false);
   const state = useBlocState(loginBloc);
-  // The number the running verification was started for, which the code screen shows.
-  const verifiedNumber = useRef('');
-  const previous = useRef<LoginState>(loginBloc.state);
+  // The number of the verification this screen started and whose answer it waits for; the code screen's
+  // own requests for a new code are none of this screen's business.
+  const awaited = useRef<string | undefined>(undefined);
 
-  // The screen's number: the E.164 form of what is typed while that is valid for the region, else empty.
-  const phoneNumber = region ? (phoneNumbers.validE164(typed, region.code) ?? '') : '';
+  const check = region ? phoneNumbers.checkMobile(typed, region.code) : undefined;
+  // The screen's number: the E.164 form of what is typed while that is a valid mobile number, else empty.
+  const phoneNumber = check?.verdict === 'mobile' ? (check.e164 ?? '') : '';
+  const verdictKey = check && VERDICT_KEYS[check.verdict];
+  const showVerdict = verdictKey !== undefined && (left || check?.complete === true || check?.verdict === 'tooLong');
 
   useBlocListener(loginBloc, (next) => {
-    const before = previous.current;
-    previous.current = next;
+    const number = awaited.current;
+    if (number === undefined || (next.type !== 'CodeSent' && next.type !== 'Error')) return;
+    awaited.current = undefined;
     if (next.type === 'CodeSent') {
       analytics.onboardingVerifySmsScreenEvent();
-      handoff.hand({ loginBloc, phoneNumber: verifiedNumber.current });
+      handoff.hand({ loginBloc, phoneNumber: number });
       navigation.push('CodeVerification');
-    } else if (next.type === 'Error' && before.type === 'VerifyLoading') {
+    } else {
       // A verification refused as it started: the user stays here and may try again.
       showErrorSnackbar(snackbars, next.message);
     }
@@ -77,7 +92,10 @@ function PhoneRegistrationView({ loginBloc }: { loginBloc: LoginBloc }) {
     phoneNumber === '' || starting
       ? undefined
       : () => {
-          verifiedNumber.current = phoneNumber;
+          // A second press before the screen has redrawn finds the first one's number waiting: one press,
+          // one verification, one code screen.
+          if (awaited.current !== undefined) return;
+          awaited.current = phoneNumber;
           loginBloc.add(new VerifyPhoneEvent(phoneNumber));
         };
 
@@ -96,14 +114,34 @@ function PhoneRegistrationView({ loginBloc }: { loginBloc: LoginBloc }) {
           keyboardType="phone-pad"
           autoComplete="tel"
           textContentType="telephoneNumber"
+          returnKeyType="next"
           value={typed}
           onChangeText={setTyped}
+          onSubmitEditing={() => {
+            setLeft(true);
+            onContinue?.();
+          }}
           onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onBlur={() => {
+            setFocused(false);
+            if (typed.trim() !== '') setLeft(true);
+          }}
           style={[theme.text.headline6, styles.input]}
         />
       </View>
+      <View style={styles.verdict}>
+        {showVerdict && (
+          <Text accessibilityLiveRegion="polite" style={[theme.text.bodyText2, styles.verdictText]}>
+            {translator.text(verdictKey)}
+          </Text>
+        )}
+      </View>
       <View style={styles.space10} />
+      <View style={styles.progress}>
+        {starting && (
+          <ActivityIndicator color={theme.accentColor} accessibilityLabel={translator.text('sending-code')} />
+        )}
+      </View>
       <View style={styles.button}>
         <GeneralButton label={translator.text('continue')} onPress={onContinue} />
       </View>
@@ -123,6 +161,9 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.6)',
   },
   input: { flex: 1, height: 48, paddingHorizontal: 8 },
+  verdict: { minHeight: 32, paddingHorizontal: 20, paddingTop: 6 },
+  verdictText: { color: ERROR_TEXT_COLOR },
+  progress: { height: 36, justifyContent: 'center' },
   space10: { flex: 10 },
   button: { marginHorizontal: 28 },
   space1: { flex: 1 },
