@@ -74,7 +74,7 @@ export function LorvennaApp({ registry, config }: Props) {
   const theme = ThemeProvider.getTheme();
   const navigationRef = useNavigationContainerRef<RootStackParams>();
   const [routeObserver] = useState(() => new AnalyticsRouteObserver(registry.get(IAnalyticsClient), 'Root'));
-  const [layerBackStack] = useState(createLayerBackStack);
+  const [layerBackStack] = useState(() => new LayerBackStack());
   // Without a linking configuration the browser's address never changes and its back button leaves the app.
   const linking: LinkingOptions<RootStackParams> = {
     prefixes: [config.servicesOrigin, 'lorvenna://'],
@@ -173,12 +173,4 @@ function GuardedPage({
       </PageErrorBoundary>
     </ScreenFrame>
   );
-}
-
-/** The window's history on the web build, where the back button must close an open sheet or dialog first. */
-function createLayerBackStack(): LayerBackStack {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return new LayerBackStack();
-  // The Navigation API tells which way the user moved; where it is missing a move is taken as a back.
-  const entries = (window as { navigation?: { currentEntry?: { index: number } | null } }).navigation;
-  return new LayerBackStack(window, () => entries?.currentEntry?.index);
 }

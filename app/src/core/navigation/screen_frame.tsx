@@ -2,14 +2,14 @@ import { createContext, type ReactNode, useCallback, useContext, useEffect, useR
 import { StyleSheet, View } from 'react-native';
 
 import { focusPageHeading } from './focus_page_heading';
+import { useLayerBackStack } from './layer_back_stack_context';
+import type { RootNavigation } from './root_stack_params';
 
 /** How long a page that has just come to the front ignores presses: longer than the gap of a double tap. */
 export const ARRIVAL_SETTLE_MS = 450;
 
-/** What the frame needs of the page's navigation: its focus and blur events. */
-export interface FrameNavigation {
-  addListener(type: 'focus' | 'blur', listener: () => void): () => void;
-}
+/** What the frame needs of the page's navigation: its focus, blur and before-removal events. */
+export type FrameNavigation = Pick<RootNavigation, 'addListener'>;
 
 const HeadingFocusContext = createContext<() => void>(() => undefined);
 
@@ -27,10 +27,12 @@ export function useFocusPageHeading(): () => void {
  * A page that is not the focused one, or came to the front less than `ARRIVAL_SETTLE_MS` ago, takes no
  * presses: a shield over it catches them. So the second tap of a double tap, which lands on the page the
  * first one opened (a button where the tapped one was), does nothing, and a page on its way out cannot
- * start a second navigation. On arrival (the web build) the focus moves to the page's heading.
+ * start a second navigation. On arrival (the web build) the focus moves to the page's heading. A back while
+ * a sheet or dialog is open closes that instead of leaving the page.
  */
 export function ScreenFrame({ navigation, children }: { navigation: FrameNavigation; children: ReactNode }) {
   const [settling, setSettling] = useState(true);
+  const layers = useLayerBackStack();
   const page = useRef<View>(null);
   const stopFocusing = useRef<() => void>(() => undefined);
   const focusHeading = useCallback(() => {
@@ -51,13 +53,19 @@ export function ScreenFrame({ navigation, children }: { navigation: FrameNavigat
       stopFocusing.current();
       setSettling(true);
     });
+    // A back with a sheet or dialog open (the browser's back button among them) closes that first; the
+    // navigator then puts the browser's address back as well.
+    const offRemove = navigation.addListener('beforeRemove', (event) => {
+      if (layers.closeTop()) event.preventDefault();
+    });
     return () => {
       clearTimeout(timer);
       stopFocusing.current();
       offFocus();
       offBlur();
+      offRemove();
     };
-  }, [navigation, focusHeading]);
+  }, [navigation, focusHeading, layers]);
 
   return (
     <HeadingFocusContext.Provider value={focusHeading}>
