@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Linking, Pressable, Text } from 'react-native';
 
+import { MemoryKeyValueStore } from '../test/support/memory_key_value_store';
 import { RecordingLog } from '../test/support/recording_log';
 import { developmentConfig } from './config';
 import type { IAnalytics } from './core/analytics/i_analytics';
@@ -19,6 +20,7 @@ import { reportUncaughtError } from './core/logs/report_uncaught_error';
 import { IAnalyticsClient } from './core/platform/analytics_client';
 import { IInAppMessaging, SandboxInAppMessaging } from './core/platform/in_app_messaging';
 import type { PermissionsWrapper } from './core/platform/permissions_wrapper';
+import { ISharedPref, SharedPref } from './core/platform/shared_pref';
 import { ServiceRegistry } from './core/registry/service_registry';
 import { Auth } from './features/authentication/data/auth';
 import { UserProfile } from './features/authentication/domain/entities/user_profile';
@@ -35,8 +37,6 @@ import type { GetAllContacts } from './features/contacts/domain/usecases/get_all
 import type { GetRemoteContacts } from './features/contacts/domain/usecases/get_remote_contacts';
 import { ContactsBloc, ContactsBlocToken } from './features/contacts/presentation/bloc/contacts_bloc';
 import { LorvennaApp } from './lorvenna_app';
-import { ISharedPref, SharedPref } from './core/platform/shared_pref';
-import { MemoryKeyValueStore } from '../test/support/memory_key_value_store';
 import { pageErrorTexts } from './page_error_boundary';
 
 jest.mock('./core/logs/report_uncaught_error', () => ({ reportUncaughtError: jest.fn() }));
@@ -385,12 +385,16 @@ describe('LorvennaApp', () => {
     ['the phone number, the terms never accepted', 'phone', null, 'toestemming'],
     ['the code, the terms never accepted', 'phone/code', null, 'toestemming'],
   ])('an opening address past the consent page when nobody is signed in: %s', async (_name, path, accepted, shown) => {
+    // The sign-in pages find none of their services here and fall into their boundary before they go;
+    // React prints what a boundary caught.
+    const printed = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const initialUrl = jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(`http://127.0.0.1:8080/${path}`);
     const preferences = new MemoryKeyValueStore();
     if (accepted !== null) await preferences.setItem('privacy_accepted', accepted);
     await startApp(null, undefined, preferences);
     expect(screen.getByText(shown)).toBeTruthy();
     initialUrl.mockRestore();
+    printed.mockRestore();
   });
 
   it('forgets the accepted terms when the user signs out, so the next one accepts them again', async () => {

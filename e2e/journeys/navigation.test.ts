@@ -8,6 +8,7 @@ import { describeViolations, seriousAxeViolations } from '../support/axe';
 import { launchBrowser } from '../support/browser';
 import { nl } from '../support/locale';
 import { type RunningSandbox, startTestSandbox } from '../support/sandbox';
+import type { Player } from '../support/sandbox_api';
 import { Screenshots } from '../support/screenshots';
 import { signInWithProfile } from '../support/signed_in_user';
 import { tapOrClick, typeInto } from '../support/typing';
@@ -71,6 +72,12 @@ describe('navigation: one tap one action, the way back, the focus, the consent a
   const shots = new Screenshots('navigation');
   let numbers = 40;
   const nextNumber = () => `+316123400${numbers++}`;
+
+  /** A user who signed up on another visit, with a profile named `displayName`. */
+  async function signedInPlayer(displayName: string): Promise<Player> {
+    const phoneNumber = nextNumber();
+    return { ...(await signInWithProfile(sandbox.url, phoneNumber, displayName)), phoneNumber, displayName };
+  }
 
   before(async () => {
     sandbox = await startTestSandbox({ botDelayMs: 300 });
@@ -143,7 +150,7 @@ describe('navigation: one tap one action, the way back, the focus, the consent a
   });
 
   it('a double click on the settings gear opens the settings once; back returns to the overview with the focus on its heading', async () => {
-    const user = await signInWithProfile(sandbox.url, nextNumber(), 'Noor');
+    const user = await signedInPlayer('Noor');
     const { context, page } = await openAppAs(browser, sandbox.url, user);
     const gear = page.getByRole('button', { name: nl('settings'), exact: true });
     await gear.waitFor({ timeout: SCREEN_TIMEOUT_MS });
@@ -165,7 +172,7 @@ describe('navigation: one tap one action, the way back, the focus, the consent a
   });
 
   it('the browser back closes an open game sheet, then an open dialog, and leaves the page beneath as it was', async () => {
-    const user = await signInWithProfile(sandbox.url, nextNumber(), 'Sem');
+    const user = await signedInPlayer('Sem');
     const first = await openAppAs(browser, sandbox.url, user, '/games?id=dorpsfeest');
     const context = first.context;
     let page = first.page;
@@ -212,7 +219,7 @@ describe('navigation: one tap one action, the way back, the focus, the consent a
     ['a locked game', 'nachtwacht'],
   ] as const) {
     it(`a link to ${name} says so on the new-game screen`, async () => {
-      const user = await signInWithProfile(sandbox.url, nextNumber(), 'Lot');
+      const user = await signedInPlayer('Lot');
       const { context, page } = await openAppAs(browser, sandbox.url, user, `/games?id=${id}`);
       await page.getByText(nl('game-not-available')).waitFor({ timeout: SCREEN_TIMEOUT_MS });
       assert.equal(await page.getByTestId('game-sheet').count(), 0);

@@ -53,6 +53,9 @@ for (const { pointer, context } of POINTERS)
       sandbox = await startTestSandbox();
       browser = await launchBrowser();
       page = await browser.newPage({ viewport: { width: 390, height: 844 }, ...context });
+      // The phone screen opened by its address: the privacy terms were accepted on this device before, as
+      // the app asks of anyone who reaches it.
+      await page.addInitScript(() => window.localStorage.setItem('privacy_accepted', 'true'));
       await page.goto(`${sandbox.url}/phone`);
     });
 
