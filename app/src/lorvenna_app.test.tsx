@@ -61,6 +61,13 @@ jest.mock('./features/onboarding/presentation/pages/create_profile_page', () => 
 jest.mock('./features/onboarding/presentation/pages/landing_page', () => ({
   LandingPage: () => mockLanding(),
 }));
+jest.mock('./features/onboarding/presentation/pages/onboarding_page', () => {
+  const { Text: MockText } = require('react-native');
+  return {
+    ...jest.requireActual('./features/onboarding/presentation/pages/onboarding_page'),
+    OnboardingPage: () => <MockText>toestemming</MockText>,
+  };
+});
 jest.mock('./features/onboarding/presentation/pages/privacy_page', () => ({
   PrivacyPage: () => {
     throw new Error('privacy page fault');
@@ -164,7 +171,7 @@ async function dutchTranslator(): Promise<Translator> {
   return translator;
 }
 
-async function startApp(user: FakeUser | null, profile?: Result<UserProfile>) {
+async function startApp(user: FakeUser | null, profile?: Result<UserProfile>, preferences = new MemoryKeyValueStore()) {
   const kit = authTestKit();
   kit.client.user = user;
   const profiles = new FakeProfileRepository();
@@ -190,6 +197,7 @@ async function startApp(user: FakeUser | null, profile?: Result<UserProfile>) {
     setUserId: async () => undefined,
   });
   registry.registerSingleton(IInAppMessaging, inAppMessaging);
+  registry.registerSingleton(ISharedPref, new SharedPref(preferences));
   const deeplinks = new RecordingDeeplinkService(
     {
       linkPrefix: 'https://links.test',
@@ -256,7 +264,7 @@ async function startApp(user: FakeUser | null, profile?: Result<UserProfile>) {
   );
   render(<LorvennaApp registry={registry} config={developmentConfig('http://127.0.0.1:8080')} />);
   await settle();
-  return { kit, profiles, analyticsCalls, screenViews, inAppMessaging, deeplinks, contactLoads };
+  return { kit, profiles, analyticsCalls, screenViews, inAppMessaging, deeplinks, contactLoads, preferences };
 }
 
 async function settle() {
@@ -370,7 +378,6 @@ describe('LorvennaApp', () => {
     ['the settings stay for a user with a profile', 'settings', new FakeUser('u1', { profile_created: true }), true],
     ['the settings go for a user without a profile', 'settings', new FakeUser('u1', { profile_created: false }), false],
     ['the settings go when nobody is signed in', 'settings', null, false],
-    ['the explanation stays when nobody is signed in', 'phone-explanation', null, true],
     [
       'the explanation goes for a user with a profile',
       'phone-explanation',
@@ -383,6 +390,38 @@ describe('LorvennaApp', () => {
     const page = path === 'settings' ? { role: 'button', name: 'Uitloggen' } : { role: 'button', name: 'Doorgaan' };
     expect(screen.queryByRole(page.role as 'button', { name: page.name }) !== null).toBe(kept);
     initialUrl.mockRestore();
+  });
+
+  it.each<[string, string, string | null, string]>([
+    ['the explanation, the terms accepted on this device', 'phone-explanation', 'true', 'Doorgaan'],
+    ['the explanation, the terms never accepted', 'phone-explanation', null, 'toestemming'],
+    ['the explanation, the terms accepted by a user since signed out', 'phone-explanation', 'false', 'toestemming'],
+    ['the phone number, the terms never accepted', 'phone', null, 'toestemming'],
+    ['the code, the terms never accepted', 'phone/code', null, 'toestemming'],
+  ])('an opening address past the consent page when nobody is signed in: %s', async (_name, path, accepted, shown) => {
+    // The sign-in pages find none of their services here and fall into their boundary before they go;
+    // React prints what a boundary caught.
+    const printed = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const initialUrl = jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(`http://127.0.0.1:8080/${path}`);
+    const preferences = new MemoryKeyValueStore();
+    if (accepted !== null) await preferences.setItem('privacy_accepted', accepted);
+    await startApp(null, undefined, preferences);
+    expect(screen.getByText(shown)).toBeTruthy();
+    initialUrl.mockRestore();
+    printed.mockRestore();
+  });
+
+  it('forgets the accepted terms when the user signs out, so the next one accepts them again', async () => {
+    const { preferences } = await startApp(new FakeUser('u1', { profile_created: true }));
+    await preferences.setItem('privacy_accepted', 'true');
+    fireEvent.press(screen.getByRole('button', { name: 'instellingen' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Uitloggen' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'JA' }));
+    await settle();
+    expect(screen.getByText('landing')).toBeTruthy();
+    expect(await preferences.getItem('privacy_accepted')).toBe('false');
   });
 
   it('draws each page in its own boundary: a failing page is reported once and leads back to the first screen', async () => {

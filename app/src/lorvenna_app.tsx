@@ -18,7 +18,10 @@ import { ITranslator } from './core/internationalization/i_translator';
 import { LocalizedApp } from './core/internationalization/localized_app';
 import { ErrorLoggerToken } from './core/logs/error_logger';
 import { reportUncaughtError } from './core/logs/report_uncaught_error';
+import { LayerBackStack } from './core/navigation/layer_back_stack';
+import { LayerBackProvider } from './core/navigation/layer_back_stack_context';
 import type { RootNavigation, RootScreenProps, RootStackParams } from './core/navigation/root_stack_params';
+import { ScreenFrame } from './core/navigation/screen_frame';
 import { IAnalyticsClient } from './core/platform/analytics_client';
 import type { ServiceRegistry } from './core/registry/service_registry';
 import { AuthBlocToken } from './features/authentication/presentation/bloc/auth_bloc';
@@ -71,6 +74,7 @@ export function LorvennaApp({ registry, config }: Props) {
   const theme = ThemeProvider.getTheme();
   const navigationRef = useNavigationContainerRef<RootStackParams>();
   const [routeObserver] = useState(() => new AnalyticsRouteObserver(registry.get(IAnalyticsClient), 'Root'));
+  const [layerBackStack] = useState(() => new LayerBackStack());
   // Without a linking configuration the browser's address never changes and its back button leaves the app.
   const linking: LinkingOptions<RootStackParams> = {
     prefixes: [config.servicesOrigin, 'lorvenna://'],
@@ -105,43 +109,45 @@ export function LorvennaApp({ registry, config }: Props) {
       <SafeAreaProvider>
         <LocalizedApp translator={registry.get(ITranslator)}>
           <BlocProvider blocKey={AuthBlocToken} create={createAuthBloc}>
-            <SnackbarHost>
-              <DialogHost>
-                <BottomSheetHost>
-                  <NavigationContainer
-                    linking={linking}
-                    documentTitle={{ formatter: () => config.displayName }}
-                    ref={navigationRef}
-                    onReady={() => routeObserver.onState(navigationRef.getRootState())}
-                    onStateChange={(state) => routeObserver.onState(state)}
-                  >
-                    <Stack.Navigator
-                      screenOptions={{
-                        headerShown: false,
-                        contentStyle: { backgroundColor: theme.lightPrimaryColor },
-                        animation: Platform.OS === 'ios' ? theme.pageTransitions.ios : theme.pageTransitions.android,
-                      }}
-                      screenLayout={({ children, route }) => (
-                        <GuardedPage isRoot={route.name === 'Root'} onError={onPageError}>
-                          {children}
-                        </GuardedPage>
-                      )}
+            <LayerBackProvider stack={layerBackStack}>
+              <SnackbarHost>
+                <DialogHost>
+                  <BottomSheetHost>
+                    <NavigationContainer
+                      linking={linking}
+                      documentTitle={{ formatter: () => config.displayName }}
+                      ref={navigationRef}
+                      onReady={() => routeObserver.onState(navigationRef.getRootState())}
+                      onStateChange={(state) => routeObserver.onState(state)}
                     >
-                      <Stack.Screen name="Root" component={RootScreen} />
-                      <Stack.Screen name="Chat" component={ChatScreen} />
-                      <Stack.Screen name="NewGame" component={NewGamePage} />
-                      <Stack.Screen name="PhoneRegistration" component={PhoneRegistrationPage} />
-                      <Stack.Screen name="CodeVerification" component={CodeVerificationPage} />
-                      <Stack.Screen name="Onboarding" component={OnboardingPage} />
-                      <Stack.Screen name="PhoneExplanation" component={PhoneExplanationPage} />
-                      <Stack.Screen name="Privacy" component={PrivacyPage} />
-                      <Stack.Screen name="CreateProfile" component={CreateProfileScreen} />
-                      <Stack.Screen name="Settings" component={SettingsScreen} />
-                    </Stack.Navigator>
-                  </NavigationContainer>
-                </BottomSheetHost>
-              </DialogHost>
-            </SnackbarHost>
+                      <Stack.Navigator
+                        screenOptions={{
+                          headerShown: false,
+                          contentStyle: { backgroundColor: theme.lightPrimaryColor },
+                          animation: Platform.OS === 'ios' ? theme.pageTransitions.ios : theme.pageTransitions.android,
+                        }}
+                        screenLayout={({ children, route }) => (
+                          <GuardedPage isRoot={route.name === 'Root'} onError={onPageError}>
+                            {children}
+                          </GuardedPage>
+                        )}
+                      >
+                        <Stack.Screen name="Root" component={RootScreen} />
+                        <Stack.Screen name="Chat" component={ChatScreen} />
+                        <Stack.Screen name="NewGame" component={NewGamePage} />
+                        <Stack.Screen name="PhoneRegistration" component={PhoneRegistrationPage} />
+                        <Stack.Screen name="CodeVerification" component={CodeVerificationPage} />
+                        <Stack.Screen name="Onboarding" component={OnboardingPage} />
+                        <Stack.Screen name="PhoneExplanation" component={PhoneExplanationPage} />
+                        <Stack.Screen name="Privacy" component={PrivacyPage} />
+                        <Stack.Screen name="CreateProfile" component={CreateProfileScreen} />
+                        <Stack.Screen name="Settings" component={SettingsScreen} />
+                      </Stack.Navigator>
+                    </NavigationContainer>
+                  </BottomSheetHost>
+                </DialogHost>
+              </SnackbarHost>
+            </LayerBackProvider>
           </BlocProvider>
         </LocalizedApp>
       </SafeAreaProvider>
@@ -161,8 +167,10 @@ function GuardedPage({
 }) {
   const navigation = useNavigation<RootNavigation>();
   return (
-    <PageErrorBoundary onError={onError} onBackToStart={() => (isRoot ? undefined : navigation.popToTop())}>
-      {children}
-    </PageErrorBoundary>
+    <ScreenFrame navigation={navigation}>
+      <PageErrorBoundary onError={onError} onBackToStart={() => (isRoot ? undefined : navigation.popToTop())}>
+        {children}
+      </PageErrorBoundary>
+    </ScreenFrame>
   );
 }

@@ -8,7 +8,9 @@ import { useBlocState } from './core/bloc/use_bloc_state';
 import { IDeeplinkService, type LinkGate } from './core/deeplinking/i_deeplink_service';
 import { ITranslator } from './core/internationalization/i_translator';
 import type { RootNavigation, RootRouteName, RootScreenProps } from './core/navigation/root_stack_params';
+import { useFocusPageHeading } from './core/navigation/screen_frame';
 import { IInAppMessaging } from './core/platform/in_app_messaging';
+import { ISharedPref } from './core/platform/shared_pref';
 import { AuthBlocToken } from './features/authentication/presentation/bloc/auth_bloc';
 import { RetryAuthCheck } from './features/authentication/presentation/bloc/auth_event';
 import type { AuthState } from './features/authentication/presentation/bloc/auth_state';
@@ -22,6 +24,7 @@ import { ContactsBlocToken } from './features/contacts/presentation/bloc/contact
 import { GetContactsEvent } from './features/contacts/presentation/bloc/contacts_event';
 import { CreateProfilePage } from './features/onboarding/presentation/pages/create_profile_page';
 import { LandingPage } from './features/onboarding/presentation/pages/landing_page';
+import { ConsentKey } from './features/onboarding/presentation/pages/onboarding_page';
 import { useSnackbars } from './shared/snackbar_host';
 import { showErrorSnackbar } from './shared/snackbars';
 import { SplashScreen } from './splash_screen';
@@ -63,6 +66,24 @@ const signedOutPages: ReadonlySet<RootRouteName> = new Set([
   'PhoneRegistration',
   'CodeVerification',
 ]);
+
+/** The pages of the onboarding road that come after the consent page, and so need the terms accepted. */
+const afterConsentPages: ReadonlySet<RootRouteName> = new Set([
+  'PhoneExplanation',
+  'PhoneRegistration',
+  'CodeVerification',
+]);
+
+/** Whether restored pages lead past the consent page, where the terms must have been accepted first. */
+export function skipsConsent(pages: readonly RootRouteName[]): boolean {
+  return pages.some((page) => afterConsentPages.has(page));
+}
+
+/** Takes a signed-out user back to the consent page, the landing page beneath it. */
+function startAtConsent(navigation: Pick<RootNavigation, 'popToTop' | 'push'>): void {
+  navigation.popToTop();
+  navigation.push('Onboarding');
+}
 
 function pagesAbove(navigation: Pick<RootNavigation, 'getState'>): RootRouteName[] {
   return navigation
@@ -110,7 +131,9 @@ export function RootScreen({ navigation }: RootScreenProps<'Root'>) {
   const analytics = useService(IAnalytics);
   const inAppMessaging = useService(IInAppMessaging);
   const translator = useService(ITranslator);
+  const sharedPref = useService(ISharedPref);
   const snackbars = useSnackbars();
+  const focusHeading = useFocusPageHeading();
   const [profileCreated, setProfileCreated] = useState(false);
   const screen = firstScreenFor(authState, profileCreated);
 
@@ -120,20 +143,39 @@ export function RootScreen({ navigation }: RootScreenProps<'Root'>) {
   }, [deeplinks, navigation]);
 
   const signInKnown = useRef(false);
+  const signedIn = useRef(false);
   useBlocListener(authBloc, (state) => {
     if (state.type !== 'Authenticated' && state.type !== 'Unauthenticated') return;
     // A page address of the web build (a reload on "/chat/<id>" or on the phone screen) may have put pages
     // above the home view before the sign-in state was known; they stay when they fit that state. A later
     // sign-in or sign-out always leads back to the first screen.
-    const keep = !signInKnown.current && restoredPagesFit(state, pagesAbove(navigation));
+    const restored = pagesAbove(navigation);
+    const keep = !signInKnown.current && restoredPagesFit(state, restored);
+    const wasSignedIn = signedIn.current;
     signInKnown.current = true;
+    signedIn.current = state.type === 'Authenticated';
     if (!keep) popUntilRoot(navigation);
     if (state.type === 'Unauthenticated') setProfileCreated(false);
+    // Whoever signs in next on this device accepts the terms for themselves.
+    if (state.type === 'Unauthenticated' && wasSignedIn)
+      void sharedPref.setBool(ConsentKey.privacy, false).catch(() => false);
+    // An address restored past the consent page (a reload on "/phone") counts only once the terms were
+    // accepted here; otherwise the road starts again at the consent page.
+    if (state.type === 'Unauthenticated' && keep && skipsConsent(restored)) {
+      void sharedPref
+        .getBool(ConsentKey.privacy)
+        .catch(() => undefined)
+        .then((accepted) => {
+          if (accepted !== true) startAtConsent(navigation);
+        });
+    }
   });
 
   // Once per change of the first screen, not on every render.
   useEffect(() => {
     deeplinks.setGate(linkGates[screen]);
+    // A new first screen is a new page to keyboard and screen-reader users, though no navigation led there.
+    focusHeading();
     switch (screen) {
       case 'landing':
         analytics.onboardingCarrousselScreenEvent();
@@ -148,7 +190,7 @@ export function RootScreen({ navigation }: RootScreenProps<'Root'>) {
       case 'startFailed':
         return;
     }
-  }, [screen, deeplinks, analytics, profileBloc]);
+  }, [screen, deeplinks, analytics, profileBloc, focusHeading]);
 
   useBlocListener(profileBloc, (state) => {
     if (screen !== 'overview') return;

@@ -84,6 +84,9 @@ for (const { pointer, name, context } of POINTERS)
       });
       // Time runs as usual, but the journey can move it on instead of waiting out a countdown.
       await page.clock.install();
+      // The phone screen opened by its address: the privacy terms were accepted on this device before, as
+      // the app asks of anyone who reaches it.
+      await page.addInitScript(() => window.localStorage.setItem('privacy_accepted', 'true'));
       await page.goto(`${sandbox.url}/phone`);
     });
 

@@ -21,6 +21,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLayerBackStack } from '../core/navigation/layer_back_stack_context';
 import { ThemeProvider } from '../theme';
 import { SnackbarHost } from './snackbar_host';
 
@@ -79,6 +80,7 @@ const SheetContext = createContext<BottomSheetHandle | undefined>(undefined);
 export function BottomSheetHost({ children }: { children?: ReactNode }) {
   const [entries, setEntries] = useState<readonly Entry[]>([]);
   const nextId = useRef(0);
+  const layers = useLayerBackStack();
   const afterRemoval = useRef(new Map<number, () => void>());
 
   useEffect(() => {
@@ -90,29 +92,36 @@ export function BottomSheetHost({ children }: { children?: ReactNode }) {
     }
   }, [entries]);
 
-  const open = useCallback(<T,>(build: (close: CloseSheet<T>) => ReactElement, options: SheetOptions = {}) => {
-    const id = nextId.current++;
-    return new Promise<T | undefined>((resolveResult) => {
-      let isOpen = true;
-      const close: CloseSheet<T> = (result) => {
-        if (!isOpen) return Promise.resolve();
-        isOpen = false;
-        resolveResult(result);
-        return new Promise<void>((resolveRemoved) => {
-          afterRemoval.current.set(id, resolveRemoved);
-          setEntries((current) => current.map((entry) => (entry.id === id ? { ...entry, closing: true } : entry)));
-        });
-      };
-      const entry: Entry = {
-        id,
-        element: build(close),
-        label: options.label,
-        closing: false,
-        dismiss: () => void close(),
-      };
-      setEntries((current) => [...current, entry]);
-    });
-  }, []);
+  const open = useCallback(
+    <T,>(build: (close: CloseSheet<T>) => ReactElement, options: SheetOptions = {}) => {
+      const id = nextId.current++;
+      return new Promise<T | undefined>((resolveResult) => {
+        let isOpen = true;
+        // The browser's back button closes the top layer first (Android's reaches the top modal itself).
+        let releaseBack: () => void = () => undefined;
+        const close: CloseSheet<T> = (result) => {
+          if (!isOpen) return Promise.resolve();
+          isOpen = false;
+          releaseBack();
+          resolveResult(result);
+          return new Promise<void>((resolveRemoved) => {
+            afterRemoval.current.set(id, resolveRemoved);
+            setEntries((current) => current.map((entry) => (entry.id === id ? { ...entry, closing: true } : entry)));
+          });
+        };
+        const entry: Entry = {
+          id,
+          element: build(close),
+          label: options.label,
+          closing: false,
+          dismiss: () => void close(),
+        };
+        releaseBack = layers.open(entry.dismiss);
+        setEntries((current) => [...current, entry]);
+      });
+    },
+    [layers],
+  );
   const remove = useCallback((id: number) => {
     setEntries((current) => current.filter((entry) => entry.id !== id));
   }, []);

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { useLayerBackStack } from '../core/navigation/layer_back_stack_context';
 import { ThemeProvider } from '../theme';
 
 /**
@@ -58,6 +59,7 @@ const DialogContext = createContext<DialogHandle | undefined>(undefined);
 export function DialogHost({ children }: { children?: ReactNode }) {
   const [entries, setEntries] = useState<readonly Entry[]>([]);
   const nextId = useRef(0);
+  const layers = useLayerBackStack();
   const afterRemoval = useRef<Array<() => void>>([]);
 
   useEffect(() => {
@@ -67,29 +69,36 @@ export function DialogHost({ children }: { children?: ReactNode }) {
     waiting.forEach((resolve) => resolve());
   }, [entries]);
 
-  const open = useCallback(<T,>(build: (close: CloseDialog<T>) => ReactElement, options: DialogOptions = {}) => {
-    const id = nextId.current++;
-    return new Promise<T | undefined>((resolveResult) => {
-      let isOpen = true;
-      const close: CloseDialog<T> = (result) => {
-        if (!isOpen) return Promise.resolve();
-        isOpen = false;
-        resolveResult(result);
-        return new Promise<void>((resolveRemoved) => {
-          afterRemoval.current.push(resolveRemoved);
-          setEntries((current) => current.filter((entry) => entry.id !== id));
-        });
-      };
-      const entry: Entry = {
-        id,
-        element: build(close),
-        barrierDismissible: options.barrierDismissible ?? true,
-        label: options.label,
-        dismiss: () => void close(),
-      };
-      setEntries((current) => [...current, entry]);
-    });
-  }, []);
+  const open = useCallback(
+    <T,>(build: (close: CloseDialog<T>) => ReactElement, options: DialogOptions = {}) => {
+      const id = nextId.current++;
+      return new Promise<T | undefined>((resolveResult) => {
+        let isOpen = true;
+        // The browser's back button closes the top layer first (Android's reaches the top modal itself).
+        let releaseBack: () => void = () => undefined;
+        const close: CloseDialog<T> = (result) => {
+          if (!isOpen) return Promise.resolve();
+          isOpen = false;
+          releaseBack();
+          resolveResult(result);
+          return new Promise<void>((resolveRemoved) => {
+            afterRemoval.current.push(resolveRemoved);
+            setEntries((current) => current.filter((entry) => entry.id !== id));
+          });
+        };
+        const entry: Entry = {
+          id,
+          element: build(close),
+          barrierDismissible: options.barrierDismissible ?? true,
+          label: options.label,
+          dismiss: () => void close(),
+        };
+        releaseBack = layers.open(entry.dismiss);
+        setEntries((current) => [...current, entry]);
+      });
+    },
+    [layers],
+  );
   const handle = useMemo<DialogHandle>(() => ({ open }), [open]);
 
   return (

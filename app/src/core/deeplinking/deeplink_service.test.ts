@@ -57,7 +57,24 @@ describe('DeeplinkService', () => {
 
   it.each<[string, string, unknown[]]>([
     ['a deep link', 'https://app.example.org/games?id=g1', [['NewGame', { id: 'g1' }]]],
-    ['the page address of the web build', 'http://127.0.0.1:8080/games?id=g2', [['NewGame', { id: 'g2' }]]],
+    [
+      'the page address of the web build, on the link host',
+      'http://app.example.org/games?id=g2',
+      [['NewGame', { id: 'g2' }]],
+    ],
+    ['a deep link of another host', 'https://elsewhere.example.com/games?id=g1', []],
+    ['a host that only ends like the link host', 'https://evilapp.example.org/games?id=g1', []],
+    ['another scheme on the link host', 'ftp://app.example.org/games?id=g1', []],
+    [
+      'a link of another domain wrapping a deep link',
+      'https://elsewhere.example.com/?link=https%3A%2F%2Fapp.example.org%2Fgames%3Fid%3Dg1',
+      [],
+    ],
+    [
+      'an invitation link wrapping a deep link of another host',
+      'https://links.example.org/?link=https%3A%2F%2Felsewhere.example.com%2Fgames%3Fid%3Dg1',
+      [],
+    ],
     ['a deep link without id', 'https://app.example.org/games', [['NewGame', { id: undefined }]]],
     ['a trailing slash', 'https://app.example.org/games/?id=g1', []],
     ['another path', 'https://app.example.org/game?id=g1', []],
@@ -81,9 +98,14 @@ describe('DeeplinkService', () => {
 
   it.each<[string, LinkGate[], unknown[]]>([
     ['waits until the overview shows', ['waiting', 'open'], [['NewGame', { id: 'g1' }]]],
-    ['is dropped when nobody is signed in', ['closed', 'open'], []],
+    [
+      'waits through sign-up: signed out, no profile yet, then the overview',
+      ['closed', 'waiting', 'open'],
+      [['NewGame', { id: 'g1' }]],
+    ],
     ['waits while the user has no profile yet', ['waiting', 'waiting', 'open'], [['NewGame', { id: 'g1' }]]],
     ['is followed once, not again when the gate opens again', ['open', 'closed', 'open'], [['NewGame', { id: 'g1' }]]],
+    ['is not followed while nobody signs in', ['closed'], []],
   ])('the opening link %s', async (_name, gates, expected) => {
     const { service, pushed, navigation } = setUp('https://app.example.org/games?id=g1');
     await service.retrieveDynamicLink(navigation);
@@ -92,16 +114,20 @@ describe('DeeplinkService', () => {
     expect(pushed).toEqual(expected);
   });
 
-  it('follows a later link only while the gate is open, and goes on after one was ignored', async () => {
+  it('follows a later link while the gate is open, and the latest one that came while it was not, once it opens', async () => {
     const { service, source, pushed, navigation } = setUp();
     await service.retrieveDynamicLink(navigation);
     service.setGate('closed');
     source.arrive('https://app.example.org/games?id=signed-out');
     service.setGate('waiting');
     source.arrive('https://app.example.org/games?id=splash');
+    expect(pushed).toEqual([]);
     service.setGate('open');
     source.arrive('https://app.example.org/games?id=signed-in');
-    expect(pushed).toEqual([['NewGame', { id: 'signed-in' }]]);
+    expect(pushed).toEqual([
+      ['NewGame', { id: 'splash' }],
+      ['NewGame', { id: 'signed-in' }],
+    ]);
   });
 
   it('logs a failing link source and still listens for later links; dispose stops listening', async () => {

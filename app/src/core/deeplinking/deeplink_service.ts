@@ -13,7 +13,7 @@ const gamesPath = '/games';
 export class DeeplinkService implements IDeeplinkService {
   private gate: LinkGate = 'waiting';
   private navigation?: LinkNavigation;
-  /** The opening link while it waits for the gate. */
+  /** The latest link while it waits for the gate to open. */
   private pending?: URL;
   private stopListening?: () => void;
 
@@ -40,9 +40,9 @@ export class DeeplinkService implements IDeeplinkService {
     this.navigation = navigation;
     try {
       this.stopListening?.();
-      this.stopListening = this.source.onLink((address) => this.handle(address, false));
+      this.stopListening = this.source.onLink((address) => this.handle(address));
       const opening = await this.source.initialLink();
-      if (opening !== null) this.handle(opening, true);
+      if (opening !== null) this.handle(opening);
     } catch (error) {
       this.log.e(`Reading the opening link failed: ${String(error)}`);
     }
@@ -50,10 +50,10 @@ export class DeeplinkService implements IDeeplinkService {
 
   setGate(gate: LinkGate): void {
     this.gate = gate;
-    if (gate === 'waiting') return;
+    if (gate !== 'open') return;
     const pending = this.pending;
     this.pending = undefined;
-    if (gate === 'open' && pending) this.follow(pending);
+    if (pending) this.follow(pending);
   }
 
   dispose(): void {
@@ -62,13 +62,28 @@ export class DeeplinkService implements IDeeplinkService {
     this.navigation = undefined;
   }
 
-  private handle(address: string, opening: boolean): void {
-    const deepLink = deepLinkOf(address);
+  private handle(address: string): void {
+    const deepLink = this.deepLinkOf(address);
     if (!deepLink || deepLink.pathname !== gamesPath) return;
     if (this.gate === 'open') this.follow(deepLink);
-    // Until the sign-in state is known only the opening link is kept; a later one comes from a user
-    // who is not signed in yet, and is ignored.
-    else if (this.gate === 'waiting' && opening) this.pending = deepLink;
+    // Until the user sees the chat overview (the sign-in state still unknown, signing up, making a first
+    // profile) the latest link waits, so an invitation that brought a new user in is not lost on the way.
+    else this.pending = deepLink;
+  }
+
+  /**
+   * The deep link in `address`: the address of its "link" parameter when `address` is an invitation link
+   * of the app's links domain, or the address itself. Only a deep link on the app's own host counts: an
+   * address of any other site is no invitation, whatever its path.
+   */
+  private deepLinkOf(address: string): URL | undefined {
+    const url = parsed(address);
+    if (!url) return undefined;
+    const wrapped = url.searchParams.get('link');
+    const prefix = parsed(this.settings.linkPrefix);
+    const deepLink = wrapped !== null && prefix !== undefined && url.host === prefix.host ? parsed(wrapped) : url;
+    if (!deepLink || deepLink.host !== this.settings.deepLinkHost) return undefined;
+    return deepLink.protocol === 'https:' || deepLink.protocol === 'http:' ? deepLink : undefined;
   }
 
   private follow(deepLink: URL): void {
@@ -80,12 +95,9 @@ export class DeeplinkService implements IDeeplinkService {
   }
 }
 
-/** The deep link in `address`: the address of its "link" parameter, or the address itself. */
-function deepLinkOf(address: string): URL | undefined {
+function parsed(address: string): URL | undefined {
   try {
-    const url = new URL(address);
-    const wrapped = url.searchParams.get('link');
-    return wrapped !== null ? new URL(wrapped) : url;
+    return new URL(address);
   } catch {
     return undefined;
   }

@@ -3,7 +3,8 @@ import { token } from '../registry/service_registry';
 
 /**
  * Whether links may be followed now: `waiting` while the sign-in state is not known or the signed-in user
- * has no profile yet, `closed` while nobody is signed in, `open` once the user sees the chat overview.
+ * has no profile yet, `closed` while nobody is signed in, `open` once the user sees the chat overview. A
+ * link waits for `open` in either of the others.
  */
 export type LinkGate = 'waiting' | 'closed' | 'open';
 
@@ -20,8 +21,8 @@ export interface IDeeplinkService {
    */
   retrieveDynamicLink(navigation: LinkNavigation): Promise<void>;
   /**
-   * Tells the service whether links may be followed. The opening link waits while the gate is `waiting`, is
-   * followed when it opens and dropped when it closes; a later link is followed only while it is `open`.
+   * Tells the service whether links may be followed. While the gate is not `open` the latest link waits
+   * (through sign-in and sign-up), and it is followed once when the gate opens.
    */
   setGate(gate: LinkGate): void;
   /** Stops listening for links. */

@@ -27,9 +27,16 @@ class CountingUser extends SignedInUser {
   }
 }
 
-async function run(result: Result<Game[]>, events = 1) {
+/** A sign-in whose token cannot be had: the refresh fails (offline, or the sign-in was revoked). */
+class TokenlessUser extends CountingUser {
+  override get token(): Promise<string | undefined> {
+    this.tokenReads++;
+    return Promise.reject(new Error('token refresh failed'));
+  }
+}
+
+async function run(result: Result<Game[]>, events = 1, user = new CountingUser('u1', 'id-token')) {
   const repository = new FakeGameRepository(result);
-  const user = new CountingUser('u1', 'id-token');
   const bloc = new GameBloc(new GetAllGames(repository), user, keyTranslator);
   const states: GameState[] = [];
   bloc.subscribe((state) => states.push(state));
@@ -67,6 +74,25 @@ describe('GameBloc', () => {
 
     expect(states.map((state) => state.type)).toEqual(['GamesLoading', 'GamesError']);
     expect(states[1]).toMatchObject({ message: 'text of error-general' });
+    expect(user.tokenReads).toBe(1);
+  });
+
+  it.each<[string, Result<Game[]>, object]>([
+    [
+      'the catalogue without the token',
+      Result.right([new Game({ id: 'a' })]),
+      { type: 'GamesLoaded', games: [new Game({ id: 'a' })], token: undefined },
+    ],
+    [
+      'the error after a failed load',
+      Result.left(new ServerFailure({})),
+      { type: 'GamesError', message: 'text of error-general' },
+    ],
+  ])('shows %s when the token cannot be had', async (_name, result, expected) => {
+    const { states, user } = await run(result, 1, new TokenlessUser('u1', undefined));
+
+    expect(states).toHaveLength(2);
+    expect(states).toMatchObject([{ type: 'GamesLoading' }, expected]);
     expect(user.tokenReads).toBe(1);
   });
 

@@ -22,8 +22,10 @@ export class GameBloc extends Bloc<GameEvent, GameState> {
       case 'GetAllGamesEvent': {
         emit(new GamesLoading());
         const result = await this.getAllGames.call(new NoParams());
-        // The pictures need the token whether or not the list came, so it is asked for either way.
-        const authToken = await this.auth.token;
+        // The pictures need the token whether or not the list came, so it is asked for either way. Without
+        // one (offline, an expired sign-in that cannot be refreshed) the catalogue still shows, and the
+        // pictures are asked for without it.
+        const authToken = await this.tokenOrNothing();
         emit(
           result.fold<GameState>(
             // Whatever went wrong, the screen can only offer the general text.
@@ -37,6 +39,14 @@ export class GameBloc extends Bloc<GameEvent, GameState> {
         const unhandled: never = event.type;
         return unhandled;
       }
+    }
+  }
+
+  private async tokenOrNothing(): Promise<string | undefined> {
+    try {
+      return await this.auth.token;
+    } catch {
+      return undefined;
     }
   }
 }

@@ -10,6 +10,8 @@ import type { RootNavigation, RootScreenProps } from '../../../../core/navigatio
 import { useBottomSheets } from '../../../../shared/bottom_sheet_host';
 import { CustomBackButton } from '../../../../shared/custom_back_button';
 import { GeneralButton } from '../../../../shared/general_button';
+import { useSnackbars } from '../../../../shared/snackbar_host';
+import { showErrorSnackbar } from '../../../../shared/snackbars';
 import { TitleWidget } from '../../../../shared/title_widget';
 import { ThemeProvider } from '../../../../theme';
 import type { Chat } from '../../../chat/domain/entities/chat';
@@ -48,6 +50,7 @@ function NewGameView({ gameId, navigation }: { gameId: string | undefined; navig
   const theme = ThemeProvider.getTheme();
   const translator = useService(ITranslator);
   const sheets = useBottomSheets();
+  const snackbars = useSnackbars();
   const { width } = useWindowDimensions();
   const gameBloc = useProvidedBloc(GameBlocToken);
   const chatBloc = useProvidedBloc(ChatBlocToken);
@@ -84,8 +87,11 @@ function NewGameView({ gameId, navigation }: { gameId: string | undefined; navig
     if (state.type !== 'GamesLoaded' || gameId === undefined || linkHandled.current) return;
     linkHandled.current = true;
     const linked = state.games.find((game) => game.id === gameId && game.unlockedAt === undefined);
+    // A link to a game that is gone or still locked says so, rather than leaving the user at a catalogue
+    // that does not show what the link promised.
     if (linked) openLatest.current(linked);
-  }, [state, gameId]);
+    else showErrorSnackbar(snackbars, translator.text('game-not-available'));
+  }, [state, gameId, snackbars, translator]);
 
   const goBack = () => {
     // Opened from a link, the screen may be the first one there is.

@@ -13,6 +13,7 @@ import { ITranslator } from '../../../../core/internationalization/i_translator'
 import type { RootNavigation } from '../../../../core/navigation/root_stack_params';
 import { CustomBackButton } from '../../../../shared/custom_back_button';
 import { GeneralButton } from '../../../../shared/general_button';
+import { HiddenHeading } from '../../../../shared/hidden_heading';
 import { ThemeProvider } from '../../../../theme';
 import { ImageWithCaption } from '../widgets/image_with_caption';
 
@@ -79,6 +80,7 @@ export function LandingPage() {
         <Background width={width} height={height} preserveAspectRatio="xMidYMax meet" />
       </View>
       <SafeAreaView style={styles.fill}>
+        <HiddenHeading text={translator.text('landing-heading')} />
         <View style={styles.titleBar}>{index >= 1 && <CustomBackButton onPress={() => void back()} />}</View>
         <View style={styles.carousel}>
           <Animated.View style={[styles.track, { width: width * slides.length, transform: [{ translateX }] }]}>

@@ -25,15 +25,30 @@ describe('OnboardingPage', () => {
   });
 
   it.each<[string, boolean, string[], Record<string, string>]>([
-    ['both optional rows ticked', false, ['research', 'call'], { research_participant: 'true', can_be_called: 'true' }],
-    ['nothing optional ticked', false, [], { research_participant: 'false', can_be_called: 'false' }],
+    [
+      'both optional rows ticked',
+      false,
+      ['research', 'call'],
+      { research_participant: 'true', can_be_called: 'true', privacy_accepted: 'true' },
+    ],
+    [
+      'nothing optional ticked',
+      false,
+      [],
+      { research_participant: 'false', can_be_called: 'false', privacy_accepted: 'true' },
+    ],
     [
       'research ticked, call unticked again',
       false,
       ['research', 'call', 'call'],
-      { research_participant: 'true', can_be_called: 'false' },
+      { research_participant: 'true', can_be_called: 'false', privacy_accepted: 'true' },
     ],
-    ['the call row hidden', true, ['research'], { research_participant: 'true', can_be_called: 'false' }],
+    [
+      'the call row hidden',
+      true,
+      ['research'],
+      { research_participant: 'true', can_be_called: 'false', privacy_accepted: 'true' },
+    ],
   ])('stores the consent exactly as the rows show it: %s', async (_name, hideCall, ticks, stored) => {
     const { view, preferences } = await onboardingTestKit(new FakeRemoteConfig({ hide_call_button: hideCall }));
     // What an earlier user of the device agreed to must not carry over.

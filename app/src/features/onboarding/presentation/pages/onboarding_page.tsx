@@ -17,8 +17,16 @@ import { TitleWidget } from '../../../../shared/title_widget';
 import { TermsDocument } from '../helpers/terms_documents';
 import { OnboardingListTile } from '../widgets/onboarding_list_tile';
 
-/** The preference keys the consent rows are stored under; the profile save sends them along. */
-export const ConsentKey = { research: 'research_participant', call: 'can_be_called' } as const;
+/**
+ * The preference keys the consent rows are stored under; the profile save sends the optional two along.
+ * `privacy` records that the privacy terms were accepted on this device, so an address that skips this page
+ * (a reload on the phone screen) cannot lead to a sign-in without them.
+ */
+export const ConsentKey = {
+  privacy: 'privacy_accepted',
+  research: 'research_participant',
+  call: 'can_be_called',
+} as const;
 
 /**
  * Consent: the privacy terms (required), research participation and being called (optional, the last one
@@ -45,6 +53,7 @@ export function OnboardingPage() {
     try {
       await sharedPref.setBool(ConsentKey.research, research.current);
       await sharedPref.setBool(ConsentKey.call, showCallRow && call.current);
+      await sharedPref.setBool(ConsentKey.privacy, true);
       navigation.navigate('PhoneExplanation');
     } catch {
       showErrorSnackbar(snackbars, translator.text('error-general'));

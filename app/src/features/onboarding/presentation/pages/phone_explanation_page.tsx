@@ -9,6 +9,7 @@ import { useService } from '../../../../core/bloc/registry_context';
 import { ITranslator } from '../../../../core/internationalization/i_translator';
 import type { RootNavigation } from '../../../../core/navigation/root_stack_params';
 import { GeneralButton } from '../../../../shared/general_button';
+import { HiddenHeading } from '../../../../shared/hidden_heading';
 import { ImageWithCaption } from '../widgets/image_with_caption';
 
 /** One more slide before the phone number is asked; no title bar. */
@@ -27,6 +28,7 @@ export function PhoneExplanationPage() {
         <Background width={width} height={height} preserveAspectRatio="xMidYMax meet" />
       </View>
       <SafeAreaView style={styles.fill}>
+        <HiddenHeading text={translator.text('phone-explanation-heading')} />
         <View style={styles.slide}>
           <ImageWithCaption picture={Slide3} captions={[translator.text('onboard4')]} />
         </View>

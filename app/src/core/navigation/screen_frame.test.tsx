@@ -1,0 +1,86 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { LayerBackStack } from './layer_back_stack';
+import { LayerBackProvider } from './layer_back_stack_context';
+import { ARRIVAL_SETTLE_MS, type FrameNavigation, ScreenFrame } from './screen_frame';
+
+/** A page's navigation that a test drives: it sends the focus, blur and before-removal events. */
+class FakeNavigation {
+  private listeners = new Map<string, Set<(event: unknown) => void>>();
+
+  readonly addListener = ((type: string, listener: (event: unknown) => void) => {
+    const set = this.listeners.get(type) ?? new Set();
+    set.add(listener);
+    this.listeners.set(type, set);
+    return () => set.delete(listener);
+  }) as unknown as FrameNavigation['addListener'];
+
+  emit(type: 'focus' | 'blur'): void {
+    act(() => this.listeners.get(type)?.forEach((listener) => listener({})));
+  }
+
+  /** A back: answers whether the page was kept. */
+  remove(): boolean {
+    let prevented = false;
+    const event = { preventDefault: () => (prevented = true) };
+    act(() => this.listeners.get('beforeRemove')?.forEach((listener) => listener(event)));
+    return prevented;
+  }
+}
+
+function setUp() {
+  const navigation = new FakeNavigation();
+  const layers = new LayerBackStack();
+  render(
+    <LayerBackProvider stack={layers}>
+      <ScreenFrame navigation={navigation}>
+        <Text>page</Text>
+      </ScreenFrame>
+    </LayerBackProvider>,
+  );
+  const shielded = () => screen.queryByTestId('screen-input-shield', { includeHiddenElements: true }) !== null;
+  return { navigation, layers, shielded };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('ScreenFrame', () => {
+  it('takes no presses until the page has been in front for a moment, nor once it has left the front', () => {
+    const { navigation, shielded } = setUp();
+    expect(shielded()).toBe(true);
+
+    navigation.emit('focus');
+    act(() => jest.advanceTimersByTime(ARRIVAL_SETTLE_MS - 1));
+    expect(shielded()).toBe(true);
+    act(() => jest.advanceTimersByTime(1));
+    expect(shielded()).toBe(false);
+
+    navigation.emit('blur');
+    expect(shielded()).toBe(true);
+    act(() => jest.advanceTimersByTime(ARRIVAL_SETTLE_MS * 4));
+    expect(shielded()).toBe(true);
+
+    // Back in front (the page above it was closed): the same short pause, so a double tap on a back button
+    // does not press what lies beneath it.
+    navigation.emit('focus');
+    expect(shielded()).toBe(true);
+    act(() => jest.advanceTimersByTime(ARRIVAL_SETTLE_MS));
+    expect(shielded()).toBe(false);
+  });
+
+  it('a back closes the open sheets and dialogs one at a time before the page itself may go', () => {
+    const { navigation, layers } = setUp();
+    const closed: string[] = [];
+    for (const name of ['sheet', 'dialog']) {
+      const release = layers.open(() => {
+        closed.push(name);
+        release();
+      });
+    }
+
+    expect([navigation.remove(), navigation.remove(), navigation.remove()]).toEqual([true, true, false]);
+    expect(closed).toEqual(['dialog', 'sheet']);
+  });
+});
