@@ -233,7 +233,6 @@ async function startApp(user: FakeUser | null, profile?: Result<UserProfile>, pr
       ),
   );
   // The settings page keeps the consent flags and can delete the account; here nothing is ever deleted.
-  registry.registerSingleton(ISharedPref, new SharedPref(new MemoryKeyValueStore()));
   registry.registerSingleton(IRemoteConfig, {
     setDefaults: async () => undefined,
     fetch: async () => undefined,
