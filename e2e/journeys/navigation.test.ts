@@ -128,6 +128,13 @@ describe('navigation: one tap one action, the way back, the focus, the consent a
         await shots.take(page, 'explanation');
         const violations = await seriousAxeViolations(page);
         assert.deepEqual(violations, [], describeViolations(violations));
+
+        // The number page has no visible title either; its heading still takes the focus.
+        await tapOrClick(page, continueButton(page));
+        await page.getByRole('textbox', { name: nl('mobile-number') }).waitFor({ timeout: SCREEN_TIMEOUT_MS });
+        assert.equal(await focusedHeading(page), nl('phone-heading'));
+        await page.goBack();
+        await explanation(page).waitFor({ timeout: SCREEN_TIMEOUT_MS });
       }
 
       await page.goBack();

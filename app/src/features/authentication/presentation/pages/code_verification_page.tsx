@@ -112,6 +112,7 @@ function CodeVerificationView({ handed }: { handed: HandedSignIn }) {
   const line = { borderColor: theme.mediumGreyColor };
   return (
     <SignInScaffold
+      heading={translator.text('code-heading')}
       onBack={() => navigation.goBack()}
       balloon={
         focused

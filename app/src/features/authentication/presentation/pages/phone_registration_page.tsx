@@ -101,6 +101,7 @@ function PhoneRegistrationView({ loginBloc }: { loginBloc: LoginBloc }) {
 
   return (
     <SignInScaffold
+      heading={translator.text('phone-heading')}
       // Opened straight from its address on the web build, the screen has nothing below it to go back to.
       onBack={() => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Root'))}
       balloon={focused ? undefined : { top: 100, view: <ToolTipWithArrow text={translator.text('phone-tooltip')} /> }}

@@ -4,12 +4,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import Mountains from '../../../../../assets/images/blauweberg.svg';
 import { CustomBackButton } from '../../../../shared/custom_back_button';
+import { HiddenHeading } from '../../../../shared/hidden_heading';
 import { KeyboardDismissArea } from '../../../../shared/keyboard_dismiss_area';
 
 /** The balloon's left edge sits this far left of the middle of the screen (half its box and a little). */
 const BALLOON_LEFT_OF_MIDDLE = 138;
 
 interface Props {
+  /** The screen's name for screen readers and the keyboard's focus; the design shows no title. */
+  heading: string;
   onBack: () => void;
   /** Floated over the screen, `top` below the top inset, and passing every touch through. */
   balloon?: { readonly top: number; readonly view: ReactNode };
@@ -21,11 +24,12 @@ interface Props {
  * control is the back button, the screen's column, and the explanatory balloon. Tapping the screen outside
  * a field takes the focus away, which hides the keyboard; tapping a field leaves it focused.
  */
-export function SignInScaffold({ onBack, balloon, children }: Props) {
+export function SignInScaffold({ heading, onBack, balloon, children }: Props) {
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   return (
     <KeyboardDismissArea style={styles.fill}>
+      <HiddenHeading text={heading} />
       <View style={styles.background} pointerEvents="none">
         <Mountains width={window.width} height={window.height} preserveAspectRatio="xMidYMax meet" />
       </View>

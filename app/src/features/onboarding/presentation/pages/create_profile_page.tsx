@@ -23,6 +23,7 @@ import { ISharedPref } from '../../../../core/platform/shared_pref';
 import { CustomBackButton } from '../../../../shared/custom_back_button';
 import { CustomCheckboxListTile } from '../../../../shared/custom_checkbox_list_tile';
 import { GeneralButton } from '../../../../shared/general_button';
+import { HiddenHeading } from '../../../../shared/hidden_heading';
 import { KeyboardDismissArea } from '../../../../shared/keyboard_dismiss_area';
 import { useSnackbars } from '../../../../shared/snackbar_host';
 import { showErrorSnackbar, showSuccessSnackbar } from '../../../../shared/snackbars';
@@ -168,6 +169,7 @@ export function CreateProfilePage({ editing, onProfileCreated }: Props) {
             </Text>
           </View>
         )}
+        {!editing && <HiddenHeading text={translator.text('create-profile-heading')} />}
         <KeyboardDismissArea style={styles.fill}>
           <View style={styles.space} />
           <View style={[styles.row, styles.lineAbove, styles.lineBelow]}>

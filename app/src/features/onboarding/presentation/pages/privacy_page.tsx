@@ -5,6 +5,7 @@ import { useService } from '../../../../core/bloc/registry_context';
 import { ITranslator } from '../../../../core/internationalization/i_translator';
 import type { RootScreenProps } from '../../../../core/navigation/root_stack_params';
 import { CustomBackButton } from '../../../../shared/custom_back_button';
+import { HiddenHeading } from '../../../../shared/hidden_heading';
 import { TermsDocumentsToken } from '../helpers/terms_documents';
 import { DocumentView } from '../widgets/document_view';
 
@@ -16,6 +17,7 @@ export function PrivacyPage({ navigation, route }: RootScreenProps<'Privacy'>) {
   const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.popToTop());
   return (
     <SafeAreaView style={styles.screen}>
+      <HiddenHeading text={translator.text('privacy-document')} />
       <View style={styles.titleBar}>
         <CustomBackButton onPress={back} />
       </View>
