@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { readFile, stat } from 'node:fs/promises';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -13,25 +11,14 @@ import { Screenshots } from '../support/screenshots';
 import { apiAs, type SandboxUser, signInOnSandbox, signInWithProfile, storeSignIn } from '../support/signed_in_user';
 import { storedBoxChunks } from '../support/stored_boxes';
 import { tapOrClick, typeInto } from '../support/typing';
+import { serveOnlyTheWebBuild } from '../support/web_build_only';
 
-const webRoot = path.resolve(__dirname, '../../app/dist');
 const shots = new Screenshots('account');
 
 /** Every request but the web build's own files fails as without a network, as `offline_start` does it. */
 async function goOffline(context: BrowserContext, origin: string): Promise<void> {
   await context.setOffline(true);
-  await context.route('**/*', async (route) => {
-    const url = new URL(route.request().url());
-    const type = route.request().resourceType();
-    if (url.origin !== origin || type === 'fetch' || type === 'xhr') return route.abort('internetdisconnected');
-    const file = path.join(webRoot, decodeURIComponent(url.pathname));
-    const found = file.startsWith(webRoot) && (await stat(file).catch(() => undefined))?.isFile();
-    if (found) return route.fulfill({ path: file });
-    if (type === 'document') {
-      return route.fulfill({ contentType: 'text/html', body: await readFile(path.join(webRoot, 'index.html')) });
-    }
-    return route.abort('internetdisconnected');
-  });
+  await serveOnlyTheWebBuild(context, origin);
 }
 
 async function status(base: string, method: string, pathName: string, body?: unknown, token?: string) {

@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { readFile, stat } from 'node:fs/promises';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -9,8 +7,8 @@ import { launchBrowser } from '../support/browser';
 import { nl } from '../support/locale';
 import { type RunningSandbox, startTestSandbox } from '../support/sandbox';
 import { apiAs, type SandboxUser, signInWithProfile, storeSignIn } from '../support/signed_in_user';
+import { serveOnlyTheWebBuild } from '../support/web_build_only';
 
-const webRoot = path.resolve(__dirname, '../../app/dist');
 const GAME = 'dorpsfeest-solo';
 /** The overview row of the game's chat: its label starts with the game's name. */
 const CHAT_ROW = /Dorpsfeest/;
@@ -27,19 +25,7 @@ const deviceOffline = `Object.defineProperty(Navigator.prototype, 'onLine', { co
  */
 async function goOffline(context: BrowserContext, origin: string): Promise<void> {
   await context.addInitScript({ content: deviceOffline });
-  await context.route('**/*', async (route) => {
-    const url = new URL(route.request().url());
-    const type = route.request().resourceType();
-    if (url.origin !== origin || type === 'fetch' || type === 'xhr') return route.abort('internetdisconnected');
-    const file = path.join(webRoot, decodeURIComponent(url.pathname));
-    const found = file.startsWith(webRoot) && (await stat(file).catch(() => undefined))?.isFile();
-    if (found) return route.fulfill({ path: file });
-    // The web build answers every address of the app with its page.
-    if (type === 'document') {
-      return route.fulfill({ contentType: 'text/html', body: await readFile(path.join(webRoot, 'index.html')) });
-    }
-    return route.abort('internetdisconnected');
-  });
+  await serveOnlyTheWebBuild(context, origin);
 }
 
 describe('a start without a connection', () => {
