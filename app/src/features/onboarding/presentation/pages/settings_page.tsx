@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { type ComponentType, useEffect, useRef, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SvgProps } from 'react-native-svg';
@@ -69,10 +69,6 @@ export function SettingsPage({ onLogOut }: Props) {
   const [deleting, setDeleting] = useState(false);
   const showCallRow = !remoteConfig.getBool('hide_call_button');
   // One tap, one page: a second tap before the page has opened must not open another.
-  const opening = useRef(false);
-
-  useEffect(() => navigation.addListener('focus', () => (opening.current = false)), [navigation]);
-
   useEffect(() => {
     let live = true;
     void DeviceInfoHelper.readPackageInfo().then((info) => live && setVersion(info.version));
@@ -117,12 +113,6 @@ export function SettingsPage({ onLogOut }: Props) {
       return;
     }
     profileBloc.add(new GetCurrentUserProfileEvent());
-  };
-
-  const open = (go: () => void) => {
-    if (opening.current) return;
-    opening.current = true;
-    go();
   };
 
   const removeAccount = async () => {
@@ -180,13 +170,13 @@ export function SettingsPage({ onLogOut }: Props) {
         <SettingsRow
           icon={ProfileIcon}
           title={translator.text('edit-profile')}
-          onPress={() => open(() => navigation.navigate('CreateProfile', { isEditing: true }))}
+          onPress={() => navigation.navigate('CreateProfile', { isEditing: true })}
         />
         <View style={[styles.divider, { backgroundColor: theme.dividerColor }]} />
         <SettingsRow
           icon={DocumentIcon}
           title={translator.text('privacy-terms')}
-          onPress={() => open(() => navigation.navigate('Privacy', { path: TermsDocument.privacy }))}
+          onPress={() => navigation.navigate('Privacy', { path: TermsDocument.privacy })}
         />
         <View style={[styles.divider, { backgroundColor: theme.dividerColor }]} />
         <CustomCheckboxListTile
