@@ -1,7 +1,6 @@
 import { WebSocket } from 'ws';
 
 import { MAX_SOCKETS_PER_TOKEN } from '../src/push/push_hub';
-
 import { PushClient } from './support/push_client';
 import { data, errorCode, field, SignedIn, TestSandbox } from './support/test_sandbox';
 import { until } from './support/until';
