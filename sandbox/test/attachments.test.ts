@@ -1,4 +1,5 @@
 import { pictureType } from '../src/api/storage_routes';
+import { jpegOfSize, pngChunk, pngFile } from './support/picture_files';
 import { JPEG, PICTURES, PictureType } from './support/pictures';
 import { data, field, SignedIn, TestSandbox } from './support/test_sandbox';
 
@@ -7,6 +8,11 @@ const PNG = PICTURES['image/png'];
 const JPEG_SIGNATURE = Buffer.from([
   0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9,
 ]);
+const WHOLE_PNG = pngFile(8, 6);
+/** The signature and IHDR of a PNG: what comes after them in each of the broken files below. */
+const PNG_START = WHOLE_PNG.subarray(0, 8 + 25);
+/** A chunk header whose length (4 GB) runs far past the end of the file. */
+const OVERLONG_CHUNK = Buffer.concat([Buffer.from([0xff, 0xff, 0xff, 0xff]), Buffer.from('IDAT', 'latin1')]);
 
 describe('attachments', () => {
   let now = Date.now();
@@ -116,6 +122,30 @@ describe('attachments', () => {
       Buffer.concat([Buffer.from([0, 0, 0, 16]), Buffer.from('ftypheic\0\0\0\0')]),
     ],
     ['a GIF picture sent as a PNG', 'image/png', PICTURES['image/gif']],
+    ['a PNG without its IEND chunk', 'image/png', pngFile(8, 6, false)],
+    ['a PNG cut off inside its image data', 'image/png', WHOLE_PNG.subarray(0, PNG_START.length + 10)],
+    [
+      'a PNG with a chunk longer than the file',
+      'image/png',
+      Buffer.concat([PNG_START, OVERLONG_CHUNK, pngChunk('IEND', Buffer.alloc(0))]),
+    ],
+    [
+      'a PNG whose first chunk is not its IHDR',
+      'image/png',
+      Buffer.concat([WHOLE_PNG.subarray(0, 8), pngChunk('IEND', Buffer.alloc(0)), WHOLE_PNG.subarray(8)]),
+    ],
+    ['a PNG of zero width', 'image/png', pngFile(0, 6)],
+    ['a PNG of zero height', 'image/png', pngFile(8, 0)],
+    ['a JPEG without its EOI marker', 'image/jpeg', JPEG.subarray(0, JPEG.length - 2)],
+    ['a JPEG cut off inside a segment', 'image/jpeg', JPEG.subarray(0, 0x50)],
+    [
+      'a JPEG with a segment length of zero',
+      'image/jpeg',
+      Buffer.concat([JPEG.subarray(0, 2), Buffer.from([0xff, 0xe1, 0x00, 0x00]), JPEG.subarray(2)]),
+    ],
+    ['a JPEG of fill bytes only', 'image/jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xff, 0xff, 0xff])],
+    ['a JPEG of zero height', 'image/jpeg', jpegOfSize(8, 0)],
+    ['a JPEG of zero width', 'image/jpeg', jpegOfSize(0, 6)],
   ])('answers 400 to an upload of %s and keeps the address for the real picture', async (_what, type, bytes) => {
     const { url, identifier } = await link(type);
     const refused = await put(url, bytes, type);
@@ -129,6 +159,31 @@ describe('attachments', () => {
     expect((await sandbox.request('HEAD', address, { token: ann.token })).status).toBe(302);
   });
 
+  it.each<[string, PictureType, Buffer, string | null]>([
+    ['a whole PNG', 'image/png', WHOLE_PNG, null],
+    ['a whole JPEG', 'image/jpeg', JPEG, null],
+    ['a PNG of 10000 × 5000, just 50 megapixels', 'image/png', pngFile(10_000, 5_000), null],
+    ['a JPEG of 10000 × 5000, just 50 megapixels', 'image/jpeg', jpegOfSize(10_000, 5_000), null],
+    ['a PNG of 10000 × 5001', 'image/png', pngFile(10_000, 5_001), '10000 × 5001'],
+    ['a PNG of 30000 × 30000', 'image/png', pngFile(30_000, 30_000), '30000 × 30000'],
+    ['a JPEG of 5001 × 10000', 'image/jpeg', jpegOfSize(5_001, 10_000), '5001 × 10000'],
+    ['a JPEG of 65535 × 65535', 'image/jpeg', jpegOfSize(65_535, 65_535), '65535 × 65535'],
+  ])('takes %s (%s) only up to 50 megapixels', async (_what, type, bytes, refusedSize) => {
+    const { url, identifier } = await link(type);
+    const answer = await put(url, bytes, type);
+    const address = `/api/v1/chat/${chatId}/attachments/${identifier}`;
+    if (refusedSize === null) {
+      expect(answer.status).toBe(200);
+      expect((await sandbox.request('HEAD', address, { token: ann.token })).status).toBe(302);
+      return;
+    }
+    expect(answer.status).toBe(400);
+    expect(((await answer.json()) as { error: { message: string } }).error.message).toBe(
+      `the picture is ${refusedSize} pixels; at most 50 megapixels are taken`,
+    );
+    expect((await sandbox.request('HEAD', address, { token: ann.token })).status).toBe(404);
+  });
+
   it('reads a picture header only within the upload, also when the upload is a slice of a larger buffer', () => {
     // Bytes around the slice that would read as a width and a height of 16705 if the reader overran it.
     const around = Buffer.alloc(32, 0x41);
@@ -136,7 +191,7 @@ describe('attachments', () => {
     expect(pictureType(around.subarray(10, 16), 'image/gif')).toBeUndefined();
     const gif = PICTURES['image/gif'];
     const padded = Buffer.concat([Buffer.alloc(7), gif, Buffer.alloc(7)]);
-    expect(pictureType(padded.subarray(7, 7 + gif.length), 'image/gif')).toBe('image/gif');
+    expect(pictureType(padded.subarray(7, 7 + gif.length), 'image/gif')?.type).toBe('image/gif');
   });
 
   it('refuses a link for a type that is no picture', async () => {

@@ -1,5 +1,6 @@
 import { WebSocket } from 'ws';
 
+import { MAX_SOCKETS_PER_TOKEN } from '../src/push/push_hub';
 import { PushClient } from './support/push_client';
 import { data, errorCode, field, SignedIn, TestSandbox } from './support/test_sandbox';
 import { until } from './support/until';
@@ -139,5 +140,74 @@ describe('push', () => {
     await bobTablet.waitFor((m) => m.some((x) => x['chat_id'] === field(data(chat.body), 'id')));
     expect(bobPhone.received).toEqual([]);
     bobTablet.close();
+  });
+
+  /** Starts a chat of `ann` with `bob` and answers its id once the bot's opening was pushed to `seen`. */
+  async function chatOf(ann: SignedIn, bob: SignedIn, seen: PushClient): Promise<string> {
+    const chat = await sandbox.request('POST', '/api/v1/chat', {
+      token: ann.token,
+      body: { game_id: 'onderzoeker-kel', participants: [ann.uid, bob.uid] },
+    });
+    const chatId = field(data(chat.body), 'id');
+    await seen.waitFor((m) => m.some((x) => x['chat_id'] === chatId));
+    return chatId;
+  }
+
+  it('keeps at most a few sockets per token: a new one past the limit closes the oldest, and pushes reach the newest', async () => {
+    const ann = await sandbox.player(9, 'Ann');
+    const bob = await sandbox.player(10, 'Bob');
+    await sandbox.introduce(ann, bob);
+    const first = await PushClient.connect(sandbox, bob);
+    const sockets = [first];
+    for (let i = 1; i <= MAX_SOCKETS_PER_TOKEN; i++) sockets.push(await PushClient.open(sandbox, first.token));
+
+    await until(async () => first.closeCode !== undefined, 'the oldest socket to close');
+    expect(first.closeCode).toBe(4002);
+    const open = sockets.slice(1);
+    const chatId = await chatOf(ann, bob, open[open.length - 1] as PushClient);
+    for (const socket of open) await socket.waitFor((m) => m.some((x) => x['chat_id'] === chatId));
+    expect(open.map((socket) => socket.closeCode)).toEqual(open.map(() => undefined));
+    expect(first.received).toEqual([]);
+    for (const socket of open) socket.close();
+  });
+
+  it('unties the push token of a profile saved with "fcm_token": null, and pushes nothing more to it', async () => {
+    const ann = await sandbox.player(11, 'Ann');
+    const bob = await sandbox.player(12, 'Bob');
+    await sandbox.introduce(ann, bob);
+    const bobPhone = await PushClient.connect(sandbox, bob);
+    await chatOf(ann, bob, bobPhone);
+
+    const cleared = await sandbox.request('PUT', `/api/v1/profile/${bob.uid}`, {
+      token: bob.token,
+      body: { fcm_token: null },
+    });
+    expect(cleared.status).toBe(200);
+    expect(data(cleared.body)).toMatchObject({ has_fcm_token: false });
+    const read = await sandbox.request('GET', `/api/v1/profile/${bob.uid}`, { token: ann.token });
+    expect(data(read.body)).toMatchObject({ has_fcm_token: false });
+
+    // A device of Ann's on the same chats shows when the pushes have gone out.
+    const annDevice = await PushClient.connect(sandbox, ann);
+    const before = bobPhone.received.length;
+    const later = await sandbox.request('POST', '/api/v1/chat', {
+      token: ann.token,
+      body: { game_id: 'onderzoeker-dravin', participants: [ann.uid, bob.uid] },
+    });
+    const laterId = field(data(later.body), 'id');
+    await waitForOpening(bob, laterId);
+    await annDevice.waitFor((m) => m.some((x) => x['chat_id'] === laterId));
+    // Both were sent in one go; a little time for Bob's frame, had there been one, to arrive as well.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(bobPhone.received).toHaveLength(before);
+
+    // The device may tie its token to the user again, and is then pushed to as before.
+    const bound = await sandbox.request('PUT', `/api/v1/profile/${bob.uid}`, {
+      token: bob.token,
+      body: { fcm_token: bobPhone.token },
+    });
+    expect(data(bound.body)).toMatchObject({ has_fcm_token: true });
+    await chatOf(ann, bob, bobPhone);
+    for (const device of [annDevice, bobPhone]) device.close();
   });
 });

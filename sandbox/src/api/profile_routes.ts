@@ -22,7 +22,7 @@ export const PLAYER_LEFT_TEXT = 'Een speler heeft het spel verlaten';
  * PUT /profile/{own id} {"display_name", "age", "avatar", "fcm_token", "research_participant",
  * "can_be_called", "play_with_random_users"} → {"data": profile}; absent keys stay, null clears; another
  * user's id → 403. "fcm_token" ties a push token from POST /push/v1/token to this user; a token that is
- * already another user's → 403.
+ * already another user's → 403; null unties every token of this user, so nothing more is pushed to them.
  * DELETE /profile/{own id} → {"data": {"id", "deleted": true}}: the account and everything kept of it goes
  * (sessions, push tokens, contact hashes, uploads, solo chats); the user leaves every shared chat, whose
  * other players keep it and read a service message. Another user's id → 403.
@@ -64,14 +64,21 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: ApiContext): vo
     changes.play_with_random_users = body.nullableBoolean('play_with_random_users');
     const fcmToken = body.nullableString('fcm_token', 200);
     const now = new Date(ctx.clock()).toISOString();
-    const { updated, bound } = ctx.db.transaction(() => {
+    const { updated, bound, unbound } = ctx.db.transaction(() => {
       // A token this sandbox never issued (say, from a real push service) is ignored rather than refused;
       // another user's token is refused before anything of the profile is written.
       const binding = typeof fcmToken === 'string' ? ctx.pushTokens.bind(fcmToken, request.uid) : 'unknown';
       if (binding === 'taken') throw ApiError.forbidden('this push token belongs to another user');
-      return { updated: ctx.users.updateProfile(request.uid, changes, now), bound: binding === 'bound' };
+      // null clears the key as it does every other one: the user has no push token, so none is pushed to.
+      const untied = fcmToken === null ? ctx.pushTokens.unbindUser(request.uid) : [];
+      return {
+        updated: ctx.users.updateProfile(request.uid, changes, now),
+        bound: binding === 'bound',
+        unbound: untied,
+      };
     })();
     if (bound && typeof fcmToken === 'string') ctx.push.rebound(fcmToken, request.uid);
+    ctx.push.unbound(unbound);
     return { data: profileJson(updated, ctx.pushTokens.hasToken(updated.id)) };
   });
 

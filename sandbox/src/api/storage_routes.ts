@@ -1,24 +1,16 @@
 import { FastifyInstance } from 'fastify';
-import { imageSize } from 'image-size';
 
 import { ApiError } from '../core/api_error';
 import { ApiContext } from './api_context';
+import { PictureHeader, readPictureHeader } from './picture_header';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+/**
+ * The most pixels a picture may have: every player's phone decodes it to draw it, at four bytes a pixel, so
+ * a small file of a huge size (a 30000 × 30000 PNG packs into about 100 KB) would take gigabytes of memory.
+ */
+export const MAX_PICTURE_PIXELS = 50_000_000;
 
-/** The upload type of each kind of picture the header reader tells apart; a HEIF file by its brand. */
-const DECODED_TYPES: Record<string, string> = {
-  jpg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  heic: 'image/heic',
-  heix: 'image/heic',
-  hevc: 'image/heic',
-  hevx: 'image/heic',
-  mif1: 'image/heif',
-  msf1: 'image/heif',
-};
 const HEIF_TYPES = ['image/heic', 'image/heif'];
 
 /**
@@ -59,13 +51,18 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: ApiContext): vo
         if (attachment.uploaded_at !== null) throw ApiError.conflict('this file has been uploaded already');
         const body = request.body;
         if (!Buffer.isBuffer(body) || body.length === 0) throw ApiError.badRequest('the upload is empty');
-        const storedType = pictureType(body, contentType);
-        if (storedType === undefined) throw ApiError.badRequest(`the upload is not a ${contentType} picture`);
+        const picture = pictureType(body, contentType);
+        if (picture === undefined) throw ApiError.badRequest(`the upload is not a ${contentType} picture`);
+        if (picture.width * picture.height > MAX_PICTURE_PIXELS) {
+          throw ApiError.badRequest(
+            `the picture is ${picture.width} × ${picture.height} pixels; at most ${MAX_PICTURE_PIXELS / 1_000_000} megapixels are taken`,
+          );
+        }
         ctx.quota.requireUploadRoom(attachment.created_by, body.length);
         ctx.attachments.storeUpload(
           attachmentId,
           attachment.object_key,
-          storedType,
+          picture.type,
           body,
           new Date(ctx.clock()).toISOString(),
         );
@@ -93,35 +90,21 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: ApiContext): vo
 }
 
 /**
- * The type to keep the upload as: what its bytes decode as, when that is the issued type or JPEG. The app
- * re-encodes every photo as JPEG but uploads it under the type of the file as picked (the type the link was
- * issued for), so a PNG or HEIC pick arrives as JPEG bytes; the file is kept and served as what it really
- * is. HEIC and HEIF name one container and are taken for each other. Undefined for bytes that are no
- * readable picture (a bare signature, a cut-off header) or a picture of another type.
+ * The header of the upload, whose type is the one to keep it as: what its bytes decode as, when that is the
+ * issued type or JPEG. The app re-encodes every photo as JPEG but uploads it under the type of the file as
+ * picked (the type the link was issued for), so a PNG or HEIC pick arrives as JPEG bytes; the file is kept
+ * and served as what it really is. HEIC and HEIF name one container and are taken for each other. Undefined
+ * for bytes that are no whole picture (a bare signature, a cut-off file) or a picture of another type.
  */
-export function pictureType(body: Buffer, issuedType: string): string | undefined {
-  const decoded = decodedType(body);
-  if (decoded === undefined) return undefined;
+export function pictureType(body: Buffer, issuedType: string): PictureHeader | undefined {
+  const header = readPictureHeader(body);
+  if (header === undefined) return undefined;
+  const decoded = header.type;
   const fits =
     decoded === issuedType ||
     decoded === 'image/jpeg' ||
     (HEIF_TYPES.includes(decoded) && HEIF_TYPES.includes(issuedType));
-  return fits ? decoded : undefined;
-}
-
-/** The upload type of a picture whose header reads whole, with a width and a height. */
-function decodedType(body: Buffer): string | undefined {
-  let size: ReturnType<typeof imageSize>;
-  try {
-    // A copy of its own: the header reader looks through a view into the whole underlying memory, so a
-    // body that is a slice of a larger buffer (as request bodies often are) would be read past its end.
-    size = imageSize(new Uint8Array(body));
-  } catch {
-    return undefined;
-  }
-  const valid = (n: number): boolean => Number.isInteger(n) && n > 0;
-  if (!valid(size.width) || !valid(size.height)) return undefined;
-  return DECODED_TYPES[size.type ?? ''];
+  return fits ? header : undefined;
 }
 
 function readObject(ctx: ApiContext, key: string): { contentType: string; data: Buffer } | undefined {

@@ -8,6 +8,17 @@ import { PushTokenStore } from '../storage/push_token_store';
 import { sha256 } from '../storage/user_store';
 
 /**
+ * How many sockets one push token may hold open. A device holds one, and a second for a moment while a
+ * dropped one is not yet noticed; without a bound anyone with a token could tie up the hub's memory.
+ */
+export const MAX_SOCKETS_PER_TOKEN = 5;
+/**
+ * The close code of a socket that made room for a newer one of its token. The app's push client does not
+ * reconnect on it: the newer socket has the token's payloads now, and a reconnect would only push it out.
+ */
+export const REPLACED_CLOSE_CODE = 4002;
+
+/**
  * Stands in for the hosted push service: devices hold a WebSocket at /push/v1?token=<push token>, and every
  * payload for a user goes to each open socket of that user's tokens. A payload for a device that is not
  * connected is dropped, as the app expects of a stream without memory; the app catches up on its next fetch.
@@ -60,6 +71,11 @@ export class PushHub {
     this.wss.handleUpgrade(request, socket, head, (ws) => {
       const key = sha256(token);
       const set = this.sockets.get(key) ?? new Set<WebSocket>();
+      // A set keeps the order sockets were added in, so its first one is the oldest.
+      for (const oldest of [...set].slice(0, Math.max(0, set.size - MAX_SOCKETS_PER_TOKEN + 1))) {
+        set.delete(oldest);
+        oldest.close(REPLACED_CLOSE_CODE, 'replaced by a newer socket of this push token');
+      }
       set.add(ws);
       this.sockets.set(key, set);
       this.userOfKey.set(key, this.tokens.userOfHash(key));
@@ -94,6 +110,14 @@ export class PushHub {
   rebound(token: string, userId: string): void {
     const key = sha256(token);
     if (this.sockets.has(key)) this.userOfKey.set(key, userId);
+  }
+
+  /**
+   * Called after a user's tokens were untied from them: their open sockets stay, but receive nothing until
+   * a token is bound again.
+   */
+  unbound(tokenHashes: readonly string[]): void {
+    for (const key of tokenHashes) if (this.userOfKey.has(key)) this.userOfKey.set(key, null);
   }
 
   /** Closes every open socket of a token that was let go, so nothing more reaches the device through it. */

@@ -37,6 +37,18 @@ export class PushTokenStore {
       : 'taken';
   }
 
+  /**
+   * Unties every token of a user from them, as a profile saved with "fcm_token": null asks; the tokens stay
+   * issued, so a device may bind its own again. Answers the hashes of the tokens that were untied.
+   */
+  unbindUser(userId: string): string[] {
+    const rows = this.sql
+      .prepare<[string], { token_hash: string }>('SELECT token_hash FROM push_tokens WHERE user_id = ?')
+      .all(userId);
+    this.sql.prepare('UPDATE push_tokens SET user_id = NULL WHERE user_id = ?').run(userId);
+    return rows.map((r) => r.token_hash);
+  }
+
   /** The user of a token given by its hash, as the push hub keys its sockets. */
   userOfHash(tokenHash: string): string | null {
     const row = this.sql

@@ -39,6 +39,11 @@ export class PushClient {
       body: { fcm_token: token },
     });
     if (saved.status !== 200) throw new Error(`saving the push token failed: ${saved.status}`);
+    return PushClient.open(sandbox, token);
+  }
+
+  /** Opens one more socket with a token that was issued already. */
+  static async open(sandbox: TestSandbox, token: string): Promise<PushClient> {
     const socket = new WebSocket(`${sandbox.url.replace('http', 'ws')}/push/v1?token=${encodeURIComponent(token)}`);
     await new Promise<void>((resolve, reject) => {
       socket.once('open', () => resolve());

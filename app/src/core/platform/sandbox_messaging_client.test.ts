@@ -184,6 +184,24 @@ describe('SandboxMessagingClient', () => {
     expect(log.lines.some((line) => line.includes('reconnecting in 20 ms'))).toBe(true);
   });
 
+  it.each([
+    [1001, 'going away', true],
+    [4001, 'push token released', true],
+    [4002, 'replaced by a newer socket of this push token', false],
+  ])('after the service closes the socket with %d (%s), reconnects: %s', async (code, reason, reconnects) => {
+    const messaging = make();
+    messaging.onMessage(() => undefined);
+    await until(() => log.lines.includes('info push: connected.'), 'the socket to open');
+    server.latest.socket.close(code, reason);
+    if (reconnects) {
+      await server.connectionCount(2);
+      return;
+    }
+    // Well past the close's arrival and the longest wait between attempts.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(server.connections).toHaveLength(1);
+  });
+
   it('waits longer after each failed attempt, up to the limit, and starts over once connected', async () => {
     const messaging = make();
     server.tokenStatus = 500;

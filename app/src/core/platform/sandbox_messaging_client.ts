@@ -30,6 +30,11 @@ export interface SandboxMessagingOptions {
 }
 
 const defaultBackoff: ReconnectBackoff = { initialMs: 1000, maxMs: 30_000 };
+/**
+ * The close code of a socket the service let go because newer sockets of the same token came. Reconnecting
+ * would push one of those out in turn, and so on, so the client stays quiet until it is asked anew.
+ */
+const REPLACED_CLOSE_CODE = 4002;
 
 /**
  * The push service of the sandbox standing in for the device's: the push token comes from
@@ -200,6 +205,10 @@ export class SandboxMessagingClient implements IMessagingClient {
       // and a refusal is not told apart from a failed connection: either way the next attempt asks for a
       // fresh token, which an unreachable service cannot give anyway.
       if (!opened) this.token = undefined;
+      if (event.code === REPLACED_CLOSE_CODE) {
+        this.log.i('push: socket replaced by a newer one of this token, not reconnecting.');
+        return;
+      }
       if (!this.stopped) this.scheduleReconnect(`socket closed (${event.code})`);
     };
   }
