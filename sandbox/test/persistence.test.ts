@@ -27,14 +27,24 @@ describe('a sandbox with a data folder', () => {
       ),
       'id',
     );
+    // Sent before the opening: it waits for it, in the database, across the restart.
+    const early = await first.request('POST', `/api/v1/chat/${chatId}/message`, {
+      token: user.token,
+      body: { message: 'Hallo Kel' },
+    });
+    expect(early.status).toBe(201);
     await first.close();
     expect(statSync(join(dir, 'keys', 'id_token_ed25519.pem')).mode & 0o777).toBe(0o600);
 
     const second = await TestSandbox.start({ dataDir: dir, botDelayMs: 5 });
     try {
       const messages = (): Promise<Record<string, unknown>[]> => second.messages(user, chatId);
-      await until(async () => (await messages()).length > 0, 'the bot work left undone');
-      expect((await messages())[0]?.['message']).toContain('Ik ben Kel');
+      await until(async () => (await messages()).length >= 3, 'the bot work left undone');
+      expect((await messages()).map((m) => String(m['message']))).toEqual([
+        'Hallo Kel',
+        expect.stringContaining('Ik ben Kel'),
+        '<p>Hoi Ann! Fijn dat je er bent. Welk spel heb je het laatst gespeeld?</p>',
+      ]);
       expect((await second.signIn(1)).uid).toBe(user.uid);
     } finally {
       await second.close();

@@ -28,7 +28,9 @@ type BotEvent =
   | { kind: 'command'; key: string; argument: string }
   | { kind: 'answer'; step: number; answer: string }
   | { kind: 'invalid'; step: number }
-  | { kind: 'converse'; text: string };
+  | { kind: 'converse'; text: string }
+  /** Arrived before the opening was posted: judged once it is, as though it had come right after it. */
+  | { kind: 'queued'; text: string; attachments: string[]; payload: Record<string, number> | null };
 
 /**
  * The steps that are posted as they stand; questions, the free conversation and the end are handled by
@@ -61,7 +63,9 @@ export const DEFAULT_SURVEY: SurveyQuestionDefinition[] = [
  * Runs the scripts of the games. A player's message is judged the moment it arrives (`accept`, inside the
  * send's transaction): an answer closes its question at once, so a second answer to the same question is
  * ordinary chat and the question reads as answered straight away. The bot's replies come from `run`, which
- * works off what is left to do in the order the messages arrived.
+ * works off what is left to do in the order the messages arrived. In a group the opening is posted a moment
+ * after the chat is made; a message that comes in before it has no question to be judged against yet, so it
+ * waits in the chat's queue of pending messages and is judged by the run that posts the opening.
  */
 export class BotEngine {
   private readonly writer: ChatWriter;
@@ -83,24 +87,14 @@ export class BotEngine {
   }
 
   accept(chat: ChatRow, game: GameDefinition, input: PlayerInput): Acceptance {
-    const text = input.text.trim();
-    if (text.startsWith('/') && input.attachments.length === 0) {
-      const [word = '', ...rest] = text.slice(1).split(/\s+/);
-      return { text: input.text, event: { kind: 'command', key: word.toLowerCase(), argument: rest.join(' ') } };
-    }
+    const command = commandEvent(input);
+    if (command !== null) return { text: input.text, event: command };
     const state = readState(chat.bot_state);
-    if (state.open === null) return { text: input.text, event: null };
-    const step = game.steps[state.open.step];
-    if (step === undefined) return { text: input.text, event: null };
-    if (step.kind === 'converse') return { text: input.text, event: { kind: 'converse', text } };
-    if (!isAskStep(step)) return { text: input.text, event: null };
-    const judged = judgeAnswer(step, text, input);
-    if (judged === null) return { text: input.text, event: { kind: 'invalid', step: state.open.step } };
-    if (state.open.question_id !== null) this.markAnswered(state.open.question_id, judged.value);
-    const stepIndex = state.open.step;
-    state.open = null;
-    this.chats.setBotState(chat.id, JSON.stringify(state));
-    return { text: judged.shown, event: { kind: 'answer', step: stepIndex, answer: judged.shown } };
+    // Before the opening there is no question yet to judge against: the message waits for it in the queue.
+    if (!state.started) return { text: input.text, event: { kind: 'queued', ...input } };
+    const acceptance = this.judge(game, state, input);
+    if (acceptance.event?.kind === 'answer') this.chats.setBotState(chat.id, JSON.stringify(state));
+    return acceptance;
   }
 
   /** Posts everything the bot owes this chat; answers the new messages, oldest first. */
@@ -113,14 +107,56 @@ export class BotEngine {
       state.started = true;
       this.advance(chat, game, state, out);
     }
-    for (const message of this.messages.pendingForBot(chatId)) {
+    const pending = this.messages.pendingForBot(chatId);
+    const events = this.judgeQueued(game, state, pending);
+    pending.forEach((message, i) => {
       this.messages.markHandled(message.id);
-      if (this.chats.get(chatId)?.finished === 1) continue;
-      const event = readEvent(message.bot_event);
+      if (this.chats.get(chatId)?.finished === 1) return;
+      const event = events[i] ?? null;
       if (event !== null) this.handle(chat, game, state, message, event, out);
-    }
+    });
     this.chats.setBotState(chatId, JSON.stringify(state));
     return out;
+  }
+
+  /**
+   * Judges how a player's message bears on the open question, closing it for a valid answer (the first valid
+   * answer counts; once it is closed, later messages are ordinary chat).
+   */
+  private judge(game: GameDefinition, state: BotState, input: PlayerInput): Acceptance {
+    if (state.open === null) return { text: input.text, event: null };
+    const step = game.steps[state.open.step];
+    if (step === undefined) return { text: input.text, event: null };
+    const text = input.text.trim();
+    if (step.kind === 'converse') return { text: input.text, event: { kind: 'converse', text } };
+    if (!isAskStep(step)) return { text: input.text, event: null };
+    const judged = judgeAnswer(step, text, input);
+    if (judged === null) return { text: input.text, event: { kind: 'invalid', step: state.open.step } };
+    if (state.open.question_id !== null) this.markAnswered(state.open.question_id, judged.value);
+    const stepIndex = state.open.step;
+    state.open = null;
+    return { text: judged.shown, event: { kind: 'answer', step: stepIndex, answer: judged.shown } };
+  }
+
+  /**
+   * The events of the pending messages, with those that waited for the opening judged now. They are all
+   * judged before any is answered, against the script as the opening left it, so they count exactly as if
+   * they had arrived the moment it was posted: of two answers to the first question only the first counts.
+   * Nothing after a stop command is judged, since the game ends there.
+   */
+  private judgeQueued(game: GameDefinition, state: BotState, pending: MessageRow[]): (BotEvent | null)[] {
+    let stopped = false;
+    return pending.map((message) => {
+      const event = readEvent(message.bot_event);
+      if (stopped || event === null) return null;
+      if (event.kind === 'command') {
+        stopped = game.commands.some((c) => c.key === event.key && c.type === 'stop');
+        return event;
+      }
+      if (event.kind !== 'queued') return event;
+      return this.judge(game, state, { text: event.text, attachments: event.attachments, payload: event.payload })
+        .event;
+    });
   }
 
   /** A service message greeting a player who was added to the chat. */
@@ -156,6 +192,9 @@ export class BotEngine {
           out.push(this.say(chat, retryText(step)));
         return;
       }
+      case 'queued':
+        // Judged by `judgeQueued` before anything is answered; one left over has nothing to answer.
+        return;
       case 'answer': {
         const step = game.steps[event.step];
         if (step !== undefined && isAskStep(step)) {
@@ -490,7 +529,33 @@ function readEvent(text: string | null): BotEvent | null {
       return { kind: 'invalid', step };
     case 'converse':
       return { kind: 'converse', text: str('text') };
+    case 'queued':
+      return {
+        kind: 'queued',
+        text: str('text'),
+        attachments: strings(raw['attachments']),
+        payload: flags(raw['payload']),
+      };
     default:
       return null;
   }
+}
+
+/** A message that starts with "/" (and carries no picture) is a command, whatever the script is at. */
+function commandEvent(input: PlayerInput): BotEvent | null {
+  const text = input.text.trim();
+  if (!text.startsWith('/') || input.attachments.length > 0) return null;
+  const [word = '', ...rest] = text.slice(1).split(/\s+/);
+  return { kind: 'command', key: word.toLowerCase(), argument: rest.join(' ') };
+}
+
+function strings(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+}
+
+function flags(value: unknown): Record<string, number> | null {
+  if (!isRecord(value)) return null;
+  const out: Record<string, number> = {};
+  for (const [key, v] of Object.entries(value)) if (typeof v === 'number') out[key] = v;
+  return out;
 }
