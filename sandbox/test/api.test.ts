@@ -411,6 +411,10 @@ describe('REST API', () => {
       ['a name over 50 characters once trimmed', { display_name: ` ${'x'.repeat(51)} ` }],
       ['an age of 131', { age: 131 }],
       ['an age of -5', { age: -5 }],
+      ['a name with a line break', { display_name: 'Bob\nAnn' }],
+      ['a name with a NUL', { display_name: 'Bob\u0000' }],
+      ['a name with a right-to-left override', { display_name: 'Bob\u202egnp.exe' }],
+      ['a name with a direction isolate', { display_name: '\u2067Bob' }],
     ])('answers 400 to a profile with %s and changes nothing', async (_what, body) => {
       const answer = await sandbox.request('PUT', `/api/v1/profile/${bob.uid}`, { token: bob.token, body });
       expect(answer.status).toBe(400);

@@ -11,6 +11,12 @@ import { profileJson } from './wire_format';
 
 /** The app's profile form checks the same limits before it sends anything. */
 const NAME_MAX_LENGTH = 50;
+/**
+ * Control characters and the text-direction overrides and isolates: in a name they would turn the text
+ * around it (the rest of a message line, a list row) or hide what the name really says.
+ */
+// eslint-disable-next-line no-control-regex -- these characters are exactly what is refused
+const UNSHOWABLE_IN_NAME = /[\u0000-\u001f\u202a-\u202e\u2066-\u2069]/u;
 const AGE_MIN = 0;
 const AGE_MAX = 130;
 /** What the other players of a chat read when a player has deleted their account. */
@@ -47,6 +53,9 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: ApiContext): vo
     const name = body.optionalString('display_name', 1000)?.trim();
     if (name !== undefined) {
       if (name === '') throw ApiError.badRequest('"display_name" must not be empty');
+      if (UNSHOWABLE_IN_NAME.test(name)) {
+        throw ApiError.badRequest('"display_name" must not hold control or text-direction characters');
+      }
       if ([...name].length > NAME_MAX_LENGTH) {
         throw ApiError.badRequest(`"display_name" must be at most ${NAME_MAX_LENGTH} characters`);
       }

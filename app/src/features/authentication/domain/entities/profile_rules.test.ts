@@ -12,6 +12,10 @@ describe('profile rules', () => {
     ['a'.repeat(51), 'profile-name-too-long'],
     ['😀'.repeat(50), undefined],
     ['😀'.repeat(51), 'profile-name-too-long'],
+    ['Bob\u0007', 'profile-name-unshowable'],
+    ['Bob\u202egnp.exe', 'profile-name-unshowable'],
+    ['\u2067Bob', 'profile-name-unshowable'],
+    ['Zoë 🎉', undefined],
   ])('the name %j: %p', (name, problem) => expect(ProfileRules.nameProblemOf(name)).toBe(problem));
 
   it.each<[number | undefined, string | undefined]>([

@@ -1,12 +1,16 @@
 /** Why a name is refused, as the translation key of the text shown at the field. */
-export type ProfileNameProblem = 'profile-name-missing' | 'profile-name-too-long';
+export type ProfileNameProblem = 'profile-name-missing' | 'profile-name-too-long' | 'profile-name-unshowable';
 /** Why an age is refused, as the translation key of the text shown at the field. */
 export type ProfileAgeProblem = 'profile-age-out-of-range';
 
 /**
  * What the server accepts in a profile, so a form can say what is wrong before anything is sent: a display
- * name of 1 to 50 characters once trimmed, and no age or one of 0 to 130.
+ * name of 1 to 50 characters once trimmed, without control or text-direction characters, and no age or one
+ * of 0 to 130.
  */
+// eslint-disable-next-line no-control-regex -- these characters are exactly what the server refuses
+const UNSHOWABLE_IN_NAME = /[\u0000-\u001f\u202a-\u202e\u2066-\u2069]/u;
+
 export class ProfileRules {
   static readonly nameMaxLength = 50;
   static readonly ageMin = 0;
@@ -25,6 +29,7 @@ export class ProfileRules {
     const name = ProfileRules.nameOf(text);
     if (name === '') return 'profile-name-missing';
     if ([...name].length > ProfileRules.nameMaxLength) return 'profile-name-too-long';
+    if (UNSHOWABLE_IN_NAME.test(name)) return 'profile-name-unshowable';
     return undefined;
   }
 
