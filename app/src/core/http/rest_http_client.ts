@@ -15,6 +15,7 @@ import { ConnectionRequestRetrier } from './connection_request_retrier';
 import { DebugInterceptor } from './debug_interceptor';
 import { FailedRequestInterceptor } from './failed_request_interceptor';
 import { type Delay, FailedRequestRetrier } from './failed_request_retrier';
+import { httpErrorKind } from './http_error_kind';
 import type {
   DeleteArguments,
   GetArguments,
@@ -25,10 +26,9 @@ import type {
   PutArguments,
 } from './i_http_client';
 import { IDEMPOTENCY_KEY_HEADER, newIdempotencyKey } from './idempotency_key';
-import { httpErrorKind } from './http_error_kind';
 import { OfflineFailureCheck } from './offline_failure_check';
-import type { ServerReachability } from './server_reachability';
 import { extraOf } from './request_extra';
+import type { ServerReachability } from './server_reachability';
 import type { ITokenSource } from './token_source';
 
 /** Where an attempt keeps the server's answer count as it was when the attempt went out. */

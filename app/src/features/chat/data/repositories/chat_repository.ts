@@ -1,8 +1,8 @@
 import type { INetworkInfo } from '../../../../core/connection_handling/network_info';
 import { NoInternetException, ServerException } from '../../../../core/error/exceptions';
-import type { IServerReachability } from '../../../../core/http/i_server_reachability';
 import { ServerFailure } from '../../../../core/error/failures';
 import { Result } from '../../../../core/error/result';
+import type { IServerReachability } from '../../../../core/http/i_server_reachability';
 import type { ILog } from '../../../../core/logs/i_log';
 import type { IRemoteErrorDelegate } from '../../../../core/logs/i_remote_error_delegate';
 import { reportCaughtError } from '../../../../core/logs/report_caught_error';
