@@ -52,6 +52,7 @@ const REGISTRATIONS: readonly (readonly [string, Kind])[] = [
   ['ITranslator', 'S'],
   // connectivity and HTTP client
   ['INetworkInfo', 'L'],
+  ['IServerReachability', 'S'],
   ['IHttpClient', 'L'],
   // permissions, analytics
   ['PermissionsWrapper', 'L'],

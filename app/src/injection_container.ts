@@ -21,7 +21,9 @@ import { storeAppIds } from './core/deeplinking/link_settings';
 import { FirebaseErrorFactory } from './core/error/firebase_error_factory';
 import { FirebaseFailureFactory } from './core/error/firebase_failure_factory';
 import { IHttpClient } from './core/http/i_http_client';
+import { IServerReachability } from './core/http/i_server_reachability';
 import { RestHttpClient } from './core/http/rest_http_client';
+import { ServerReachability } from './core/http/server_reachability';
 import { BundledAssets } from './core/internationalization/bundled_assets';
 import { ITranslator } from './core/internationalization/i_translator';
 import { ResourcePath } from './core/internationalization/resource_path';
@@ -247,10 +249,18 @@ async function _localizaton(sl: ServiceRegistry, _config: AppConfig): Promise<vo
   );
 }
 
+/**
+ * One attempt of an API request waits at most this long. Without a limit a server that takes the connection
+ * and never answers would hold the request, and every event of the screen queued behind it, for good.
+ */
+const API_REQUEST_TIMEOUT_MS = 10_000;
+
 /** Phase 4: connectivity and the HTTP client. */
 async function _initHttpClient(sl: ServiceRegistry, config: AppConfig): Promise<void> {
   const { version } = await DeviceInfoHelper.readPackageInfo();
   sl.registerLazySingleton(INetworkInfo, () => new NetworkInfo(sl.get(IConnectivity)));
+  const reachability = new ServerReachability();
+  sl.registerSingleton(IServerReachability, reachability);
   sl.registerLazySingleton(
     IHttpClient,
     () =>
@@ -261,6 +271,8 @@ async function _initHttpClient(sl: ServiceRegistry, config: AppConfig): Promise<
         log: sl.get(ILog),
         baseUrl: config.baseUrl,
         versionName: () => version,
+        timeoutMs: API_REQUEST_TIMEOUT_MS,
+        reachability,
       }),
   );
 }
@@ -473,6 +485,7 @@ async function _init(sl: ServiceRegistry, config: AppConfig): Promise<void> {
         networkInfo: sl.get(INetworkInfo),
         log: sl.get(ILog),
         errorReporter: sl.get(IRemoteErrorDelegate),
+        reachability: sl.get(IServerReachability),
       }),
   );
   sl.registerLazySingleton(GetAllChatsToken, () => new GetAllChats(sl.get(IChatRepository)));

@@ -15,6 +15,7 @@ import { ConnectionRequestRetrier } from './connection_request_retrier';
 import { DebugInterceptor } from './debug_interceptor';
 import { FailedRequestInterceptor } from './failed_request_interceptor';
 import { type Delay, FailedRequestRetrier } from './failed_request_retrier';
+import { httpErrorKind } from './http_error_kind';
 import type {
   DeleteArguments,
   GetArguments,
@@ -26,7 +27,12 @@ import type {
 } from './i_http_client';
 import { IDEMPOTENCY_KEY_HEADER, newIdempotencyKey } from './idempotency_key';
 import { OfflineFailureCheck } from './offline_failure_check';
+import { extraOf } from './request_extra';
+import type { ServerReachability } from './server_reachability';
 import type { ITokenSource } from './token_source';
+
+/** Where an attempt keeps the server's answer count as it was when the attempt went out. */
+const ANSWERS_WHEN_SENT = 'answersWhenSent';
 
 export interface RestHttpClientDependencies {
   /** A new engine of its own: the client sets its defaults and installs its interceptors. */
@@ -38,8 +44,13 @@ export interface RestHttpClientDependencies {
   readonly baseUrl: string;
   /** The app's version name (not its build number), sent as "X-Lorvenna-Version". */
   readonly versionName: () => Promise<string> | string;
-  /** A limit on each attempt in milliseconds; 0, the default, waits as long as the server takes. */
+  /**
+   * A limit on each attempt of an API request in milliseconds; 0, the default, waits as long as the server
+   * takes. Uploads are never limited: a large photo on a slow network takes what it takes.
+   */
   readonly timeoutMs?: number;
+  /** Told of every answer of the server and of every request that does not get one. */
+  readonly reachability?: ServerReachability;
   /** The wait between retries of a failed request; real time unless a test replaces it. */
   readonly retryDelay?: Delay;
   /** Makes the "Idempotency-Key" of each POST call; a random UUID unless a test replaces it. */
@@ -57,7 +68,7 @@ export class RestHttpClient implements IHttpClient {
   constructor(private readonly deps: RestHttpClientDependencies) {
     const engine = deps.engine;
     this.engine = engine;
-    engine.defaults.timeout = deps.timeoutMs ?? 0;
+    engine.defaults.timeout = 0;
     engine.defaults.maxRedirects = 5;
     engine.defaults.responseType = 'json';
     engine.defaults.validateStatus = (status) => status >= 200 && status < 300;
@@ -75,10 +86,24 @@ export class RestHttpClient implements IHttpClient {
       offline,
       deps.log,
     );
-    engine.interceptors.request.use((config) => debug.onRequest(config));
+    engine.interceptors.request.use((config) => {
+      if (deps.reachability !== undefined) extraOf(config)[ANSWERS_WHEN_SENT] = deps.reachability.answerCount;
+      return debug.onRequest(config);
+    });
     engine.interceptors.response.use(
       (response) => debug.onResponse(response),
       (error: unknown) => debug.onError(error),
+    );
+    // Every attempt, retries included, tells whether the server is there.
+    engine.interceptors.response.use(
+      (response) => {
+        deps.reachability?.answered();
+        return response;
+      },
+      async (error: unknown) => {
+        await this.noteFailedAttempt(error, offline);
+        throw error;
+      },
     );
     engine.interceptors.response.use(undefined, (error: unknown) => failed.onError(error));
     engine.interceptors.response.use(undefined, (error: unknown) => connection.onError(error));
@@ -120,6 +145,7 @@ export class RestHttpClient implements IHttpClient {
     const token = await this.deps.auth.token;
     const config: AxiosRequestConfig = { ...request, extra: {} };
     if (mode.kind === 'api') {
+      config.timeout = this.deps.timeoutMs ?? 0;
       config.baseURL = this.deps.baseUrl;
       config.sendsToken = true;
       config.headers = {
@@ -137,6 +163,7 @@ export class RestHttpClient implements IHttpClient {
       this.deps.log.i(`upload extra: ${JSON.stringify(config.extra)}`);
     }
     let response: AxiosResponse;
+    const watch = mode.kind === 'api' ? this.watchForAnswer() : undefined;
     try {
       response = await this.engine.request(config);
     } catch (error) {
@@ -148,6 +175,8 @@ export class RestHttpClient implements IHttpClient {
         message: answer?.statusText,
         headers: withHeaders && answer ? plainHeaders(answer.headers) : undefined,
       });
+    } finally {
+      if (watch !== undefined) clearTimeout(watch);
     }
     if (request.maxRedirects === 0) this.refuseFollowedRedirect(request, config, response, withHeaders);
     return response.data;
@@ -162,6 +191,34 @@ export class RestHttpClient implements IHttpClient {
     const token = await this.deps.auth.token;
     if (token) config.headers.set('Authorization', bearer(token));
     else config.headers.delete('Authorization');
+  }
+
+  /**
+   * A request still waiting after the reachability's patience counts as unanswered: a server that takes
+   * connections but never answers would otherwise only show after every retry has timed out. A request held
+   * while the device is offline says nothing about the server.
+   */
+  private watchForAnswer(): ReturnType<typeof setTimeout> | undefined {
+    const reachability = this.deps.reachability;
+    if (reachability === undefined) return undefined;
+    const answersWhenSent = reachability.answerCount;
+    return setTimeout(() => {
+      void this.deps.networkInfo.isConnected.then((connected) => {
+        if (connected) reachability.unanswered(answersWhenSent);
+      });
+    }, reachability.patienceMs);
+  }
+
+  /** A refused connection or a time-out while the device is online: the server is not there. */
+  private async noteFailedAttempt(error: unknown, offline: OfflineFailureCheck): Promise<void> {
+    const reachability = this.deps.reachability;
+    if (reachability === undefined || !isAxiosError(error)) return;
+    const kind = httpErrorKind(error);
+    if (kind === 'response') reachability.answered();
+    else if (kind === 'timeout' || (kind === 'connection' && !(await offline.isOffline(error)))) {
+      const sent = error.config?.extra?.[ANSWERS_WHEN_SENT];
+      reachability.unanswered(typeof sent === 'number' ? sent : reachability.answerCount);
+    }
   }
 
   private newIdempotencyKey(): string {

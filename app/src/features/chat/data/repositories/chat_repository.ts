@@ -2,6 +2,7 @@ import type { INetworkInfo } from '../../../../core/connection_handling/network_
 import { NoInternetException, ServerException } from '../../../../core/error/exceptions';
 import { ServerFailure } from '../../../../core/error/failures';
 import { Result } from '../../../../core/error/result';
+import type { IServerReachability } from '../../../../core/http/i_server_reachability';
 import type { ILog } from '../../../../core/logs/i_log';
 import type { IRemoteErrorDelegate } from '../../../../core/logs/i_remote_error_delegate';
 import { reportCaughtError } from '../../../../core/logs/report_caught_error';
@@ -21,7 +22,12 @@ export interface ChatRepositoryDependencies {
   readonly networkInfo: INetworkInfo;
   readonly log: ILog;
   readonly errorReporter: IRemoteErrorDelegate;
+  /** Whether the API answers; without it, a read waits for the server however long it takes. */
+  readonly reachability?: IServerReachability;
 }
+
+/** What a read from the server came to: its value, or nothing because the server is not answering. */
+type Outcome<T> = { readonly value: T } | undefined;
 
 /** What to do with an error the operation caught: report it, or only log it. */
 type Reporting = 'report' | 'logOnly';
@@ -84,15 +90,32 @@ export class ChatRepository implements IChatRepository {
     try {
       await this.checkConnection();
     } catch (offline) {
-      const cached = await this.local.getLocalChats().then(
-        (chats) => chats.find((chat) => chat.id === id),
-        () => undefined,
-      );
+      const cached = await this.cachedChat(id);
       if (cached === undefined) return this.failure(offline, 'report');
       this.record(offline, 'logOnly');
       return Result.right(cached);
     }
-    return this.guard(() => this.remote.getChatById(id));
+    // With the server away, the chat as the cached list holds it shows at once; the request goes on, and
+    // its answer (which says the server is back) leads the screen to ask again.
+    const fetching = this.remote.getChatById(id);
+    let outcome: Outcome<Chat>;
+    try {
+      outcome = await this.unlessServerAway(fetching);
+    } catch (error) {
+      return this.failure(error, 'report');
+    }
+    if (outcome !== undefined) return Result.right(outcome.value);
+    this.deps.log.i(`chat ${id}: the server does not answer, the chat on this device is shown.`);
+    fetching.catch((error: unknown) => this.record(error, 'logOnly'));
+    const cached = await this.cachedChat(id);
+    return cached === undefined ? Result.left(new ServerFailure({})) : Result.right(cached);
+  }
+
+  private cachedChat(id: string): Promise<Chat | undefined> {
+    return this.local.getLocalChats().then(
+      (chats) => chats.find((chat) => chat.id === id),
+      () => undefined,
+    );
   }
 
   createChat(chat: Chat, selectSoloId = false): Promise<Result<Chat>> {
@@ -107,17 +130,56 @@ export class ChatRepository implements IChatRepository {
     const cache = this.local.writer();
     try {
       await this.checkConnection();
-      if (isProtected) {
-        // A protected chat shows its messages one by one as the server gives them; none is kept.
-        await this.local.deleteOpenBox(id);
-        return Result.right(await this.remote.getMessageByChatId(id));
-      }
-      const complete = newestUnbrokenMessage(await this.local.getLocalMessages(id));
-      const fetched = await this.remote.getMessageByChatId(id, complete?.id);
-      return Result.right(await this.merge(cache, id, fetched));
+      const fetching = isProtected ? this.protectedMessages(id) : this.mergedMessages(cache, id);
+      const outcome = await this.unlessServerAway(fetching);
+      if (outcome !== undefined) return Result.right(outcome.value);
+      // The fetch goes on behind the cached messages; what it brings lands in the cache for the next load.
+      this.deps.log.i(`chat ${id}: the server does not answer, the messages on this device are shown.`);
+      fetching.catch((error: unknown) => this.record(error, 'logOnly'));
+      return this.fromCache(undefined, () => this.local.getLocalMessages(id));
     } catch (error) {
       return this.fromCache(error, () => this.local.getLocalMessages(id));
     }
+  }
+
+  private async protectedMessages(id: string): Promise<Message[]> {
+    // A protected chat shows its messages one by one as the server gives them; none is kept.
+    await this.local.deleteOpenBox(id);
+    return this.remote.getMessageByChatId(id);
+  }
+
+  private async mergedMessages(cache: ChatCacheWriter, id: string): Promise<Message[]> {
+    const complete = newestUnbrokenMessage(await this.local.getLocalMessages(id));
+    const fetched = await this.remote.getMessageByChatId(id, complete?.id);
+    return this.merge(cache, id, fetched);
+  }
+
+  /**
+   * The value of `work`, or nothing as soon as the server is known not to answer (at once when it is known
+   * already): a refused connection, or a request left waiting, says so long before the HTTP client's retries
+   * give up. `work` itself is not stopped.
+   */
+  private unlessServerAway<T>(work: Promise<T>): Promise<Outcome<T>> {
+    const reachability = this.deps.reachability;
+    if (reachability === undefined) return work.then((value) => ({ value }));
+    if (!reachability.isReachable) return Promise.resolve(undefined);
+    return new Promise((resolve, reject) => {
+      const subscription = reachability.onReachabilityChanged.listen((reachable) => {
+        if (reachable) return;
+        subscription.cancel();
+        resolve(undefined);
+      });
+      work.then(
+        (value) => {
+          subscription.cancel();
+          resolve({ value });
+        },
+        (error: unknown) => {
+          subscription.cancel();
+          reject(error);
+        },
+      );
+    });
   }
 
   async addNotificationMessage(message: Message): Promise<Result<Message[]>> {
@@ -223,14 +285,18 @@ export class ChatRepository implements IChatRepository {
   }
 
   /**
-   * After a server error or a missing connection: the value read from the cache. Any other error, and a
+   * After a server error or a missing connection, or without an error when the server is not answering: the
+   * value read from the cache. Any other error, and a
    * cache that cannot be read either, end as a failure, so that no exception leaves the repository.
    */
   private async fromCache<T>(error: unknown, readCache: () => Promise<T>): Promise<Result<T>> {
-    if (!(error instanceof ServerException) && !(error instanceof NoInternetException)) {
-      return this.failure(error, 'report');
+    // No error: the server was not waited for, which is no fault to report.
+    if (error !== undefined) {
+      if (!(error instanceof ServerException) && !(error instanceof NoInternetException)) {
+        return this.failure(error, 'report');
+      }
+      this.record(error, 'report');
     }
-    this.record(error, 'report');
     try {
       return Result.right(await readCache());
     } catch (cacheError) {

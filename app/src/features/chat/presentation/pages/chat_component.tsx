@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, type AppStateStatus, StyleSheet, Text, View } from 'react-native';
 
-import { useService } from '../../../../core/bloc/registry_context';
+import { useRegistry, useService } from '../../../../core/bloc/registry_context';
 import { useBlocListener } from '../../../../core/bloc/use_bloc_listener';
 import { escapeHtml } from '../../../../core/html/escape_html';
+import { IServerReachability } from '../../../../core/http/i_server_reachability';
 import { ITranslator } from '../../../../core/internationalization/i_translator';
 import type { LocalFile } from '../../../../core/platform/local_file';
 import { useSnackbars } from '../../../../shared/snackbar_host';
@@ -97,6 +98,20 @@ export function ChatComponent({ chat, bloc }: Props) {
       }),
     [setMessages],
   );
+
+  // The server answers again after a while away: what it got meanwhile is shown.
+  const registry = useRegistry();
+  const reachability = registry.isRegistered(IServerReachability) ? registry.get(IServerReachability) : undefined;
+  useEffect(() => {
+    if (reachability === undefined) return;
+    const subscription = reachability.onReachabilityChanged.listen((reachable) => {
+      const current = latest.current.chat;
+      if (reachable && current.id !== undefined) {
+        bloc.add(new LoadMessagesByChatId(current.id, current.isProtected === true));
+      }
+    });
+    return () => subscription.cancel();
+  }, [reachability, bloc]);
 
   // Back from the background: whatever arrived meanwhile is shown.
   useEffect(() => {

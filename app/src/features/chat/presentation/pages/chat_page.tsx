@@ -10,10 +10,12 @@ import { useOwnedBloc } from '../../../../core/bloc/owned_bloc';
 import { useBloc, useRegistry, useService } from '../../../../core/bloc/registry_context';
 import { useBlocListener } from '../../../../core/bloc/use_bloc_listener';
 import { useBlocState } from '../../../../core/bloc/use_bloc_state';
+import { IServerReachability } from '../../../../core/http/i_server_reachability';
 import { ITranslator } from '../../../../core/internationalization/i_translator';
 import { useBottomSheets } from '../../../../shared/bottom_sheet_host';
 import { ButtonWithCaption } from '../../../../shared/button_with_caption';
 import { GeneralButton } from '../../../../shared/general_button';
+import { OfflineNotice } from '../../../../shared/offline_notice';
 import { ThemeProvider } from '../../../../theme';
 import { AttachmentBlocToken } from '../../../attachment/presentation/bloc/attachment_bloc';
 import { LoadAttachmentByUrl } from '../../../attachment/presentation/bloc/attachment_event';
@@ -42,6 +44,10 @@ interface Props {
 }
 
 type Phase = 'waiting' | 'signedOut' | 'failed' | 'ready';
+
+/** While the server does not answer, the chat is asked for again after this wait, doubled each time up to the last. */
+const SERVER_RETRY_FIRST_MS = 2000;
+const SERVER_RETRY_LAST_MS = 30_000;
 
 /**
  * One chat: a header with the game's picture, the chat's title and who plays, the game's colour and big
@@ -75,6 +81,9 @@ function ChatPageView({
   const translator = useService(ITranslator);
   const auth = useService(IAuth);
   const analytics = useService(IAnalytics);
+  const registry = useRegistry();
+  const reachability = registry.isRegistered(IServerReachability) ? registry.get(IServerReachability) : undefined;
+  const [serverAway, setServerAway] = useState(reachability?.isReachable === false);
   const sheets = useBottomSheets();
   const attachmentBloc = useBloc(AttachmentBlocToken);
   const attachmentState = useBlocState(attachmentBloc);
@@ -105,6 +114,37 @@ function ChatPageView({
     });
     return () => subscription.cancel();
   }, [auth, bloc, chatId]);
+
+  // While the server does not answer, the chat (from the device meanwhile) is asked for again now and then:
+  // the first answer ends the wait, and the chat and its messages come afresh from the server.
+  useEffect(() => {
+    if (reachability === undefined) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let wait = SERVER_RETRY_FIRST_MS;
+    const retryLater = () => {
+      timer = setTimeout(() => {
+        bloc.add(new GetChatByIdEvent(chatId));
+        wait = Math.min(wait * 2, SERVER_RETRY_LAST_MS);
+        retryLater();
+      }, wait);
+    };
+    setServerAway(!reachability.isReachable);
+    if (!reachability.isReachable) retryLater();
+    const subscription = reachability.onReachabilityChanged.listen((reachable) => {
+      clearTimeout(timer);
+      setServerAway(!reachable);
+      if (reachable) {
+        wait = SERVER_RETRY_FIRST_MS;
+        bloc.add(new GetChatByIdEvent(chatId));
+      } else {
+        retryLater();
+      }
+    });
+    return () => {
+      clearTimeout(timer);
+      subscription.cancel();
+    };
+  }, [reachability, bloc, chatId]);
 
   // Back from the background: whether the game ended meanwhile.
   useEffect(() => {
@@ -201,7 +241,7 @@ function ChatPageView({
             onPress={onBack}
           />
           <View style={styles.titleRow}>
-            <GameAvatar address={game?.avatar} token={avatarToken} />
+            {shown !== undefined && <GameAvatar address={game?.avatar} token={avatarToken} />}
             <View style={styles.titles}>
               <Text
                 accessibilityRole="header"
@@ -210,7 +250,7 @@ function ChatPageView({
                 minimumFontScale={0.5}
                 style={[theme.text.headline5, styles.title]}
               >
-                {title ?? ''}
+                {title ?? translator.text('chat-title-unknown')}
               </Text>
               <Text numberOfLines={2} style={[theme.text.bodyText2, { color: theme.primaryTextColor }]}>
                 {subtitle}
@@ -229,10 +269,11 @@ function ChatPageView({
         </View>
         <View style={styles.body}>
           <ChatBackground color={game?.backgroundColor} pictureUrl={pictureUrl} />
+          <OfflineNotice />
           {shown !== undefined && phase !== 'signedOut' ? (
             <ChatComponent key={chatId} chat={shown} bloc={bloc} />
           ) : (
-            <StatusView phase={phase} onRetry={load} onBack={onBack} />
+            <StatusView phase={phase} serverAway={serverAway} onRetry={load} onBack={onBack} />
           )}
         </View>
       </SafeAreaView>
@@ -254,7 +295,17 @@ function GameAvatar({ address, token }: { address?: string; token?: string }) {
 }
 
 /** While the chat is on its way, when it could not be loaded, or when nobody is signed in. */
-function StatusView({ phase, onRetry, onBack }: { phase: Phase; onRetry: () => void; onBack: () => void }) {
+function StatusView({
+  phase,
+  serverAway,
+  onRetry,
+  onBack,
+}: {
+  phase: Phase;
+  serverAway: boolean;
+  onRetry: () => void;
+  onBack: () => void;
+}) {
   const theme = ThemeProvider.getTheme();
   const translator = useService(ITranslator);
   if (phase === 'waiting' || phase === 'ready') {
@@ -272,7 +323,7 @@ function StatusView({ phase, onRetry, onBack }: { phase: Phase; onRetry: () => v
   return (
     <View style={styles.status}>
       <Text accessibilityRole="alert" style={styles.statusText}>
-        {translator.text(failed ? 'chat-load-error' : 'chat-signed-out')}
+        {translator.text(failed ? (serverAway ? 'chat-server-away-error' : 'chat-load-error') : 'chat-signed-out')}
       </Text>
       {failed && <GeneralButton label={translator.text('try-again')} onPress={onRetry} />}
       <GeneralButton label={translator.text('home-screen')} onPress={onBack} />
