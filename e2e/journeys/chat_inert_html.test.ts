@@ -32,7 +32,8 @@ const BAIT_GAME = {
   steps: [
     { kind: 'html', html: HOSTILE },
     { kind: 'service', text: `Let op: ${HOSTILE}`, icons: {} },
-    { kind: 'ask-text', question: '<p>Wat vond je ervan?</p>' },
+    // A number question: the player's markup below is no answer to it, so the game stays open under the test.
+    { kind: 'ask-number', question: '<p>Hoeveel taarten?</p>', min: 0, max: 10 },
     { kind: 'end', text: '<p>Klaar.</p>' },
   ],
 };
@@ -67,7 +68,7 @@ describe('message HTML on the chat screen stays inert', () => {
     page.on('request', (request) => {
       if (request.url().includes('hostile-picture')) hostileRequests.push(request.url());
     });
-    await waitForText(page, 'Wat vond je ervan?', { partOf: true, timeoutMs: 30_000 });
+    await waitForText(page, 'Hoeveel taarten?', { partOf: true, timeoutMs: 30_000 });
     await page
       .getByRole('article', { name: `${nl('message-from')} Bram`, exact: true })
       .waitFor({ timeout: ARRIVAL_TIMEOUT_MS });
