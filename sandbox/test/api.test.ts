@@ -99,7 +99,16 @@ describe('REST API', () => {
     expect((chat['game'] as Record<string, unknown>)['available_commands']).toBeDefined();
 
     const bare = dataList((await sandbox.request('GET', '/api/v1/chat', { token: ann.token })).body)[0] ?? {};
-    expect(Object.keys(bare)).toEqual(['id', 'title', 'game', 'last_message_sent_at', 'protected', 'finished']);
+    expect(Object.keys(bare)).toEqual([
+      'id',
+      'title',
+      'game',
+      'last_messages',
+      'last_message_sent_at',
+      'protected',
+      'finished',
+    ]);
+    expect(bare['last_messages']).toEqual(chat['last_messages']);
     expect((bare['game'] as Record<string, unknown>)['available_commands']).toBeUndefined();
     expect(dataList((await sandbox.request('GET', '/api/v1/chat', { token: bob.token })).body)).toEqual([]);
   });

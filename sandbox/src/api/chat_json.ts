@@ -2,7 +2,10 @@ import { ChatRow } from '../storage/chat_store';
 import { ApiContext } from './api_context';
 import { gameJson, messageJson, profileJson } from './wire_format';
 
-/** What a chat answer includes besides the chat itself: the values of the "with" query. */
+/**
+ * What a chat answer includes besides the chat itself: the values of the "with" query. The newest message
+ * is in every answer; "last-messages" is still taken, as clients ask for it.
+ */
 export type ChatInclude = ReadonlySet<'participants' | 'last-messages' | 'unread-counts' | 'available-commands'>;
 
 export const INCLUDE_ALL: ChatInclude = new Set([
@@ -12,7 +15,7 @@ export const INCLUDE_ALL: ChatInclude = new Set([
   'available-commands',
 ]);
 
-/** A chat as `viewer` sees it. */
+/** A chat as `viewer` sees it, with the newest message `viewer` may see. */
 export function chatJson(
   ctx: ApiContext,
   chat: ChatRow,
@@ -33,10 +36,10 @@ export function chatJson(
       return user === undefined ? [] : [profileJson(user, ctx.pushTokens.hasToken(user.id))];
     });
   }
-  if (include.has('last-messages')) {
-    json['last_messages'] =
-      last === undefined ? [] : [messageJson(last, ctx.messages.previousVisibleId(chat.id, viewer, last.ord))];
-  }
+  // Always, as its time is: a chat list shows each chat's newest message, and one the viewer may not see
+  // (another player's private message) is neither given nor dated.
+  json['last_messages'] =
+    last === undefined ? [] : [messageJson(last, ctx.messages.previousVisibleId(chat.id, viewer, last.ord))];
   json['last_message_sent_at'] = last?.sent_at ?? null;
   json['protected'] = chat.protected === 1;
   json['finished'] = chat.finished === 1;
