@@ -94,7 +94,8 @@ describe('REST API', () => {
     ]);
     expect(chat['unread_count']).toBeGreaterThan(0);
     expect(typeof chat['last_message_sent_at']).toBe('string');
-    const last = (chat['last_messages'] as Record<string, unknown>[])[0] ?? {};
+    // The newest comes last, after the newest one with a text when it has none.
+    const last = (chat['last_messages'] as Record<string, unknown>[]).at(-1) ?? {};
     expect(last['sent_at']).toBe(chat['last_message_sent_at']);
     expect((chat['game'] as Record<string, unknown>)['available_commands']).toBeDefined();
 

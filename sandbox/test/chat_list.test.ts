@@ -20,6 +20,20 @@ const SECRETS = {
   ],
 };
 
+/** A solo game that opens with a question: its answer field, the newest message, has no text. */
+const QUESTION = {
+  id: 'vraag',
+  display_name: 'Vraag',
+  short_description: 'Een vraag',
+  description: '<p>Vraag</p>',
+  protected: true,
+  rules: '<p>Regels</p>',
+  steps: [
+    { kind: 'ask-text', question: '<p>Hoe heet je?</p>' },
+    { kind: 'end', text: '<p>Klaar</p>' },
+  ],
+};
+
 describe('the chat list', () => {
   let sandbox: TestSandbox;
   let dir: string;
@@ -27,6 +41,7 @@ describe('the chat list', () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'lorvenna-games-'));
     writeFileSync(join(dir, 'geheim.json'), JSON.stringify(SECRETS));
+    writeFileSync(join(dir, 'vraag.json'), JSON.stringify(QUESTION));
     sandbox = await TestSandbox.start({ gamesDir: dir, botDelayMs: 5 });
   });
 
@@ -76,5 +91,18 @@ describe('the chat list', () => {
       expect(annSees.sentAt).toBe(annSees.at);
       expect(bobSees.sentAt).toBe(bobSees.at);
     }
+  });
+
+  it('gives the question before an answer field that shows nothing, so the chat has a text to show', async () => {
+    const kim = await sandbox.player(32, 'Kim');
+    const created = await sandbox.request('POST', '/api/v1/chat', { token: kim.token, body: { game_id: 'vraag' } });
+    const chatId = field(data(created.body), 'id');
+    const chat = (await list(kim, '')).find((c) => c['id'] === chatId) ?? {};
+    const last = (chat['last_messages'] as Json[] | undefined) ?? [];
+    expect(last.map((m) => [m['message'], m['message_type']])).toEqual([
+      ['<p>Hoe heet je?</p>', null],
+      ['', 'ask-text'],
+    ]);
+    expect(last[1]?.['sent_at']).toBe(chat['last_message_sent_at']);
   });
 });

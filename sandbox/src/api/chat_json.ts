@@ -1,4 +1,6 @@
+import { isRecord } from '../core/json_value';
 import { ChatRow } from '../storage/chat_store';
+import { MessageRow } from '../storage/message_store';
 import { ApiContext } from './api_context';
 import { gameJson, messageJson, profileJson } from './wire_format';
 
@@ -38,8 +40,9 @@ export function chatJson(
   }
   // Always, as its time is: a chat list shows each chat's newest message, and one the viewer may not see
   // (another player's private message) is neither given nor dated.
-  json['last_messages'] =
-    last === undefined ? [] : [messageJson(last, ctx.messages.previousVisibleId(chat.id, viewer, last.ord))];
+  json['last_messages'] = lastMessages(ctx, chat.id, viewer, last).map((row) =>
+    messageJson(row, ctx.messages.previousVisibleId(chat.id, viewer, row.ord)),
+  );
   json['last_message_sent_at'] = last?.sent_at ?? null;
   json['protected'] = chat.protected === 1;
   json['finished'] = chat.finished === 1;
@@ -48,4 +51,33 @@ export function chatJson(
     json['unread_count'] = me === undefined ? 0 : ctx.messages.unreadCount(chat.id, viewer, me.last_read_order);
   }
   return json;
+}
+
+/** How far back a chat list looks for a message that shows something. */
+const SHOWN_LOOKBACK = 5;
+
+/**
+ * The newest message `viewer` may see, oldest first after the newest before it that shows a text or a
+ * picture, when the newest itself shows neither: a question's answer field and a hidden settings message
+ * have no text, and a chat list would have nothing to show for the chat.
+ */
+function lastMessages(ctx: ApiContext, chatId: string, viewer: string, last: MessageRow | undefined): MessageRow[] {
+  if (last === undefined || showsSomething(last)) return last === undefined ? [] : [last];
+  let row: MessageRow | undefined = last;
+  for (let i = 0; i < SHOWN_LOOKBACK && row !== undefined; i++) {
+    const previous = ctx.messages.previousVisibleId(chatId, viewer, row.ord);
+    row = previous === null ? undefined : ctx.messages.get(previous);
+    if (row !== undefined && showsSomething(row)) return [row, last];
+  }
+  return [last];
+}
+
+function showsSomething(row: MessageRow): boolean {
+  if ((row.message ?? '').replace(/<[^>]*>/g, '').trim() !== '') return true;
+  try {
+    const meta: unknown = row.meta === null ? null : JSON.parse(row.meta);
+    return isRecord(meta) && Array.isArray(meta['attachments']) && meta['attachments'].length > 0;
+  } catch {
+    return false;
+  }
 }

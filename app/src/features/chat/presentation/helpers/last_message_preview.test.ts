@@ -2,6 +2,7 @@ import { UserProfile } from '../../../authentication/domain/entities/user_profil
 import { Game } from '../../../games/domain/entities/game';
 import { Chat } from '../../domain/entities/chat';
 import { Message, type MessageFields } from '../../domain/entities/message';
+import { MessageType } from '../../domain/entities/message_type';
 import { lastMessagePreview } from './last_message_preview';
 
 const players = [
@@ -48,6 +49,15 @@ describe('lastMessagePreview', () => {
       ],
       {},
       { sender: 'Bob', text: 'derde', sentAt: new Date(2026, 2, 14, 11, 0) },
+    ],
+    [
+      'the question before an answer field that shows nothing',
+      [
+        { senderId: 'BOT', message: '<p>Hoe heet het feest?</p>', sentAt: new Date(2026, 2, 14, 11, 0) },
+        { senderId: 'BOT', message: '', messageType: MessageType.askText, sentAt: new Date(2026, 2, 14, 11, 0, 1) },
+      ],
+      {},
+      { sender: 'Computer', text: 'Hoe heet het feest?' },
     ],
     [
       'a message without its own time, with the chat’s',

@@ -16,32 +16,32 @@ export interface LastMessagePreview {
 }
 
 /**
- * The newest of the chat's last messages (the server may send more than one, in any order), as its overview
- * row shows it; absent for a chat without messages or whose newest message shows nothing. The bot is named
- * as on the chat screen: "Kel" in a researcher game, "Computer" in any other.
+ * The newest of the chat's last messages that shows something (the server may send more than one, in any
+ * order: a question's answer field or a hidden settings message has no text, so the message before it
+ * stands for the chat), as its overview row shows it; absent for a chat without such a message. The bot is
+ * named as on the chat screen: "Kel" in a researcher game, "Computer" in any other.
  */
 export function lastMessagePreview(chat: Chat, photoText: string): LastMessagePreview | undefined {
-  const message = newest(chat.lastMessages ?? []);
-  if (message === undefined) return undefined;
-  const text = plainLine(message.message ?? '');
-  const picture = (message.attachments?.length ?? 0) > 0 || message.imageUrl !== undefined;
-  if (text === '' && !picture) return undefined;
-  return {
-    sender: senderName(chat, message.senderId),
-    text: text === '' ? photoText : text,
-    sentAt: message.sentAt ?? chat.lastMessageSentAt,
-  };
+  for (const message of newestFirst(chat.lastMessages ?? [])) {
+    const text = plainLine(message.message ?? '');
+    const picture = (message.attachments?.length ?? 0) > 0 || message.imageUrl !== undefined;
+    if (text === '' && !picture) continue;
+    return {
+      sender: senderName(chat, message.senderId),
+      text: text === '' ? photoText : text,
+      sentAt: message.sentAt ?? chat.lastMessageSentAt,
+    };
+  }
+  return undefined;
 }
 
-/** The latest by `sentAt`; of equal or missing times the one further down the list. */
-function newest(messages: readonly Message[]): Message | undefined {
-  let best: Message | undefined;
-  for (const message of messages) {
-    if (best === undefined || (message.sentAt?.getTime() ?? -Infinity) >= (best.sentAt?.getTime() ?? -Infinity)) {
-      best = message;
-    }
-  }
-  return best;
+/** By `sentAt`, newest first; of equal or missing times the one further down the list first. */
+function newestFirst(messages: readonly Message[]): Message[] {
+  const time = (message: Message) => message.sentAt?.getTime() ?? -Infinity;
+  return messages
+    .map((message, index) => ({ message, index }))
+    .sort((a, b) => time(b.message) - time(a.message) || b.index - a.index)
+    .map(({ message }) => message);
 }
 
 /** Paragraphs and line breaks become single spaces: the row has one line. */
