@@ -339,15 +339,15 @@ describe('ChatOverviewPage', () => {
       'Ik: Tot morgen ',
     ]);
     expect(screen.getAllByTestId('last-message-time').map((time) => time.props.children)).toEqual([
-      '09:05',
-      'gisteren',
-      '20-12-2026',
+      '09:05 ',
+      'gisteren ',
+      '20-12-2026 ',
     ]);
     expect(
-      screen.getByRole('button', { name: 'Weerwolven, Computer: Wie is de weerwolf?, 09:05, Ik, Anna' }),
+      screen.getByRole('button', { name: 'Weerwolven, Computer: Wie is de weerwolf?, Ik, Anna, 09:05' }),
     ).toBeTruthy();
     expect(
-      screen.getByRole('button', { name: 'Dorpsfeest, Ik: Tot morgen, 20-12-2026, Ik, Anna, 3 ongelezen' }),
+      screen.getByRole('button', { name: 'Dorpsfeest, Ik: Tot morgen, Ik, Anna, 20-12-2026, 3 ongelezen' }),
     ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Nieuw, Ik, Anna' })).toBeTruthy();
   });
@@ -377,8 +377,8 @@ describe('ChatOverviewPage', () => {
         .getAllByRole('button', { name: /^(Weerwolven|Raadsels),/ })
         .map((row) => row.props.accessibilityLabel as string);
     expect(rows()).toEqual([
-      'Weerwolven, Anna: Ik ben het niet, 11:30, Ik, Anna',
-      'Raadsels, Computer: Wat heeft vier poten?, 11:10, Ik, Anna',
+      'Weerwolven, Anna: Ik ben het niet, Ik, Anna, 11:30',
+      'Raadsels, Computer: Wat heeft vier poten?, Ik, Anna, 11:10',
     ]);
 
     notifications.push({
@@ -386,8 +386,8 @@ describe('ChatOverviewPage', () => {
     });
     await settle();
     expect(rows()).toEqual([
-      'Raadsels, Computer: Goed zo!, 11:45, Ik, Anna',
-      'Weerwolven, Anna: Ik ben het niet, 11:30, Ik, Anna',
+      'Raadsels, Computer: Goed zo!, Ik, Anna, 11:45',
+      'Weerwolven, Anna: Ik ben het niet, Ik, Anna, 11:30',
     ]);
   });
 

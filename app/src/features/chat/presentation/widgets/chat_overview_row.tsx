@@ -40,7 +40,8 @@ export function ChatOverviewRow({ chat, onPress, now }: Props) {
     last?.sentAt === undefined
       ? undefined
       : overviewMessageTime(last.sentAt, now ?? new Date(), translator.text('yesterday'));
-  const label = [title, lastLine, time, subtitle, unread > 0 ? `${unread} ${translator.text('unread')}` : undefined]
+  // In the order the row shows them, so that what is read out starts with what is seen.
+  const label = [title, lastLine, subtitle, time, unread > 0 ? `${unread} ${translator.text('unread')}` : undefined]
     .filter((part) => part !== undefined && part !== '')
     .join(', ');
   return (
@@ -65,8 +66,8 @@ export function ChatOverviewRow({ chat, onPress, now }: Props) {
       </View>
       <View style={styles.texts}>
         <Text numberOfLines={1} style={[theme.text.headline5, styles.title]}>
-          {/* The space keeps the title and the lines under it apart as words where the row's text is read as
-              one, as tools that match its name against what it shows do. */}
+          {/* The spaces after each text keep them apart as words where the row's text is read as one, as
+              tools that match its name against what it shows do. */}
           {`${title} `}
         </Text>
         {lastLine !== undefined && (
@@ -76,14 +77,14 @@ export function ChatOverviewRow({ chat, onPress, now }: Props) {
         )}
         {/* The darker text shade of the primary colour: the primary orange itself is too light to read on white. */}
         <Text numberOfLines={1} style={[styles.subtitle, { color: theme.primaryTextColor }]}>
-          {subtitle}
+          {`${subtitle} `}
         </Text>
       </View>
       {(time !== undefined || unread > 0) && (
         <View style={styles.trailing}>
           {time !== undefined && (
             <Text numberOfLines={1} style={styles.time} testID="last-message-time">
-              {time}
+              {`${time} `}
             </Text>
           )}
           {unread > 0 && <CustomBadge text={String(unread)} />}
