@@ -37,7 +37,13 @@ export async function waitForText(
   text: string,
   { partOf = false, timeoutMs = ARRIVAL_TIMEOUT_MS }: { partOf?: boolean; timeoutMs?: number } = {},
 ): Promise<void> {
-  await page.getByText(text, { exact: !partOf }).first().waitFor({ state: 'visible', timeout: timeoutMs });
+  // Visible ones only: the screens under the top one stay in the page, hidden (the overview's rows read
+  // each chat's newest message too).
+  await page
+    .getByText(text, { exact: !partOf })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ state: 'visible', timeout: timeoutMs });
 }
 
 /** The message bubbles that are drawn now, in their order on the screen from top to bottom. */

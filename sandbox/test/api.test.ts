@@ -94,12 +94,22 @@ describe('REST API', () => {
     ]);
     expect(chat['unread_count']).toBeGreaterThan(0);
     expect(typeof chat['last_message_sent_at']).toBe('string');
-    const last = (chat['last_messages'] as Record<string, unknown>[])[0] ?? {};
+    // The newest comes last, after the newest one with a text when it has none.
+    const last = (chat['last_messages'] as Record<string, unknown>[]).at(-1) ?? {};
     expect(last['sent_at']).toBe(chat['last_message_sent_at']);
     expect((chat['game'] as Record<string, unknown>)['available_commands']).toBeDefined();
 
     const bare = dataList((await sandbox.request('GET', '/api/v1/chat', { token: ann.token })).body)[0] ?? {};
-    expect(Object.keys(bare)).toEqual(['id', 'title', 'game', 'last_message_sent_at', 'protected', 'finished']);
+    expect(Object.keys(bare)).toEqual([
+      'id',
+      'title',
+      'game',
+      'last_messages',
+      'last_message_sent_at',
+      'protected',
+      'finished',
+    ]);
+    expect(bare['last_messages']).toEqual(chat['last_messages']);
     expect((bare['game'] as Record<string, unknown>)['available_commands']).toBeUndefined();
     expect(dataList((await sandbox.request('GET', '/api/v1/chat', { token: bob.token })).body)).toEqual([]);
   });

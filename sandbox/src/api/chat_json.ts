@@ -1,8 +1,13 @@
+import { isRecord } from '../core/json_value';
 import { ChatRow } from '../storage/chat_store';
+import { MessageRow } from '../storage/message_store';
 import { ApiContext } from './api_context';
 import { gameJson, messageJson, profileJson } from './wire_format';
 
-/** What a chat answer includes besides the chat itself: the values of the "with" query. */
+/**
+ * What a chat answer includes besides the chat itself: the values of the "with" query. The newest message
+ * is in every answer; "last-messages" is still taken, as clients ask for it.
+ */
 export type ChatInclude = ReadonlySet<'participants' | 'last-messages' | 'unread-counts' | 'available-commands'>;
 
 export const INCLUDE_ALL: ChatInclude = new Set([
@@ -12,7 +17,7 @@ export const INCLUDE_ALL: ChatInclude = new Set([
   'available-commands',
 ]);
 
-/** A chat as `viewer` sees it. */
+/** A chat as `viewer` sees it, with the newest message `viewer` may see. */
 export function chatJson(
   ctx: ApiContext,
   chat: ChatRow,
@@ -33,10 +38,11 @@ export function chatJson(
       return user === undefined ? [] : [profileJson(user, ctx.pushTokens.hasToken(user.id))];
     });
   }
-  if (include.has('last-messages')) {
-    json['last_messages'] =
-      last === undefined ? [] : [messageJson(last, ctx.messages.previousVisibleId(chat.id, viewer, last.ord))];
-  }
+  // Always, as its time is: a chat list shows each chat's newest message, and one the viewer may not see
+  // (another player's private message) is neither given nor dated.
+  json['last_messages'] = lastMessages(ctx, chat.id, viewer, last).map((row) =>
+    messageJson(row, ctx.messages.previousVisibleId(chat.id, viewer, row.ord)),
+  );
   json['last_message_sent_at'] = last?.sent_at ?? null;
   json['protected'] = chat.protected === 1;
   json['finished'] = chat.finished === 1;
@@ -45,4 +51,33 @@ export function chatJson(
     json['unread_count'] = me === undefined ? 0 : ctx.messages.unreadCount(chat.id, viewer, me.last_read_order);
   }
   return json;
+}
+
+/** How far back a chat list looks for a message that shows something. */
+const SHOWN_LOOKBACK = 5;
+
+/**
+ * The newest message `viewer` may see, oldest first after the newest before it that shows a text or a
+ * picture, when the newest itself shows neither: a question's answer field and a hidden settings message
+ * have no text, and a chat list would have nothing to show for the chat.
+ */
+function lastMessages(ctx: ApiContext, chatId: string, viewer: string, last: MessageRow | undefined): MessageRow[] {
+  if (last === undefined || showsSomething(last)) return last === undefined ? [] : [last];
+  let row: MessageRow | undefined = last;
+  for (let i = 0; i < SHOWN_LOOKBACK && row !== undefined; i++) {
+    const previous = ctx.messages.previousVisibleId(chatId, viewer, row.ord);
+    row = previous === null ? undefined : ctx.messages.get(previous);
+    if (row !== undefined && showsSomething(row)) return [row, last];
+  }
+  return [last];
+}
+
+function showsSomething(row: MessageRow): boolean {
+  if ((row.message ?? '').replace(/<[^>]*>/g, '').trim() !== '') return true;
+  try {
+    const meta: unknown = row.meta === null ? null : JSON.parse(row.meta);
+    return isRecord(meta) && Array.isArray(meta['attachments']) && meta['attachments'].length > 0;
+  } catch {
+    return false;
+  }
 }

@@ -169,9 +169,11 @@ describe('the chat repository against the sandbox', () => {
     const cached = (await annasDevice.local.getLocalChats()).find((c) => c.id === chatId);
     for (const chat of [listed, cached]) {
       expect(chat?.participants?.map((profile) => profile.displayName).sort()).toEqual(['Anna', 'Bram']);
-      expect(chat?.lastMessages?.map((message) => message.sentAt?.getTime())).toEqual([
-        chat?.lastMessageSentAt?.getTime(),
-      ]);
+      // The newest last, after the newest with a text when the newest itself (a question's field) has none.
+      const times = chat?.lastMessages?.map((message) => message.sentAt?.getTime() ?? 0) ?? [];
+      expect(times.length === 1 || times.length === 2).toBe(true);
+      expect(times.at(-1)).toBe(chat?.lastMessageSentAt?.getTime());
+      expect([...times].sort((a, b) => a - b)).toEqual(times);
       // Bram's message at least is unread for Anna.
       expect(chat?.unreadCount).toBeGreaterThan(0);
     }

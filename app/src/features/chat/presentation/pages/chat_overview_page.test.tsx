@@ -180,7 +180,10 @@ async function settle() {
 
 const game = (fields: { displayName: string; avatar?: string }) => new Game({ id: fields.displayName, ...fields });
 
-function chat(id: string, fields: { game?: Game; title?: string; unreadCount?: number }): Chat {
+function chat(
+  id: string,
+  fields: { game?: Game; title?: string; unreadCount?: number; lastMessages?: Message[]; lastMessageSentAt?: Date },
+): Chat {
   return new Chat({
     id,
     participants: [
@@ -301,6 +304,91 @@ describe('ChatOverviewPage', () => {
     });
     await settle();
     expect(repository.listRequests).toBe(2);
+  });
+
+  it('shows the newest message of each chat, its sender and its time under the name, and reads them out', async () => {
+    jest.setSystemTime(new Date(2026, 11, 29, 14, 0));
+    const { repository, view } = await setUp();
+    const sent = (fields: { senderId: string; message?: string; attachments?: string[] }, at: Date) =>
+      new MessageModel({ ...fields, sentAt: at });
+    repository.answers = [
+      Result.right([
+        chat('a', {
+          game: game({ displayName: 'Weerwolven' }),
+          lastMessages: [
+            sent({ senderId: 'BOT', message: '<p>Wie is de <b>weerwolf</b>?</p>' }, new Date(2026, 11, 29, 9, 5)),
+          ],
+        }),
+        chat('b', {
+          game: game({ displayName: 'Raadsels' }),
+          lastMessages: [sent({ senderId: 'p2', message: '', attachments: ['x'] }, new Date(2026, 11, 28, 23, 59))],
+        }),
+        chat('c', {
+          game: game({ displayName: 'Dorpsfeest' }),
+          lastMessages: [sent({ senderId: 'me', message: 'Tot morgen' }, new Date(2026, 11, 20, 8, 0))],
+          unreadCount: 3,
+        }),
+        chat('d', { game: game({ displayName: 'Nieuw' }) }),
+      ]),
+    ];
+    render(view());
+    await settle();
+    expect(screen.getAllByTestId('last-message').map((line) => line.props.children)).toEqual([
+      'Computer: Wie is de weerwolf? ',
+      'Anna: Foto ',
+      'Ik: Tot morgen ',
+    ]);
+    expect(screen.getAllByTestId('last-message-time').map((time) => time.props.children)).toEqual([
+      '09:05 ',
+      'gisteren ',
+      '20-12-2026 ',
+    ]);
+    expect(
+      screen.getByRole('button', { name: 'Weerwolven, Computer: Wie is de weerwolf?, Ik, Anna, 09:05' }),
+    ).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Dorpsfeest, Ik: Tot morgen, Ik, Anna, 20-12-2026, 3 ongelezen' }),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Nieuw, Ik, Anna' })).toBeTruthy();
+  });
+
+  it('moves a chat that a push message reached to the top, with the new message', async () => {
+    jest.setSystemTime(new Date(2026, 2, 14, 12, 0));
+    const { repository, notifications, view } = await setUp();
+    const line = (senderId: string, message: string, minute: number) => [
+      new MessageModel({ senderId, message, sentAt: new Date(2026, 2, 14, 11, minute) }),
+    ];
+    const weerwolven = game({ displayName: 'Weerwolven' });
+    const raadsels = game({ displayName: 'Raadsels' });
+    repository.answers = [
+      Result.right([
+        chat('a', { game: weerwolven, lastMessages: line('p2', 'Ik ben het niet', 30) }),
+        chat('b', { game: raadsels, lastMessages: line('BOT', 'Wat heeft vier poten?', 10) }),
+      ]),
+      Result.right([
+        chat('b', { game: raadsels, lastMessages: line('BOT', 'Goed zo!', 45) }),
+        chat('a', { game: weerwolven, lastMessages: line('p2', 'Ik ben het niet', 30) }),
+      ]),
+    ];
+    render(view());
+    await settle();
+    const rows = () =>
+      screen
+        .getAllByRole('button', { name: /^(Weerwolven|Raadsels),/ })
+        .map((row) => row.props.accessibilityLabel as string);
+    expect(rows()).toEqual([
+      'Weerwolven, Anna: Ik ben het niet, Ik, Anna, 11:30',
+      'Raadsels, Computer: Wat heeft vier poten?, Ik, Anna, 11:10',
+    ]);
+
+    notifications.push({
+      data: { id: 32, message: 'Goed zo!', sender_id: 'BOT', chat_id: 'b', sent_at: '2026-03-14T10:45:00Z' },
+    });
+    await settle();
+    expect(rows()).toEqual([
+      'Raadsels, Computer: Goed zo!, Ik, Anna, 11:45',
+      'Weerwolven, Anna: Ik ben het niet, Ik, Anna, 11:30',
+    ]);
   });
 
   it('while every request fails, asks again a bounded number of times, then offers a retry', async () => {

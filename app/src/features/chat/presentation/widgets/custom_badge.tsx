@@ -6,11 +6,14 @@ interface Props {
   text: string;
 }
 
-/** A count in a round badge: white on the primary colour, at least 25 by 25 and at most 45 wide. */
+/**
+ * A count in a round badge: white on the darker shade of the primary colour (white on the primary orange
+ * itself is too faint to read), at least 25 by 25 and at most 45 wide.
+ */
 export function CustomBadge({ text }: Props) {
   const theme = ThemeProvider.getTheme();
   return (
-    <View style={[styles.badge, { backgroundColor: theme.primaryColor }]}>
+    <View style={[styles.badge, { backgroundColor: theme.primaryTextColor }]}>
       <Text numberOfLines={1} style={styles.text}>
         {text}
       </Text>
