@@ -60,7 +60,7 @@ describe('a start without a connection', () => {
     await page.getByRole('button', { name: CHAT_ROW }).first().waitFor({ timeout: 20_000 });
     // Opening a chat once caches its messages.
     await page.getByRole('button', { name: KEPT_CHAT_ROW }).first().click();
-    await page.getByText(KEPT_MESSAGE).first().waitFor({ timeout: 20_000 });
+    await page.getByText(KEPT_MESSAGE).filter({ visible: true }).first().waitFor({ timeout: 20_000 });
 
     const origin = new URL(sandbox.url).origin;
     await sandbox.close();
@@ -76,7 +76,7 @@ describe('a start without a connection', () => {
 
     // A chat opened offline shows its cached messages.
     await page.getByRole('button', { name: KEPT_CHAT_ROW }).first().click();
-    await page.getByText(KEPT_MESSAGE).first().waitFor({ timeout: 20_000 });
+    await page.getByText(KEPT_MESSAGE).filter({ visible: true }).first().waitFor({ timeout: 20_000 });
   });
 
   it('says why a first start without the services cannot go on, and offers a retry the keyboard reaches', async () => {

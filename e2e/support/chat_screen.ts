@@ -71,7 +71,7 @@ export async function ownBubbles(page: Page): Promise<ShownBubble[]> {
 
 /** The top edge of the first element that shows `text` (see `waitForText`), where it is drawn now. */
 export async function topOf(page: Page, text: string, partOf = false): Promise<number> {
-  const box = await page.getByText(text, { exact: !partOf }).first().boundingBox();
+  const box = await page.getByText(text, { exact: !partOf }).filter({ visible: true }).first().boundingBox();
   if (box === null) throw new Error(`"${text}" is not drawn`);
   return box.y;
 }
