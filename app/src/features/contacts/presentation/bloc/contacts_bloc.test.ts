@@ -10,8 +10,8 @@ import { ContactsBloc } from './contacts_bloc';
 import {
   type ContactsEvent,
   GetContactsEvent,
-  type PermissionQuestion,
   GetRemoteContactsEvent,
+  type PermissionQuestion,
   SearchContactsEvent,
 } from './contacts_event';
 import type { ContactsState } from './contacts_state';

@@ -6,8 +6,8 @@ import { ServerFailure } from '../../../../core/error/failures';
 import { Result } from '../../../../core/error/result';
 import { UserProfile } from '../../../authentication/domain/entities/user_profile';
 import { Chat } from '../../../chat/domain/entities/chat';
-import { Game } from '../../../games/domain/entities/game';
 import { LoadMessagesByChatId } from '../../../chat/presentation/bloc/chat_event';
+import { Game } from '../../../games/domain/entities/game';
 import { Contact } from '../../domain/entities/contact';
 import {
   renderWithHosts,

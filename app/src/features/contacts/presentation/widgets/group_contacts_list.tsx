@@ -13,9 +13,9 @@ import type { Chat } from '../../../chat/domain/entities/chat';
 import { ChatBlocToken } from '../../../chat/presentation/bloc/chat_bloc';
 import { GetAllChatsEvent, UpdateChatEvent } from '../../../chat/presentation/bloc/chat_event';
 import { UUIDImage } from '../../../chat/presentation/widgets/uuid_image';
+import { type GroupChatRow, groupChatRows } from '../helpers/group_chat_rows';
 import { ContactAvatar } from './contact_avatar';
 import { ContactListTile } from './contact_list_tile';
-import { type GroupChatRow, groupChatRows } from '../helpers/group_chat_rows';
 
 /** Fixed Dutch text of the group tab's own add button. */
 const ADD_PLAYERS = 'Spelers toevoegen';
