@@ -67,8 +67,8 @@ export class ContactsBloc extends Bloc<ContactsEvent, ContactsState> {
    */
   private async contactsPermission(ask: PermissionQuestion): Promise<PermissionStatusses | 'notAsked'> {
     const group = PermissionWrapperGroup.contacts;
+    if (!(await this.permissions.hasNegativeStatus(group))) return PermissionStatusses.granted;
     const before = await this.permissions.checkPermissionsStatus(group);
-    if (before === PermissionStatusses.granted) return before;
     const mayAsk =
       (ask === 'ifNeverAsked' && before === PermissionStatusses.unknown) ||
       (ask === 'again' && before !== PermissionStatusses.neverAskAgain);
