@@ -30,6 +30,20 @@ function shownText(page: Page, text: string): Locator {
   return page.getByText(text, { exact: true }).filter({ visible: true });
 }
 
+/**
+ * Checks that `text` is the invitation to game `gameId`: the invitation text, then on its own line a link
+ * whose wrapped deep link is "/games?id=<game id>" on the web build's own host.
+ */
+function assertInvitation(page: Page, text: string, gameId: string): void {
+  const [first, link, ...rest] = text.split('\n');
+  assert.equal(first, nl('share-content'));
+  assert.deepEqual(rest, []);
+  const deepLink = new URL(new URL(link ?? '').searchParams.get('link') ?? '');
+  assert.equal(deepLink.host, new URL(page.url()).host);
+  assert.equal(deepLink.pathname, '/games');
+  assert.equal(deepLink.searchParams.get('id'), gameId);
+}
+
 /** The sample address book's entries of demo players (account holders) and of someone without an account. */
 const SANNE = 'Sanne de Vries';
 const DAAN = 'Daan Bakker';
@@ -112,7 +126,7 @@ describe('the contact picker over a chat, in the browser', () => {
           .getByRole('alert')
           .filter({ hasText: nl('invite-copied') })
           .waitFor({ timeout: 5_000 });
-        assert.equal(await page.evaluate(() => navigator.clipboard.readText()), nl('share-content'));
+        assertInvitation(page, await page.evaluate(() => navigator.clipboard.readText()), 'dorpsfeest');
       },
     },
     {
@@ -136,9 +150,12 @@ describe('the contact picker over a chat, in the browser', () => {
         await page.waitForFunction(() => (window as unknown as { shared: unknown[] }).shared.length > 0, undefined, {
           timeout: 5_000,
         });
-        assert.deepEqual(await page.evaluate(() => (window as unknown as { shared: unknown[] }).shared), [
-          { title: nl('share-subject'), text: nl('share-content') },
-        ]);
+        const shared = await page.evaluate(
+          () => (window as unknown as { shared: { title: string; text: string }[] }).shared,
+        );
+        assert.equal(shared.length, 1);
+        assert.equal(shared[0]?.title, nl('share-subject'));
+        assertInvitation(page, shared[0]?.text ?? '', 'dorpsfeest');
         await page.waitForTimeout(NO_DIALOG_GRACE_MS);
         assert.equal(await page.getByText(nl('invite-copied')).count(), 0);
       },
@@ -194,7 +211,7 @@ describe('the contact picker over a chat, in the browser', () => {
     assert.deepEqual(axeFound, [], describeViolations(axeFound));
 
     // Ticking the earlier game adds its players.
-    await contactRow(page, 'Lina, Mees').click();
+    await contactRow(page, 'Onderzoeker Kel, Mees').click();
     await contactPicker(page)
       .getByRole('button', { name: nl('add-contacts'), exact: true })
       .click();

@@ -25,14 +25,25 @@ export class FakeContactRepository implements IContactRepository {
   }
 }
 
-/** Permissions whose contacts status a test sets. */
+/**
+ * Permissions whose contacts status a test sets. A request records itself and moves the status to
+ * `answer` (the user's reply to the device's question), unless no answer is set; opening the settings
+ * records itself and answers `settingsOpen`.
+ */
 export class FakePermissions implements PermissionsWrapper {
+  requests = 0;
+  settingsOpened = 0;
+  answer?: PermissionStatusses;
+  settingsOpen = true;
+
   constructor(public status: PermissionStatusses) {}
 
   async checkPermissionsStatus(): Promise<PermissionStatusses> {
     return this.status;
   }
   async requestPermissions(): Promise<ReadonlyMap<PlatformPermissionGroup, PlatformPermissionStatus>> {
+    this.requests++;
+    if (this.answer !== undefined) this.status = this.answer;
     return new Map();
   }
   async requestIfNotGranted(): Promise<void> {}
@@ -40,7 +51,8 @@ export class FakePermissions implements PermissionsWrapper {
     return this.status !== 'granted';
   }
   async showSettingsScreen(): Promise<boolean> {
-    return false;
+    this.settingsOpened++;
+    return this.settingsOpen;
   }
   openDialog(): void {}
 }

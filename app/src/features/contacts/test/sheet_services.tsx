@@ -6,6 +6,9 @@ import { RecordingLog } from '../../../../test/support/recording_log';
 import { Analytics } from '../../../core/analytics/analytics';
 import { IAnalytics } from '../../../core/analytics/i_analytics';
 import { RegistryProvider } from '../../../core/bloc/registry_context';
+import { DeeplinkService } from '../../../core/deeplinking/deeplink_service';
+import { IDeeplinkService } from '../../../core/deeplinking/i_deeplink_service';
+import type { LinkSettings } from '../../../core/deeplinking/link_settings';
 import { Result } from '../../../core/error/result';
 import { BundledAssets } from '../../../core/internationalization/bundled_assets';
 import { ITranslator } from '../../../core/internationalization/i_translator';
@@ -14,12 +17,14 @@ import { Translator } from '../../../core/internationalization/translator';
 import { ILog } from '../../../core/logs/i_log';
 import type { AnalyticsParameters, IAnalyticsClient } from '../../../core/platform/analytics_client';
 import type { PermissionStatusses } from '../../../core/platform/permission_statusses';
+import { PermissionsWrapper } from '../../../core/platform/permissions_wrapper';
 import { SharedPref } from '../../../core/platform/shared_pref';
 import { ServiceRegistry } from '../../../core/registry/service_registry';
 import { BottomSheetHost } from '../../../shared/bottom_sheet_host';
 import { DialogHost } from '../../../shared/dialog_host';
 import { SnackbarHost } from '../../../shared/snackbar_host';
 import { UserProfile } from '../../authentication/domain/entities/user_profile';
+import { IAuth } from '../../authentication/domain/i_auth';
 import type { IUserProfileRepository } from '../../authentication/domain/repositories/i_user_profile_repository';
 import { GetCurrentUserProfile } from '../../authentication/domain/usecases/get_current_user_profile';
 import { GetUserProfile } from '../../authentication/domain/usecases/get_user_profile';
@@ -69,6 +74,18 @@ class FixedProfiles implements IUserProfileRepository {
   }
 }
 
+/** The invitation links of the tests: an app on its own links domain and web host. */
+export const testLinkSettings: LinkSettings = {
+  linkPrefix: 'https://links.lorvenna.test',
+  deepLinkHost: 'app.lorvenna.test',
+  androidPackageName: 'nl.lorvenna.test',
+  iosBundleId: 'nl.lorvenna.test',
+  appStoreId: '1',
+};
+
+/** A link source that never opens the app: the picker only builds links. */
+const noLinks = { initialLink: async () => null, onLink: () => () => undefined };
+
 export interface SheetServicesOptions {
   contacts?: readonly Contact[];
   strangers?: readonly Contact[];
@@ -111,7 +128,17 @@ export async function sheetServices(options: SheetServicesOptions = {}) {
     }),
   );
   const chats = new FakeChatRepository();
+  const auth: IAuth = {
+    status: { listen: () => ({ cancel: () => undefined }) },
+    uid: 'me',
+    token: Promise.resolve('id-token'),
+    hasCreatedProfile: async () => true,
+    updateToken: async () => undefined,
+  };
   const registry = new ServiceRegistry();
+  registry.registerSingleton(IAuth, auth);
+  registry.registerSingleton(PermissionsWrapper, permissions);
+  registry.registerSingleton(IDeeplinkService, new DeeplinkService(testLinkSettings, noLinks, log));
   registry.registerSingleton(ITranslator, translator);
   registry.registerSingleton(IAnalytics, analytics);
   registry.registerSingleton(ILog, log);
@@ -146,13 +173,7 @@ export async function sheetServices(options: SheetServicesOptions = {}) {
     badgeService: { isBadgeSupported: async () => false, updateBadgeCount: async () => undefined },
     translator,
     analytics,
-    auth: {
-      status: { listen: () => ({ cancel: () => undefined }) },
-      uid: 'me',
-      token: Promise.resolve('id-token'),
-      hasCreatedProfile: async () => true,
-      updateToken: async () => undefined,
-    },
+    auth,
     log,
     messageFromJson: (json) => MessageModel.fromJson(json, translator),
     pushPayloadShape: 'data',

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
+import { IDeeplinkService } from '../../../../core/deeplinking/i_deeplink_service';
 import { AuthenticationStatus } from '../../../authentication/domain/authentication_status';
 import { UserProfile } from '../../../authentication/domain/entities/user_profile';
 import { UserProfileBlocToken } from '../../../authentication/presentation/bloc/user_profile_bloc';
@@ -150,7 +151,7 @@ describe('ChatPage', () => {
     const { services, bloc } = await openPage();
     // The picker's own blocs, over fixed contacts.
     const picker = await sheetServices({ contacts: [] });
-    for (const token of [ContactsBlocToken, TabbarBlocToken, UserProfileBlocToken] as const) {
+    for (const token of [ContactsBlocToken, TabbarBlocToken, UserProfileBlocToken, IDeeplinkService] as const) {
       services.registry.registerFactory<unknown>(token, () => picker.registry.get<unknown>(token));
     }
     push(bloc, loaded(chatWith()));

@@ -7,7 +7,13 @@ import { GetAllContacts } from '../../domain/usecases/get_all_contacts';
 import { GetRemoteContacts } from '../../domain/usecases/get_remote_contacts';
 import { FakeContactRepository, FakePermissions } from '../../test/fakes';
 import { ContactsBloc } from './contacts_bloc';
-import { type ContactsEvent, GetContactsEvent, GetRemoteContactsEvent, SearchContactsEvent } from './contacts_event';
+import {
+  type ContactsEvent,
+  GetContactsEvent,
+  GetRemoteContactsEvent,
+  type PermissionQuestion,
+  SearchContactsEvent,
+} from './contacts_event';
 import type { ContactsState } from './contacts_state';
 import { filterContacts } from './filter_contacts';
 
@@ -21,12 +27,13 @@ const stranger = contact('Sanne');
 async function run(
   repository: FakeContactRepository,
   events: ContactsEvent[],
-  status: PermissionStatusses = 'granted',
+  status: PermissionStatusses | FakePermissions = 'granted',
 ): Promise<string[]> {
+  const permissions = typeof status === 'string' ? new FakePermissions(status) : status;
   const bloc = new ContactsBloc(
     new GetAllContacts(repository),
     new GetRemoteContacts(repository),
-    new FakePermissions(status),
+    permissions,
     keyTranslator,
   );
   const states: ContactsState[] = [];
@@ -38,7 +45,9 @@ async function run(
       ? `loaded ${state.contacts.map((c) => c.displayName).join(',')}`
       : state.type === 'ContactsError'
         ? `error ${state.message}`
-        : state.type,
+        : state.type === 'NoPermissionState'
+          ? `NoPermissionState ${state.canAskAgain ? 'can ask again' : 'settings only'}`
+          : state.type,
   );
 }
 
@@ -54,14 +63,64 @@ describe('ContactsBloc', () => {
     expect(await run(repository(), events)).toEqual(states);
   });
 
-  it.each<PermissionStatusses>(['denied', 'neverAskAgain', 'unknown'])(
-    'stops at NoPermissionState without asking for contacts while the permission is %s',
-    async (status) => {
-      const repo = repository();
-      expect(await run(repo, [new GetContactsEvent()], status)).toEqual(['ContactsLoading', 'NoPermissionState']);
-      expect(repo.calls).toEqual([]);
-    },
-  );
+  it.each<[PermissionStatusses, string]>([
+    ['denied', 'can ask again'],
+    ['neverAskAgain', 'settings only'],
+    ['unknown', 'can ask again'],
+  ])('stops at NoPermissionState without asking anything while the permission is %s', async (status, way) => {
+    const repo = repository();
+    const permissions = new FakePermissions(status);
+    expect(await run(repo, [new GetContactsEvent()], permissions)).toEqual([
+      'ContactsLoading',
+      `NoPermissionState ${way}`,
+    ]);
+    expect(repo.calls).toEqual([]);
+    expect(permissions.requests).toBe(0);
+  });
+
+  it.each<[string, PermissionQuestion, PermissionStatusses, PermissionStatusses | undefined, number, string]>([
+    ['asks when never asked, and loads once given', 'ifNeverAsked', 'unknown', 'granted', 1, 'loaded Anna,Piet,Kees'],
+    [
+      'asks when never asked, and stops when refused',
+      'ifNeverAsked',
+      'unknown',
+      'denied',
+      1,
+      'NoPermissionState can ask again',
+    ],
+    [
+      'leaves settings only when the device will not ask again',
+      'ifNeverAsked',
+      'unknown',
+      'neverAskAgain',
+      1,
+      'NoPermissionState settings only',
+    ],
+    [
+      'leaves settings only when the question could not be put',
+      'ifNeverAsked',
+      'unknown',
+      undefined,
+      1,
+      'NoPermissionState settings only',
+    ],
+    [
+      'does not ask again on its own once refused',
+      'ifNeverAsked',
+      'denied',
+      'granted',
+      0,
+      'NoPermissionState can ask again',
+    ],
+    ['asks again when the user wants to, once refused', 'again', 'denied', 'granted', 1, 'loaded Anna,Piet,Kees'],
+    ['never asks where the device will not', 'again', 'neverAskAgain', 'granted', 0, 'NoPermissionState settings only'],
+    ['does not ask when already given', 'again', 'granted', 'denied', 0, 'loaded Anna,Piet,Kees'],
+  ])('%s', async (_what, ask, before, answer, requests, last) => {
+    const permissions = new FakePermissions(before);
+    permissions.answer = answer;
+    expect(await run(repository(), [new GetContactsEvent(ask)], permissions)).toEqual(['ContactsLoading', last]);
+    expect(permissions.requests).toBe(requests);
+  });
 
   it('loads the strangers whatever the contacts permission says', async () => {
     expect(await run(repository(), [new GetRemoteContactsEvent()], 'denied')).toEqual([

@@ -1,6 +1,7 @@
 import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
 import type { Result } from '../../../../core/error/result';
 import type { ITranslator } from '../../../../core/internationalization/i_translator';
+import { PermissionStatusses } from '../../../../core/platform/permission_statusses';
 import { PermissionWrapperGroup } from '../../../../core/platform/permission_wrapper_group';
 import type { PermissionsWrapper } from '../../../../core/platform/permissions_wrapper';
 import { token } from '../../../../core/registry/service_registry';
@@ -8,7 +9,7 @@ import { NoParams } from '../../../../core/usecases/no_params';
 import type { Contact } from '../../domain/entities/contact';
 import type { GetAllContacts } from '../../domain/usecases/get_all_contacts';
 import type { GetRemoteContacts } from '../../domain/usecases/get_remote_contacts';
-import type { ContactsEvent } from './contacts_event';
+import type { ContactsEvent, PermissionQuestion } from './contacts_event';
 import {
   ContactsError,
   ContactsInitial,
@@ -34,8 +35,9 @@ export class ContactsBloc extends Bloc<ContactsEvent, ContactsState> {
     switch (event.type) {
       case 'GetContactsEvent': {
         emit(new ContactsLoading());
-        if (await this.permissions.hasNegativeStatus(PermissionWrapperGroup.contacts)) {
-          emit(new NoPermissionState());
+        const status = await this.contactsPermission(event.ask);
+        if (status !== PermissionStatusses.granted) {
+          emit(new NoPermissionState(status === PermissionStatusses.denied || status === 'notAsked'));
           return;
         }
         emit(this.loaded(await this.getAllContacts.call(new NoParams())));
@@ -57,6 +59,22 @@ export class ContactsBloc extends Bloc<ContactsEvent, ContactsState> {
         return unhandled;
       }
     }
+  }
+
+  /**
+   * The contacts permission's status after putting the device's question when `ask` allows it; `notAsked`
+   * for a permission never asked for that stays so (the device can still ask).
+   */
+  private async contactsPermission(ask: PermissionQuestion): Promise<PermissionStatusses | 'notAsked'> {
+    const group = PermissionWrapperGroup.contacts;
+    if (!(await this.permissions.hasNegativeStatus(group))) return PermissionStatusses.granted;
+    const before = await this.permissions.checkPermissionsStatus(group);
+    const mayAsk =
+      (ask === 'ifNeverAsked' && before === PermissionStatusses.unknown) ||
+      (ask === 'again' && before !== PermissionStatusses.neverAskAgain);
+    if (!mayAsk) return before === PermissionStatusses.unknown ? 'notAsked' : before;
+    await this.permissions.requestPermissions([group]);
+    return this.permissions.checkPermissionsStatus(group);
   }
 
   private loaded(

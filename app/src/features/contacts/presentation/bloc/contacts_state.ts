@@ -30,9 +30,21 @@ export class ContactsError extends BlocState {
   }
 }
 
-/** The app may not read the address book. */
+/**
+ * The app may not read the address book. `canAskAgain`: the device still lets the app put its permission
+ * question (it was never asked, or refused once where asking again is allowed); otherwise only the app's
+ * page in the system settings can give the access.
+ */
 export class NoPermissionState extends BlocState {
   readonly type = 'NoPermissionState';
+
+  constructor(readonly canAskAgain = true) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.canAskAgain];
+  }
 }
 
 export type ContactsState = ContactsInitial | ContactsLoading | ContactsLoaded | ContactsError | NoPermissionState;

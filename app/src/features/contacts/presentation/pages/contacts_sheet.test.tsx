@@ -1,17 +1,20 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList, Modal, Share } from 'react-native';
 
+import { DeeplinkService } from '../../../../core/deeplinking/deeplink_service';
 import { ServerFailure } from '../../../../core/error/failures';
 import { Result } from '../../../../core/error/result';
 import { UserProfile } from '../../../authentication/domain/entities/user_profile';
 import { Chat } from '../../../chat/domain/entities/chat';
 import { LoadMessagesByChatId } from '../../../chat/presentation/bloc/chat_event';
+import { Game } from '../../../games/domain/entities/game';
 import { Contact } from '../../domain/entities/contact';
 import {
   renderWithHosts,
   type SheetServices,
   sheetServices,
   type SheetServicesOptions,
+  testLinkSettings,
 } from '../../test/sheet_services';
 import { preferenceKeyOf, SHOULD_SHOW_DIALOG, UNKNOWN_CONTACTS_KEY } from '../bloc/tabbar_bloc';
 import { ContactsSheet } from './contacts_sheet';
@@ -80,13 +83,83 @@ describe('ContactsSheet', () => {
     expect(within(screen.getByRole('button', { name: /Emma Jansen/ })).getByText('Uitnodigen')).toBeTruthy();
   });
 
-  it.each<[string, SheetServicesOptions, string]>([
-    ['without the contacts permission', { permission: 'denied' }, 'Geen contacten gevonden'],
-    ['with an empty address book', { contacts: [] }, 'Geen contacten gevonden'],
-  ])('says so %s', async (_what, options, text) => {
-    await open(options);
-    expect(screen.getByText(text)).toBeTruthy();
+  it('says so with an empty address book', async () => {
+    await open({ contacts: [] });
+    expect(screen.getByText('Geen contacten gevonden')).toBeTruthy();
     expect(screen.queryByRole('checkbox')).toBeNull();
+  });
+
+  describe('without access to the contacts', () => {
+    const heading = 'Toegang tot je contacten';
+    const ask = 'Toegang geven';
+    const settings = 'Naar de instellingen';
+
+    it('asks for it when it was never asked, and lists the contacts once given', async () => {
+      services = await sheetServices({ contacts: [anna, bram], permission: 'unknown' });
+      services.permissions.answer = 'granted';
+      renderWithHosts(<ContactsSheet chat={thisChat} chatBloc={services.chatBloc} onClose={jest.fn()} />, services);
+      await settle();
+      expect(services.permissions.requests).toBe(1);
+      expect(screen.getByLabelText('Anna Smit')).toBeTruthy();
+      expect(screen.queryByText(heading)).toBeNull();
+    });
+
+    it.each<[string, SheetServicesOptions['permission'], SheetServicesOptions['permission'], number, boolean]>([
+      ['refused when asked now', 'unknown', 'denied', 1, true],
+      ['refused before', 'denied', 'granted', 0, true],
+      ['refused for good', 'neverAskAgain', 'granted', 0, false],
+    ])('explains why and offers the settings when %s', async (_when, before, answer, requests, canAsk) => {
+      services = await sheetServices({ contacts: [anna, bram], permission: before });
+      services.permissions.answer = answer;
+      renderWithHosts(<ContactsSheet chat={thisChat} chatBloc={services.chatBloc} onClose={jest.fn()} />, services);
+      await settle();
+      expect(services.permissions.requests).toBe(requests);
+      expect(screen.getByRole('header', { name: heading })).toBeTruthy();
+      expect(screen.getByText(services.translator.text('contacts-permission-explanation'))).toBeTruthy();
+      expect(screen.getByText(services.translator.text('contacts-permission-refused'))).toBeTruthy();
+      expect(screen.queryByText('Geen contacten gevonden')).toBeNull();
+      expect(screen.queryByRole('checkbox')).toBeNull();
+      expect(screen.queryByRole('button', { name: ask }) !== null).toBe(canAsk);
+
+      await press(settings);
+      expect(services.permissions.settingsOpened).toBe(1);
+    });
+
+    it('lists the contacts after asking again, once refused', async () => {
+      services = await sheetServices({ contacts: [anna, bram], permission: 'denied' });
+      renderWithHosts(<ContactsSheet chat={thisChat} chatBloc={services.chatBloc} onClose={jest.fn()} />, services);
+      await settle();
+      services.permissions.answer = 'granted';
+      await press(ask);
+      expect(services.permissions.requests).toBe(1);
+      expect(screen.getByLabelText('Anna Smit')).toBeTruthy();
+    });
+
+    it('says how to go on when the settings do not open', async () => {
+      services = await sheetServices({ contacts: [anna], permission: 'neverAskAgain' });
+      services.permissions.settingsOpen = false;
+      renderWithHosts(<ContactsSheet chat={thisChat} chatBloc={services.chatBloc} onClose={jest.fn()} />, services);
+      await settle();
+      await press(settings);
+      await settle();
+      expect(screen.getByText(services.translator.text('contacts-permission-settings-failed'))).toBeTruthy();
+    });
+  });
+
+  it('marks the players already in the chat, which cannot be ticked again', async () => {
+    const chatWithAnna = new Chat({ id: 'c1', participants: [member('me', 'Ik'), member('u-anna', 'Anna')] });
+    services = await sheetServices({ contacts: [anna, bram, emma] });
+    renderWithHosts(<ContactsSheet chat={chatWithAnna} chatBloc={services.chatBloc} onClose={jest.fn()} />, services);
+    await settle();
+    const annaRow = screen.getByRole('checkbox', { name: 'Anna Smit, Al in dit spel' });
+    expect(annaRow).toBeDisabled();
+    expect(within(annaRow).getByText('Al in dit spel')).toBeTruthy();
+    await press('Anna Smit, Al in dit spel');
+    expect(strip()).toEqual([]);
+    await press('Bram Bos');
+    expect(strip()).toEqual(['Bram']);
+    await press('Spelers toevoegen');
+    expect(services.chats.updates.map(({ contactsToAdd }) => contactsToAdd)).toEqual([['u-bram']]);
   });
 
   it('shows the general error when the contacts fail to load', async () => {
@@ -168,16 +241,77 @@ describe('ContactsSheet', () => {
       participants: [member('me', 'Ik'), member('u-anna', 'Anna'), member('u-cas', 'Cas')],
     });
     const quiz = new Chat({ id: 'c3', title: 'Quiz', participants: [member('me', 'Ik'), member('u-cas', 'Cas')] });
+    const partyRow = 'Dorpsfeest, Anna, Cas';
+    const quizRow = 'Quiz, Cas';
 
-    async function openGroupTab(stopShowing = false) {
+    async function openGroupTab(stopShowing = false, chats: Chat[] = [party, quiz], current = thisChat) {
       services = await sheetServices({ contacts: [anna] });
-      services.chats.chats = [party, quiz];
+      services.chats.chats = chats;
       if (stopShowing) services.preferences.items.set(preferenceKeyOf(SHOULD_SHOW_DIALOG, 'me'), 'true');
       onClose = jest.fn();
-      renderWithHosts(<ContactsSheet chat={thisChat} chatBloc={services.chatBloc} onClose={onClose} />, services);
+      renderWithHosts(<ContactsSheet chat={current} chatBloc={services.chatBloc} onClose={onClose} />, services);
       await settle();
       await press('Groep Uitnodigen');
     }
+
+    const game = (id: string, displayName: string) => new Game({ id, displayName });
+    const village = game('dorpsfeest', 'Dorpsfeest');
+    const current = new Chat({ id: 'c1', game: village, participants: [member('me', 'Ik'), member('u-anna', 'Anna')] });
+    const listed = () => screen.queryAllByRole('checkbox').map((row) => row.props.accessibilityLabel as string);
+
+    it.each<[string, Chat, string | undefined]>([
+      [
+        'not the chat being added to',
+        new Chat({ id: 'c1', game: village, participants: [member('me', 'Ik')] }),
+        undefined,
+      ],
+      [
+        'not a solo chat',
+        new Chat({
+          id: 's1',
+          game: game('dorpsfeest-solo', 'Dorpsfeest'),
+          isProtected: true,
+          participants: [member('me', 'Ik')],
+        }),
+        undefined,
+      ],
+      [
+        'another group chat, by its game and its players',
+        new Chat({
+          id: 'c4',
+          game: game('nachtwacht', 'Nachtwacht'),
+          participants: [member('me', 'Ik'), member('u-bram', 'Bram')],
+        }),
+        'Nachtwacht, Bram',
+      ],
+      [
+        'a group chat whose players all play here, as not to be ticked',
+        new Chat({ id: 'c5', game: village, participants: [member('me', 'Ik'), member('u-anna', 'Anna')] }),
+        'Dorpsfeest, Al in dit spel: Anna',
+      ],
+    ])('lists %s', async (_what, other, label) => {
+      await openGroupTab(true, [current, other], current);
+      expect(listed()).toEqual(label === undefined ? [] : [label]);
+      if (label?.includes('Al in dit spel') === true) {
+        expect(screen.getByLabelText(label)).toBeDisabled();
+        await press(label);
+        expect(screen.queryByLabelText('Spelers toevoegen')).toBeNull();
+      }
+    });
+
+    it('tells two chats of one game apart by their players, and adds only who is not playing here', async () => {
+      const withCas = new Chat({ id: 'c6', game: village, participants: [member('me', 'Ik'), member('u-cas', 'Cas')] });
+      const withDirk = new Chat({
+        id: 'c7',
+        game: village,
+        participants: [member('me', 'Ik'), member('u-anna', 'Anna'), member('u-dirk', 'Dirk')],
+      });
+      await openGroupTab(true, [current, withCas, withDirk], current);
+      expect(listed()).toEqual(['Dorpsfeest, Cas', 'Dorpsfeest, Anna, Dirk']);
+      await press('Dorpsfeest, Anna, Dirk');
+      await press('Spelers toevoegen');
+      expect(services.chats.updates.map(({ contactsToAdd }) => contactsToAdd)).toEqual([['u-dirk']]);
+    });
 
     it('explains itself on every visit until "stop showing" is ticked', async () => {
       await openGroupTab();
@@ -193,21 +327,19 @@ describe('ContactsSheet', () => {
 
     it('adds a player shared by two ticked chats twice, and unticking one chat takes them out entirely', async () => {
       await openGroupTab(true);
-      const partyRow = () => screen.getByLabelText(party.memberString);
-      const quizRow = () => screen.getByLabelText(quiz.memberString);
-      fireEvent.press(partyRow());
-      fireEvent.press(quizRow());
+      fireEvent.press(screen.getByLabelText(partyRow));
+      fireEvent.press(screen.getByLabelText(quizRow));
       await settle();
       await press('Spelers toevoegen');
-      expect(services.chats.updates[0]?.contactsToAdd).toEqual(['me', 'u-anna', 'u-cas', 'me', 'u-cas']);
+      expect(services.chats.updates[0]?.contactsToAdd).toEqual(['u-anna', 'u-cas', 'u-cas']);
       expect(onClose).toHaveBeenCalledTimes(1);
     });
 
     it('drops every id of an unticked chat, also one another ticked chat chose too', async () => {
       await openGroupTab(true);
-      fireEvent.press(screen.getByLabelText(party.memberString));
-      fireEvent.press(screen.getByLabelText(quiz.memberString));
-      fireEvent.press(screen.getByLabelText(quiz.memberString));
+      fireEvent.press(screen.getByLabelText(partyRow));
+      fireEvent.press(screen.getByLabelText(quizRow));
+      fireEvent.press(screen.getByLabelText(quizRow));
       await settle();
       await press('Spelers toevoegen');
       expect(services.chats.updates[0]?.contactsToAdd).toEqual(['u-anna']);
@@ -221,8 +353,8 @@ describe('ContactsSheet', () => {
       });
       await settle();
       expect(services.chatBloc.state.type).toBe('MessagesLoaded');
-      expect(screen.getByLabelText(party.memberString)).toBeTruthy();
-      expect(screen.getByLabelText(quiz.memberString)).toBeTruthy();
+      expect(screen.getByLabelText(partyRow)).toBeTruthy();
+      expect(screen.getByLabelText(quizRow)).toBeTruthy();
     });
 
     it('searches the chats by their players on this tab', async () => {
@@ -230,8 +362,8 @@ describe('ContactsSheet', () => {
       fireEvent.changeText(screen.getByLabelText('Zoeken'), 'anna');
       fireEvent(screen.getByLabelText('Zoeken'), 'submitEditing');
       await settle();
-      expect(screen.getByLabelText(party.memberString)).toBeTruthy();
-      expect(screen.queryByLabelText(quiz.memberString)).toBeNull();
+      expect(screen.getByLabelText(partyRow)).toBeTruthy();
+      expect(screen.queryByLabelText(quizRow)).toBeNull();
       expect(services.contacts.calls).toEqual(['getAllContacts']);
     });
   });
@@ -317,16 +449,44 @@ describe('ContactsSheet', () => {
     });
   });
 
-  it('shares the invitation with someone without an account', async () => {
+  it.each<[string, Chat, string | undefined]>([
+    [
+      'with the link to the game',
+      new Chat({ id: 'c1', game: new Game({ id: 'dorpsfeest' }), participants: [] }),
+      'dorpsfeest',
+    ],
+    ['without a link for a chat whose game is not known', thisChat, undefined],
+  ])('shares the invitation with someone without an account %s', async (_what, chat, gameId) => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
-    await open();
+    services = await sheetServices({ contacts: [emma] });
+    renderWithHosts(<ContactsSheet chat={chat} chatBloc={services.chatBloc} onClose={jest.fn()} />, services);
+    await settle();
     fireEvent.press(screen.getByRole('button', { name: /Emma Jansen/ }));
     await settle();
+    const subject = services.translator.text('share-subject');
     expect(share).toHaveBeenCalledWith(
-      { message: services.translator.text('share-content'), title: services.translator.text('share-subject') },
-      expect.objectContaining({ subject: services.translator.text('share-subject') }),
+      { message: expect.any(String), title: subject },
+      expect.objectContaining({ subject }),
     );
     expect(services.analyticsClient.events).toContain('invite_player_share_external');
+    const message = share.mock.calls[0]?.[0].message ?? '';
     share.mockRestore();
+    expect(message.startsWith(services.translator.text('share-content'))).toBe(true);
+    const links = message.match(/https:\/\/\S+/g) ?? [];
+    if (gameId === undefined) {
+      expect(links).toEqual([]);
+      return;
+    }
+    // The link, opened on a phone with the app, leads to this game's new-game screen.
+    expect(links).toHaveLength(1);
+    const pushed: unknown[] = [];
+    const opened = new DeeplinkService(
+      testLinkSettings,
+      { initialLink: async () => links[0] ?? null, onLink: () => () => undefined },
+      services.log,
+    );
+    opened.setGate('open');
+    await opened.retrieveDynamicLink({ push: (...args: unknown[]) => void pushed.push(args) });
+    expect(pushed).toEqual([['NewGame', { id: gameId }]]);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 
 import BekendenUitnodigen from '../../../../../assets/icons/BekendenUitnodigen.svg';
@@ -9,6 +9,7 @@ import { BlocProvider } from '../../../../core/bloc/bloc_provider';
 import { useBloc, useRegistry, useService } from '../../../../core/bloc/registry_context';
 import { useBlocListener } from '../../../../core/bloc/use_bloc_listener';
 import { useBlocState } from '../../../../core/bloc/use_bloc_state';
+import { IDeeplinkService } from '../../../../core/deeplinking/i_deeplink_service';
 import { ITranslator } from '../../../../core/internationalization/i_translator';
 import type { BottomSheetHandle } from '../../../../shared/bottom_sheet_host';
 import { CustomBackButton } from '../../../../shared/custom_back_button';
@@ -73,6 +74,7 @@ export function ContactsSheet({ chat, chatBloc, onClose }: Props) {
   const theme = ThemeProvider.getTheme();
   const translator = useService(ITranslator);
   const registry = useRegistry();
+  const deeplinks = useService(IDeeplinkService);
   const dialogs = useDialogs();
   const snackbars = useSnackbars();
   const { width, height } = useWindowDimensions();
@@ -90,11 +92,23 @@ export function ContactsSheet({ chat, chatBloc, onClose }: Props) {
   /** The signed-in user's age, as the loaded profile tells it. */
   const age = useRef<number | undefined>(undefined);
 
+  const playerIds = useMemo(
+    () => new Set((chat.participants ?? []).flatMap((profile) => profile.id ?? [])),
+    [chat.participants],
+  );
+  // The invitation carries the link that opens this game's new-game screen once the app is installed.
+  const gameId = chat.game?.id;
+  const invitation = useMemo(() => {
+    const text = translator.text('share-content');
+    return gameId === undefined || gameId === '' ? text : `${text}\n${deeplinks.createDynamicLink(gameId)}`;
+  }, [translator, deeplinks, gameId]);
+
   const currentIndex = tabbarState.type === 'TabIndexChanged' ? tabbarState.index : 0;
 
   useBlocListener(tabbarBloc, (next) => {
     if (next.type !== 'TabIndexChanged') return;
-    if (next.tabType === TabType.knownContacts) contactsBloc.add(new GetContactsEvent());
+    // The user came to add players: a permission never asked for is asked now, not at start-up.
+    if (next.tabType === TabType.knownContacts) contactsBloc.add(new GetContactsEvent('ifNeverAsked'));
     // The strangers are fetched only once this user is let past their terms, never behind the dialog.
     if (next.tabType === TabType.unknownContacts && !next.showDialog) contactsBloc.add(new GetRemoteContactsEvent());
     if (next.tabType === TabType.group) setGroupShown(true);
@@ -195,9 +209,23 @@ export function ContactsSheet({ chat, chatBloc, onClose }: Props) {
     );
 
   const pages = [
-    <KnownContactsList key="known" onSelectionChanged={selectionChanged} />,
+    <KnownContactsList
+      key="known"
+      onSelectionChanged={selectionChanged}
+      playerIds={playerIds}
+      invitation={invitation}
+    />,
     groupShown ? <GroupContactsList key="group" chat={chat} /> : <View key="group" />,
-    ...(withStrangers ? [<KnownContactsList key="strangers" onSelectionChanged={selectionChanged} />] : []),
+    ...(withStrangers
+      ? [
+          <KnownContactsList
+            key="strangers"
+            onSelectionChanged={selectionChanged}
+            playerIds={playerIds}
+            invitation={invitation}
+          />,
+        ]
+      : []),
   ];
 
   return (

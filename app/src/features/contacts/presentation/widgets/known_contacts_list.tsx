@@ -10,11 +10,16 @@ import type { Contact } from '../../domain/entities/contact';
 import { ContactsBlocToken } from '../bloc/contacts_bloc';
 import { ContactAvatar } from './contact_avatar';
 import { ContactListTile } from './contact_list_tile';
+import { ContactsPermissionNotice } from './contacts_permission_notice';
 import { CONTACT_ROW_HEIGHT, NoAccountListTile } from './no_account_list_tile';
 
 interface Props {
   /** Called when a contact with an account is ticked (yes) or unticked (no). */
   onSelectionChanged: (value: boolean, contact: Contact) => void;
+  /** The ids of the chat's players: shown as already playing, and not to be ticked. */
+  playerIds: ReadonlySet<string>;
+  /** The text shared with someone without an account. */
+  invitation: string;
 }
 
 /**
@@ -22,7 +27,7 @@ interface Props {
  * invitation. The loaded list is shown whole, as one page: it is already complete, so reaching its end
  * loads nothing (and never swaps the strangers for the address book).
  */
-export function KnownContactsList({ onSelectionChanged }: Props) {
+export function KnownContactsList({ onSelectionChanged, playerIds, invitation }: Props) {
   const theme = ThemeProvider.getTheme();
   const translator = useService(ITranslator);
   const bloc = useProvidedBloc(ContactsBlocToken);
@@ -52,6 +57,7 @@ export function KnownContactsList({ onSelectionChanged }: Props) {
       </View>
     );
   }
+  if (state.type === 'NoPermissionState') return <ContactsPermissionNotice canAskAgain={state.canAskAgain} />;
   const contacts = state.type === 'ContactsLoaded' ? state.contacts : [];
   if (contacts.length === 0) {
     return (
@@ -80,21 +86,22 @@ export function KnownContactsList({ onSelectionChanged }: Props) {
         offset: (CONTACT_ROW_HEIGHT + 1) * index,
         index,
       })}
-      renderItem={({ item }) =>
-        item.hasAccount ? (
+      renderItem={({ item }) => {
+        if (!item.hasAccount) return <NoAccountListTile contact={item} invitation={invitation} />;
+        const playing = item.id !== undefined && playerIds.has(item.id);
+        return (
           <View style={styles.row}>
             <ContactListTile
-              value={ticked.has(item)}
-              onChanged={(value) => toggle(item, value)}
+              value={playing || ticked.has(item)}
+              onChanged={playing ? undefined : (value) => toggle(item, value)}
               avatar={<ContactAvatar name={item.displayNameOrPhoneNumber} radius={18} />}
               title={item.displayNameOrPhoneNumber}
+              subtitle={playing ? translator.text('already-in-game') : undefined}
               contentPadding={{ left: 16, right: 50 }}
             />
           </View>
-        ) : (
-          <NoAccountListTile contact={item} />
-        )
-      }
+        );
+      }}
     />
   );
 }

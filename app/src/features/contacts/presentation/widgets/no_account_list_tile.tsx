@@ -15,8 +15,14 @@ import { ContactAvatar } from './contact_avatar';
 
 export const CONTACT_ROW_HEIGHT = 49;
 
+interface Props {
+  contact: Contact;
+  /** The text to share: the invitation with the link to the game. */
+  invitation: string;
+}
+
 /** An address-book entry without account: tapping it shares the app's invitation text. */
-export function NoAccountListTile({ contact }: { contact: Contact }) {
+export function NoAccountListTile({ contact, invitation }: Props) {
   const theme = ThemeProvider.getTheme();
   const translator = useService(ITranslator);
   const analytics = useService(IAnalytics);
@@ -25,7 +31,7 @@ export function NoAccountListTile({ contact }: { contact: Contact }) {
   const name = contact.displayNameOrPhoneNumber;
   const invite = () => {
     analytics.invitePlayerShareExternal();
-    shareInvitation(translator.text('share-content'), translator.text('share-subject')).then(
+    shareInvitation(invitation, translator.text('share-subject')).then(
       (outcome) => {
         if (outcome === 'copied') showSuccessSnackbar(snackbars, translator.text('invite-copied'));
       },
