@@ -41,11 +41,11 @@ describe('ChatTooltipWithArrow', () => {
 });
 
 describe('CustomBadge', () => {
-  it('shows its text in white on the primary colour, at least 25 by 25 and at most 45 wide', () => {
+  it("shows its text in the theme's badge colours, at least 25 by 25 and at most 45 wide", () => {
     render(<CustomBadge text="3" />);
-    expect(screen.getByText('3')).toHaveStyle({ color: '#FFFFFF' });
+    expect(screen.getByText('3')).toHaveStyle({ color: theme.badgeTextColor });
     expect(ancestorStyles(screen.getByText('3'))).toContainEqual(
-      expect.objectContaining({ backgroundColor: theme.primaryColor, minWidth: 25, minHeight: 25, maxWidth: 45 }),
+      expect.objectContaining({ backgroundColor: theme.badgeColor, minWidth: 25, minHeight: 25, maxWidth: 45 }),
     );
   });
 });
