@@ -24,7 +24,14 @@ export interface AppTheme {
   /** Loading placeholders shimmer from the base grey to the highlight grey. */
   shimmerBaseColor: string;
   shimmerHighlightColor: string;
+  /**
+   * Background of the error snackbar: a light red that the snackbar's dark text reads on at 4.5:1 or more
+   * (the success snackbar lies on the primary colour, which holds the same text as well).
+   */
   errorSnackbarColor: string;
+  /** Background of the unread count on the overview, and its text (dark: white on the orange reads poorly). */
+  badgeColor: string;
+  badgeTextColor: string;
   /** Drawn behind a small control that holds the keyboard focus, or under the mouse. */
   focusColor: string;
   hoverColor: string;
@@ -45,11 +52,12 @@ export interface AppTheme {
 }
 
 const darkBrown = '#502A12';
+const orange = '#FD8E25';
 
 export const ThemeProvider = {
   getTheme(): AppTheme {
     return {
-      primaryColor: '#FD8E25',
+      primaryColor: orange,
       accentColor: darkBrown,
       lightPrimaryColor: '#CFE8E8',
       primaryTextColor: '#A65300',
@@ -61,7 +69,9 @@ export const ThemeProvider = {
       mediumGreyColor: '#9E9E9E',
       shimmerBaseColor: '#E0E0E0',
       shimmerHighlightColor: '#F5F5F5',
-      errorSnackbarColor: '#E57373',
+      errorSnackbarColor: '#EF9A9A',
+      badgeColor: orange,
+      badgeTextColor: darkBrown,
       focusColor: 'rgba(0, 0, 0, 0.12)',
       hoverColor: 'rgba(0, 0, 0, 0.04)',
       barrierColor: 'rgba(0, 0, 0, 0.54)',
@@ -74,7 +84,7 @@ export const ThemeProvider = {
         subtitle2: { color: '#FFFFFF', fontSize: 12.5 },
         bodyText2: { color: darkBrown, fontSize: 16, fontWeight: '300' },
         button: { color: darkBrown, fontSize: 10, fontWeight: '300' },
-        snackbar: { color: '#FFFFFF', fontSize: 14 },
+        snackbar: { color: darkBrown, fontSize: 14 },
       },
     };
   },

@@ -107,6 +107,21 @@ function FakeChatPage({ route, navigation }: RootScreenProps<'Chat'>) {
   );
 }
 
+/** Stands in for the new-game screen: starting a game puts its chat in this screen's place, as the real one does. */
+function FakeNewGamePage({ navigation }: RootScreenProps<'NewGame'>) {
+  return (
+    <>
+      <Text>screen NewGame</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="spel starten"
+        onPress={() => navigation.replace('Chat', { id: 'nieuw' })}
+      />
+      <Pressable accessibilityRole="button" accessibilityLabel="terug" onPress={() => navigation.goBack()} />
+    </>
+  );
+}
+
 function FakeScreen({ route }: { route: { name: string } }) {
   return <Text>{`screen ${route.name}`}</Text>;
 }
@@ -161,7 +176,7 @@ async function setUp(options: { remoteConfig?: FakeRemoteConfig; tooltipDue?: bo
             <Stack.Screen name="Root" component={ChatOverviewPage} />
             <Stack.Screen name="Chat" component={FakeChatPage} />
             <Stack.Screen name="Settings" component={FakeScreen} />
-            <Stack.Screen name="NewGame" component={FakeScreen} />
+            <Stack.Screen name="NewGame" component={FakeNewGamePage} />
           </Stack.Navigator>
         </NavigationContainer>
       </SnackbarHost>,
@@ -177,6 +192,8 @@ async function settle() {
     });
   }
 }
+
+const hint = 'Tik op Nieuw spel en speel je eerste spel!';
 
 const game = (fields: { displayName: string; avatar?: string }) => new Game({ id: fields.displayName, ...fields });
 
@@ -269,6 +286,36 @@ describe('ChatOverviewPage', () => {
     expect(repository.listRequests).toBe(2);
     expect(screen.queryByText('2')).toBeNull();
     expect(screen.queryByText('Tik op Nieuw spel en speel je eerste spel!')).toBeNull();
+  });
+
+  it.each([
+    { journey: 'starting a game from it', presses: ['spel starten', 'terug'], gone: true },
+    { journey: 'coming back without a game', presses: ['terug'], gone: false },
+  ])('the hint at "Nieuw spel" after $journey: gone $gone', async ({ presses, gone }) => {
+    const { repository, preferences, view } = await setUp({ tooltipDue: true });
+    const old = chat('oud', { title: 'Eerder' });
+    repository.answers = [Result.right([old]), Result.right(gone ? [chat('nieuw', { title: 'Nieuw' }), old] : [old])];
+    render(view());
+    await settle();
+    expect(screen.getByText(hint)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Nieuw spel' }));
+    await settle();
+    for (const press of presses) {
+      fireEvent.press(screen.getByRole('button', { name: press }));
+      await settle();
+    }
+    expect(repository.listRequests).toBe(2);
+    expect(screen.queryByText(hint) === null).toBe(gone);
+    expect(preferences.items.get(SHOW_TOOL_TIP)).toBe(String(!gone));
+  });
+
+  it('shows no hint at "Nieuw spel" where the button is not offered', async () => {
+    const { view } = await setUp({ tooltipDue: true, remoteConfig: new FakeRemoteConfig({ hide_new_game: true }) });
+    render(view());
+    await settle();
+    expect(screen.getByText(/Je hebt nog geen spellen/)).toBeTruthy();
+    expect(screen.queryByText(hint)).toBeNull();
   });
 
   it('refreshes when the app comes back to the foreground, not on the first change after opening', async () => {

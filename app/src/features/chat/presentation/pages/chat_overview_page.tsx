@@ -46,6 +46,11 @@ export const SHOW_TOOL_TIP = 'SHOW_TOOL_TIP';
  */
 export const MAX_AUTOMATIC_RETRIES = 3;
 
+/** Whether `chats` holds a chat that was not among `before`: the game started since. */
+function hasNewChat(before: ReadonlySet<string>, chats: readonly Chat[]): boolean {
+  return chats.some((chat) => chat.id !== undefined && !before.has(chat.id));
+}
+
 /** The home screen of a signed-in user: the chats, the settings, and a new game. */
 export function ChatOverviewPage() {
   const theme = ThemeProvider.getTheme();
@@ -64,6 +69,9 @@ export function ChatOverviewPage() {
   const failedInARow = useRef(0);
   const openingChat = useRef(false);
   const chatOpen = useRef(false);
+  // The chats listed when "Nieuw spel" was pressed under the hint, until the hint is gone: a chat that is
+  // not among them is the game the hint led to, and then the hint has done its work.
+  const chatsBeforeNewGame = useRef<ReadonlySet<string> | undefined>(undefined);
 
   const refresh = () => {
     failedInARow.current = 0;
@@ -91,7 +99,8 @@ export function ChatOverviewPage() {
     () =>
       navigation.addListener('focus', () => {
         openingChat.current = false;
-        if (!chatOpen.current) return;
+        // Back from the new-game screen (or the chat that replaced it) while the hint waits for its game.
+        if (!chatOpen.current && chatsBeforeNewGame.current === undefined) return;
         chatOpen.current = false;
         refresh();
       }),
@@ -111,9 +120,14 @@ export function ChatOverviewPage() {
       void sharedPref
         .getBool(SHOW_TOOL_TIP)
         .catch(() => false)
-        .then((due) => {
+        .then(async (due) => {
+          const before = chatsBeforeNewGame.current;
+          const started = due === true && before !== undefined && hasNewChat(before, next.chats);
+          if (due !== true || started) chatsBeforeNewGame.current = undefined;
+          // A failed write shows the hint once more at the next start; it goes from this screen all the same.
+          if (started) await sharedPref.setBool(SHOW_TOOL_TIP, false).catch(() => false);
           setChats(next.chats);
-          setShowTooltip(due === true);
+          setShowTooltip(due === true && !started);
         });
     }
   });
@@ -133,6 +147,12 @@ export function ChatOverviewPage() {
       openingChat.current = false;
       chatOpen.current = false;
     }
+  };
+
+  const openNewGame = () => {
+    if (showTooltip)
+      chatsBeforeNewGame.current = new Set(chats.flatMap((chat) => (chat.id === undefined ? [] : [chat.id])));
+    navigation.navigate('NewGame');
   };
 
   const showNewGame = !remoteConfig.getBool('hide_new_game');
@@ -202,17 +222,18 @@ export function ChatOverviewPage() {
               />
               {showNewGame && (
                 <View style={styles.newGame}>
-                  <GeneralButton label={translator.text('new-game')} onPress={() => navigation.navigate('NewGame')} />
+                  {/* The hint points at this button, so it stands on it at every width and goes with it. */}
+                  {showTooltip && (
+                    <View style={styles.tooltip} pointerEvents="none">
+                      <ChatTooltipWithArrow html={translator.text('chat-tooltip')} />
+                    </View>
+                  )}
+                  <GeneralButton label={translator.text('new-game')} onPress={openNewGame} />
                 </View>
               )}
             </View>
           )}
         </SafeAreaView>
-        {showTooltip && (
-          <View style={[styles.tooltip, { left: width / 2 - 138, top: insets.top + 150 }]} pointerEvents="none">
-            <ChatTooltipWithArrow html={translator.text('chat-tooltip')} />
-          </View>
-        )}
       </View>
     </BlocProvider>
   );
@@ -232,5 +253,5 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   divider: { height: StyleSheet.hairlineWidth, marginHorizontal: 30 },
   newGame: { marginLeft: 20, marginRight: 20, marginBottom: 20 },
-  tooltip: { position: 'absolute' },
+  tooltip: { position: 'absolute', left: 0, right: 0, bottom: '100%', alignItems: 'center', paddingBottom: 4 },
 });

@@ -6,15 +6,12 @@ interface Props {
   text: string;
 }
 
-/**
- * A count in a round badge: white on the darker shade of the primary colour (white on the primary orange
- * itself is too faint to read), at least 25 by 25 and at most 45 wide.
- */
+/** A count in a round badge in the theme's badge colours, at least 25 by 25 and at most 45 wide. */
 export function CustomBadge({ text }: Props) {
   const theme = ThemeProvider.getTheme();
   return (
-    <View style={[styles.badge, { backgroundColor: theme.primaryTextColor }]}>
-      <Text numberOfLines={1} style={styles.text}>
+    <View style={[styles.badge, { backgroundColor: theme.badgeColor }]}>
+      <Text numberOfLines={1} style={[styles.text, { color: theme.badgeTextColor }]}>
         {text}
       </Text>
     </View>
@@ -31,5 +28,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: '#FFFFFF', fontSize: 13, textAlign: 'center' },
+  text: { fontSize: 13, textAlign: 'center' },
 });

@@ -29,23 +29,29 @@ describe('ChatShimmer', () => {
 });
 
 describe('ChatTooltipWithArrow', () => {
-  it('draws the arrow in the accent colour above a 276-wide box with the hint as HTML', async () => {
+  it('draws a 276-wide box with the hint as HTML and under it the arrow in the accent colour, pointing down', async () => {
     const { registry } = await messageViewsRegistry();
     render(withRegistry(registry, <ChatTooltipWithArrow html="Tik op <b>Nieuw spel</b>!" />));
-    expect(screen.UNSAFE_getByType(Arrow).props.color).toBe(theme.accentColor);
+    const arrow = screen.UNSAFE_getByType(Arrow);
+    expect(arrow.props.color).toBe(theme.accentColor);
     expect(StyleSheet.flatten(screen.getByText('Nieuw spel').props.style)).toMatchObject({ fontWeight: '700' });
-    expect(ancestorStyles(screen.getByText('Tik op Nieuw spel!'))).toContainEqual(
+    const box = screen.getByText('Tik op Nieuw spel!');
+    expect(ancestorStyles(box)).toContainEqual(
       expect.objectContaining({ width: 276, borderColor: theme.primaryColor, backgroundColor: '#FFFFFF' }),
     );
+    // The picture's head is at its top: the view around it mirrors it top to bottom.
+    expect(ancestorStyles(arrow)).toContainEqual(expect.objectContaining({ transform: [{ scaleY: -1 }] }));
+    // Drawn in tree order: the box first, so the arrow is under it.
+    expect(screen.UNSAFE_root.findAll((node: Drawn) => node === arrow || node === box)).toEqual([box, arrow]);
   });
 });
 
 describe('CustomBadge', () => {
-  it('shows its text in white on the darker primary shade, at least 25 by 25 and at most 45 wide', () => {
+  it("shows its text in the theme's badge colours, at least 25 by 25 and at most 45 wide", () => {
     render(<CustomBadge text="3" />);
-    expect(screen.getByText('3')).toHaveStyle({ color: '#FFFFFF' });
+    expect(screen.getByText('3')).toHaveStyle({ color: theme.badgeTextColor });
     expect(ancestorStyles(screen.getByText('3'))).toContainEqual(
-      expect.objectContaining({ backgroundColor: theme.primaryTextColor, minWidth: 25, minHeight: 25, maxWidth: 45 }),
+      expect.objectContaining({ backgroundColor: theme.badgeColor, minWidth: 25, minHeight: 25, maxWidth: 45 }),
     );
   });
 });
