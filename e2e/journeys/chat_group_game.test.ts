@@ -124,6 +124,8 @@ describe('the group game played to its end on the chat screen', () => {
   let bram: Player;
   let chat: ApiChat;
   const shots = new Screenshots('chat_group_game');
+  /** What the page reported as errors on its console: a whole game, photo upload included, reports none. */
+  const consoleErrors: string[] = [];
 
   before(async () => {
     sandbox = await startTestSandbox({ botDelayMs: 300 });
@@ -133,6 +135,9 @@ describe('the group game played to its end on the chat screen', () => {
     chat = await api.createChat(anna, 'dorpsfeest', [bram]);
     browser = await launchBrowser();
     ({ page } = await openAppAs(browser, sandbox.url, anna, chatPath(chat.id)));
+    page.on('console', (message) => {
+      if (message.type() === 'error') consoleErrors.push(`${message.text()} ${message.location().url}`);
+    });
   });
 
   after(async () => {
@@ -223,6 +228,10 @@ describe('the group game played to its end on the chat screen', () => {
     const left = await api.survey(anna, chat.id);
     assert.equal(left.length, before.length - 1, 'one question fewer to answer');
     assert.ok(!left.some((question) => question.message?.includes('Zou je dit spel nog eens willen spelen?')));
+  });
+
+  it('played to its end, photo upload included, without an error on the console', () => {
+    assert.deepEqual(consoleErrors, []);
   });
 
   it('the survey sheet closes with a tap beside it, and the ended chat stays', async () => {

@@ -158,8 +158,9 @@ export class RestHttpClient implements IHttpClient {
         ...mode.headers,
       } satisfies RawAxiosRequestHeaders;
     } else {
-      const bytes = config.data instanceof ArrayBuffer ? config.data.byteLength : 0;
-      config.headers = { 'Content-Type': mode.contentType, 'Content-Length': String(bytes) };
+      // The length is the transport's to send: every one counts the body itself, and a browser refuses
+      // (and reports) a script that sets it.
+      config.headers = { 'Content-Type': mode.contentType };
       this.deps.log.i(`upload extra: ${JSON.stringify(config.extra)}`);
     }
     let response: AxiosResponse;
