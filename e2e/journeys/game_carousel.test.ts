@@ -168,7 +168,7 @@ describe('the new-game carousel', () => {
 
       const cdp = await context.newCDPSession(page);
       const from = await centre(carousel.card(0));
-      const touch = (type: string, x: number, y: number) =>
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
         cdp.send('Input.dispatchTouchEvent', {
           type,
           touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],

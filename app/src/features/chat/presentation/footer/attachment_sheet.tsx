@@ -95,17 +95,17 @@ interface SheetButtonProps {
 function SheetButton({ label, Icon, onPress, ref }: SheetButtonProps) {
   const theme = ThemeProvider.getTheme();
   return (
-    <Pressable
-      ref={ref}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={(state) => [styles.button, { backgroundColor: highlightColor(state, theme) ?? '#FFFFFF' }]}
-    >
-      <Icon width={40} height={40} color={theme.accentColor} />
-      <Text numberOfLines={2} style={[styles.label, { color: theme.accentColor }]}>
-        {label}
-      </Text>
+    <Pressable ref={ref} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
+      {(state) => (
+        <>
+          <Icon width={40} height={40} color={theme.accentColor} />
+          <Text numberOfLines={2} style={[styles.label, { color: theme.accentColor }]}>
+            {label}
+          </Text>
+          {/* Laid over the white button, so a focused choice stays as solid as the other. */}
+          <View pointerEvents="none" style={[styles.highlight, { backgroundColor: highlightColor(state, theme) }]} />
+        </>
+      )}
     </Pressable>
   );
 }
@@ -124,7 +124,9 @@ const styles = StyleSheet.create({
     boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.25)',
     gap: 6,
     paddingHorizontal: 6,
+    backgroundColor: '#FFFFFF',
   },
+  highlight: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 20 },
   label: { fontSize: 14, fontWeight: '600', textAlign: 'center' },
   problem: {
     marginTop: 16,
