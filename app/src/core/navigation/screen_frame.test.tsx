@@ -3,11 +3,18 @@ import { Text } from 'react-native';
 
 import { LayerBackStack } from './layer_back_stack';
 import { LayerBackProvider } from './layer_back_stack_context';
-import { ARRIVAL_SETTLE_MS, type FrameNavigation, ScreenFrame } from './screen_frame';
+import { focusPageHeading } from './focus_page_heading';
+import { ARRIVAL_SETTLE_MS, type FrameNavigation, ScreenFrame, useFocusPageHeading } from './screen_frame';
+
+jest.mock('./focus_page_heading', () => ({ focusPageHeading: jest.fn(() => () => undefined) }));
 
 /** A page's navigation that a test drives: it sends the focus, blur and before-removal events. */
 class FakeNavigation {
   private listeners = new Map<string, Set<(event: unknown) => void>>();
+  /** Whether the page is the one in front. */
+  focused = true;
+
+  readonly isFocused = () => this.focused;
 
   readonly addListener = ((type: string, listener: (event: unknown) => void) => {
     const set = this.listeners.get(type) ?? new Set();
@@ -29,13 +36,19 @@ class FakeNavigation {
   }
 }
 
-function setUp() {
+/** Hands the page's own way of moving the focus to its heading out to the test, as the home view uses it. */
+function PageContent({ onFocusHeading }: { onFocusHeading?: (focus: () => void) => void }) {
+  onFocusHeading?.(useFocusPageHeading());
+  return <Text>page</Text>;
+}
+
+function setUp(onFocusHeading?: (focus: () => void) => void) {
   const navigation = new FakeNavigation();
   const layers = new LayerBackStack();
   render(
     <LayerBackProvider stack={layers}>
       <ScreenFrame navigation={navigation}>
-        <Text>page</Text>
+        <PageContent onFocusHeading={onFocusHeading} />
       </ScreenFrame>
     </LayerBackProvider>,
   );
@@ -68,6 +81,18 @@ describe('ScreenFrame', () => {
     expect(shielded()).toBe(true);
     act(() => jest.advanceTimersByTime(ARRIVAL_SETTLE_MS));
     expect(shielded()).toBe(false);
+  });
+
+  it.each([
+    ['the page in front', true, 1],
+    ['a page beneath another, whose content changed', false, 0],
+  ])('moves the focus to the heading when %s asks', (_what, inFront, moves) => {
+    let focusHeading: () => void = () => undefined;
+    const { navigation } = setUp((focus) => (focusHeading = focus));
+    jest.mocked(focusPageHeading).mockClear();
+    navigation.focused = inFront;
+    focusHeading();
+    expect(focusPageHeading).toHaveBeenCalledTimes(moves);
   });
 
   it('a back closes the open sheets and dialogs one at a time before the page itself may go', () => {

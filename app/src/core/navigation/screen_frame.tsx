@@ -9,7 +9,7 @@ import type { RootNavigation } from './root_stack_params';
 export const ARRIVAL_SETTLE_MS = 450;
 
 /** What the frame needs of the page's navigation: its focus, blur and before-removal events. */
-export type FrameNavigation = Pick<RootNavigation, 'addListener'>;
+export type FrameNavigation = Pick<RootNavigation, 'addListener' | 'isFocused'>;
 
 const HeadingFocusContext = createContext<() => void>(() => undefined);
 
@@ -37,8 +37,11 @@ export function ScreenFrame({ navigation, children }: { navigation: FrameNavigat
   const stopFocusing = useRef<() => void>(() => undefined);
   const focusHeading = useCallback(() => {
     stopFocusing.current();
+    // A page beneath another (the home view under a game's page) whose content changes keeps its hands off
+    // the focus: it belongs to the page in front.
+    if (!navigation.isFocused()) return;
     stopFocusing.current = focusPageHeading(page.current);
-  }, []);
+  }, [navigation]);
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
