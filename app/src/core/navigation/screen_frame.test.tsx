@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { focusPageHeading } from './focus_page_heading';
 import { LayerBackStack } from './layer_back_stack';
 import { LayerBackProvider } from './layer_back_stack_context';
-import { focusPageHeading } from './focus_page_heading';
 import { ARRIVAL_SETTLE_MS, type FrameNavigation, ScreenFrame, useFocusPageHeading } from './screen_frame';
 
 jest.mock('./focus_page_heading', () => ({ focusPageHeading: jest.fn(() => () => undefined) }));
@@ -38,7 +38,8 @@ class FakeNavigation {
 
 /** Hands the page's own way of moving the focus to its heading out to the test, as the home view uses it. */
 function PageContent({ onFocusHeading }: { onFocusHeading?: (focus: () => void) => void }) {
-  onFocusHeading?.(useFocusPageHeading());
+  const focusHeading = useFocusPageHeading();
+  onFocusHeading?.(focusHeading);
   return <Text>page</Text>;
 }
 
