@@ -229,6 +229,16 @@ describe('Idempotency-Key in front of a route', () => {
     expect(acted).toBe(times);
   });
 
+  it("keeps a user's key while other users' keys come after it: the repeat is not acted on again", async () => {
+    await start();
+    await act('k1', 'u1');
+    now += 1000;
+    await act('k2', 'u2');
+    await act('k3', 'u3');
+    await act('k1', 'u1');
+    expect(acted).toBe(3);
+  });
+
   it('keeps a bounded number of keys and forgets the oldest first', async () => {
     await start({ maxEntries: 2 });
     for (const key of ['k1', 'k2', 'k3']) await act(key);

@@ -248,6 +248,18 @@ describe('AuthBloc', () => {
 
     expect(kit.states).toEqual(['LoadingAuthState', 'Unauthenticated', 'Authenticated(false)']);
   });
+
+  it('signs out when the service ends the session of a user who signed in after a signed-out start', async () => {
+    const kit = start(null);
+    await until(() => kit.states.includes('Unauthenticated'), 'the signed-out start');
+    kit.client.report(new FakeUser('bram', { profile_created: true }));
+    await until(() => kit.states.length === 3, 'the signed-in state');
+
+    kit.client.report(null);
+    await until(() => kit.states.length === 4, 'the signed-out state');
+
+    expect(kit.states).toEqual(['LoadingAuthState', 'Unauthenticated', 'Authenticated(true)', 'Unauthenticated']);
+  });
 });
 
 describe('LogOut', () => {
