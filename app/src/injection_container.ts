@@ -161,7 +161,7 @@ import { registerRecordAdapters } from './record_adapters';
 export async function initDependencies(sl: ServiceRegistry, config: AppConfig): Promise<void> {
   await _initExternal(sl, config);
   await _initLogger(sl, config);
-  await _localizaton(sl, config);
+  await _localization(sl, config);
   await _initHttpClient(sl, config);
   await _initPermissions(sl, config);
   await _initAnalytics(sl, config);
@@ -235,7 +235,7 @@ async function _initLogger(sl: ServiceRegistry, config: AppConfig): Promise<void
 }
 
 /** Phase 3: translations. */
-async function _localizaton(sl: ServiceRegistry, _config: AppConfig): Promise<void> {
+async function _localization(sl: ServiceRegistry, _config: AppConfig): Promise<void> {
   const localePattern = 'assets/locale/localizations_*locale*.json';
   sl.registerSingleton(
     ITranslator,
