@@ -141,6 +141,3 @@ export function openDatabase(file: string | null): Database.Database {
   }
   return db;
 }
-
-/** The schema version a fresh database ends at; tests use it to see the migrations ran. */
-export const SCHEMA_VERSION = MIGRATIONS.length;
