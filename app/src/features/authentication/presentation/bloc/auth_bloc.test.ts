@@ -133,6 +133,14 @@ describe('AuthBloc', () => {
       'AuthCheckFailed(other)',
     ],
     [
+      'when the service refuses the refresh for another reason than the connection',
+      (user) => {
+        user.failRefresh = true;
+        user.refreshErrorCode = 'ERROR_INTERNAL';
+      },
+      'AuthCheckFailed(other)',
+    ],
+    [
       'online with a claim that is not a yes/no value',
       (user) => (user.claims = { profile_created: 'yes' }),
       'AuthCheckFailed(other)',
