@@ -38,10 +38,10 @@ export function MultipleSelectMessage({ answers, controller, onSubmit }: Props) 
   return (
     <View>
       <Text style={theme.text.bodyText2}>{`${translator.text('select-answers')}: `}</Text>
-      <View style={[styles.grid, { height: window.height / 3.5, width: window.width / 1.45 }]}>
+      <View style={styles.grid}>
         <MultiSelect controller={controller} answers={answers} onChanged={rebuild} />
       </View>
-      <View style={{ width: window.width / 1.9 }}>
+      <View style={{ width: window.width / 1.9, maxWidth: '100%' }}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={send}
@@ -74,7 +74,7 @@ export function MultipleSelectMessage({ answers, controller, onSubmit }: Props) 
 }
 
 const styles = StyleSheet.create({
-  grid: { alignSelf: 'center', marginVertical: 8 },
+  grid: { alignSelf: 'stretch', marginVertical: 8 },
   button: {
     height: 44,
     borderRadius: 22,
