@@ -21,16 +21,25 @@ const MUSIC = ['Fanfare', 'DJ', 'Smartlappenkoor', 'Stilte'];
 const GAMES = ['Zaklopen', 'Koekhappen', 'Touwtrekken', 'Spijkerpoepen', 'Ballonnen vangen'];
 
 /**
- * Whether `control` shows its label whole: its box inside the window's width, the text neither cut off
- * nor ellipsized, and no word of it broken over two lines.
+ * Whether `control` shows its label whole, as the screen first draws it (nothing scrolled sideways): its box
+ * inside the window's width and inside every box around it that cuts off what sticks out sideways, the text
+ * neither cut off nor ellipsized, and no word of it broken over two lines. Up and down the chat scrolls as
+ * it always does.
  */
 async function shownWhole(control: Locator): Promise<string[]> {
-  await control.scrollIntoViewIfNeeded();
   return control.evaluate((element) => {
     const faults: string[] = [];
     const name = element.getAttribute('aria-label') ?? '';
     const box = element.getBoundingClientRect();
     if (box.left < 0 || box.right > window.innerWidth + 0.5) faults.push(`${name}: box outside the window`);
+    for (let around = element.parentElement; around !== null; around = around.parentElement) {
+      if (getComputedStyle(around).overflowX === 'visible') continue;
+      const clip = around.getBoundingClientRect();
+      if (box.left < clip.left - 0.5 || box.right > clip.right + 0.5) {
+        faults.push(`${name}: cut off sideways by what holds it`);
+        break;
+      }
+    }
     const texts = Array.from(element.querySelectorAll('*')).filter(
       (node): node is HTMLElement =>
         node instanceof HTMLElement && node.childElementCount === 0 && node.innerText !== '',
@@ -115,7 +124,6 @@ describe('the answer controls, at every width', () => {
           const faults = await shownWhole(tile);
           assert.deepEqual(faults, [], faults.join('\n'));
         }
-        await page.getByRole('checkbox', { name: 'Ballonnen vangen' }).scrollIntoViewIfNeeded();
         await shots.take(page, `multiple-choice-${width.name}`);
         const violations = await seriousAxeViolations(page);
         assert.deepEqual(violations, [], describeViolations(violations));
