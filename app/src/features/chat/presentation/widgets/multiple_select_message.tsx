@@ -36,7 +36,9 @@ export function MultipleSelectMessage({ answers, controller, onSubmit }: Props) 
   const send = translator.text('send');
 
   return (
-    <View>
+    // As wide as the bubble lets it be, also in a bubble that lines its buttons up in a row: the tiles
+    // then wrap within that width instead of running past the bubble's edge.
+    <View style={styles.column}>
       <Text style={theme.text.bodyText2}>{`${translator.text('select-answers')}: `}</Text>
       <View style={styles.grid}>
         <MultiSelect controller={controller} answers={answers} onChanged={rebuild} />
@@ -74,6 +76,7 @@ export function MultipleSelectMessage({ answers, controller, onSubmit }: Props) 
 }
 
 const styles = StyleSheet.create({
+  column: { width: '100%' },
   grid: { alignSelf: 'stretch', marginVertical: 8 },
   button: {
     height: 44,
