@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppState, type AppStateStatus, StyleSheet, Text, View } from 'react-native';
+import { AppState, type AppStateStatus, StyleSheet, View } from 'react-native';
 
 import { useRegistry, useService } from '../../../../core/bloc/registry_context';
 import { useBlocListener } from '../../../../core/bloc/use_bloc_listener';
 import { escapeHtml } from '../../../../core/html/escape_html';
 import { IServerReachability } from '../../../../core/http/i_server_reachability';
-import { ITranslator } from '../../../../core/internationalization/i_translator';
 import type { LocalFile } from '../../../../core/platform/local_file';
 import { useSnackbars } from '../../../../shared/snackbar_host';
 import { showErrorSnackbar } from '../../../../shared/snackbars';
@@ -18,6 +17,7 @@ import { GetAttachmentLinkEvent, LoadMessagesByChatId, SendMessageEvent } from '
 import type { ChatState, MessageSent } from '../bloc/chat_state';
 import type { ChatViewMessage } from '../chat_view/chat_view_message';
 import { ChatFooter } from '../footer/chat_footer';
+import { GameEndedFooter } from '../footer/game_ended_footer';
 import { ChatMessageBuilder } from '../helpers/chat_message_builder';
 import { ChatMessageList, UPLOAD_PLACEHOLDER_ID } from '../helpers/chat_message_list';
 import { currentChatUser } from '../helpers/current_chat_user';
@@ -44,7 +44,6 @@ interface PendingSend {
  * placeholder until the photo is sent. Under the list the footer, or the words that the game has ended.
  */
 export function ChatComponent({ chat, bloc }: Props) {
-  const translator = useService(ITranslator);
   const auth = useService(IAuth);
   const support = useService(MessageViewSupportToken);
   const snackbars = useSnackbars();
@@ -362,9 +361,7 @@ export function ChatComponent({ chat, bloc }: Props) {
     <View style={styles.column}>
       <ChatMessageListView messages={messages} token={token} currentUid={currentUser.uid} build={build} />
       {chat.isFinished === true ? (
-        <View style={styles.ended}>
-          <Text style={styles.endedText}>{translator.text('game-ended')}</Text>
-        </View>
+        <GameEndedFooter chat={chat} bloc={bloc} />
       ) : (
         <ChatFooter chat={chat} currentQuestionType={questionType} onSend={sendMessage} onPickedImage={onPickedImage} />
       )}
@@ -374,6 +371,4 @@ export function ChatComponent({ chat, bloc }: Props) {
 
 const styles = StyleSheet.create({
   column: { flex: 1 },
-  ended: { minHeight: 50, alignItems: 'center', justifyContent: 'center', backgroundColor: '#EEEEEE' },
-  endedText: { color: '#000000', textAlign: 'center', fontSize: 16 },
 });
