@@ -2,8 +2,8 @@
 import { StoreWipedError } from '../store_wiped_error';
 import { BinaryWriter } from './binary_writer';
 import { beginFrame, endFrame, EntryOp, writeEntryHead } from './box_log';
-import { BoxStore } from './box_store';
 import { BoxLogChangedError } from './box_storage';
+import { BoxStore } from './box_store';
 import type { BoxStoreProblem } from './box_store_problem';
 import { IndexedDbBoxStorage } from './indexed_db_box_storage';
 
