@@ -31,10 +31,18 @@ describe('the app in several tabs of one browser', () => {
   /** A user with a profile and one chat of each of the first `count` games; the games' names. */
   async function userWithChats(phoneNumber: string, count: number): Promise<{ user: SandboxUser; games: string[] }> {
     const user = await signInWithProfile(sandbox.url, phoneNumber, 'Noor');
-    const games = ((await apiAs(sandbox.url, user, 'GET', '/games')) as GameJson[]).slice(0, count);
-    assert.equal(games.length, count, `the sandbox has ${count} games`);
-    for (const game of games) await apiAs(sandbox.url, user, 'POST', '/chat', { game_id: game.id });
-    return { user, games: games.map((game) => game.display_name) };
+    const names: string[] = [];
+    for (const game of (await apiAs(sandbox.url, user, 'GET', '/games')) as GameJson[]) {
+      if (names.length === count) break;
+      // Some games open only later; those are passed over.
+      const created = await apiAs(sandbox.url, user, 'POST', '/chat', { game_id: game.id }).then(
+        () => true,
+        () => false,
+      );
+      if (created) names.push(game.display_name);
+    }
+    assert.equal(names.length, count, `the sandbox has ${count} open games`);
+    return { user, games: names };
   }
 
   async function contextOf(user: SandboxUser, touch: boolean): Promise<BrowserContext> {
