@@ -65,6 +65,12 @@ import { SandboxMessagingClient } from './core/platform/sandbox_messaging_client
 import { SandboxRemoteConfig } from './core/platform/sandbox_remote_config';
 import { SecureSecretStore } from './core/platform/secure_secret_store';
 import { ISharedPref, SharedPref } from './core/platform/shared_pref';
+import {
+  ChannelSignOutBroadcast,
+  ISignOutBroadcast,
+  NoSignOutBroadcast,
+  SIGN_OUT_CHANNEL,
+} from './core/platform/sign_out_broadcast';
 import type { ServiceRegistry } from './core/registry/service_registry';
 import {
   AttachmentRemoteDataSource,
@@ -213,6 +219,12 @@ async function _initExternal(sl: ServiceRegistry, config: AppConfig): Promise<vo
   });
   registerRecordAdapters(boxStore);
   sl.registerSingleton(BoxStoreToken, boxStore);
+  // The tabs of one browser share the session and the store: a sign-out in one signs out them all.
+  sl.registerLazySingleton(ISignOutBroadcast, () =>
+    Platform.OS === 'web' && typeof BroadcastChannel === 'function'
+      ? new ChannelSignOutBroadcast(new BroadcastChannel(SIGN_OUT_CHANNEL))
+      : new NoSignOutBroadcast(),
+  );
 }
 
 /** Phase 2: logging and error reporting. */
@@ -363,6 +375,7 @@ async function _init(sl: ServiceRegistry, config: AppConfig): Promise<void> {
         // A profile check that failed offline is tried again when either comes back.
         connectivity: sl.get(INetworkInfo).onConnectivityChanged,
         foreground: appForeground,
+        signOutBroadcast: sl.get(ISignOutBroadcast),
       }),
   );
   // Profiles: bloc, data source, repository and use cases.

@@ -19,6 +19,8 @@ export interface HarnessStore {
 
 export interface HarnessBox {
   put(key: string, value: unknown): Promise<void>;
+  putAll(entries: [string, unknown][]): Promise<void>;
+  replaceAll(entries: [string, unknown][]): Promise<void>;
   keys(): (string | number)[];
   get(key: string): unknown;
 }
