@@ -309,7 +309,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       shown: event.shown ?? event.message,
       chatId: event.chatId,
       askImageMessageId: event.askImageMessageId,
-      idempotencyKey: (this.deps.newIdempotencyKey ?? randomUuid)(),
+      idempotencyKey: event.idempotencyKey ?? (this.deps.newIdempotencyKey ?? randomUuid)(),
       state: DeliveryState.waiting,
       position: 0,
     });

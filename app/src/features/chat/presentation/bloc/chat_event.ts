@@ -92,12 +92,15 @@ export class SendMessageEvent extends BlocEvent {
     readonly askImageMessageId?: string,
     /** What the chat draws for the message until the server has it; the message itself when absent. */
     readonly shown?: Message,
+    /** The key every attempt to send it carries; a new one when absent. */
+    readonly idempotencyKey?: string,
   ) {
     super();
   }
 
   override get props(): readonly unknown[] {
-    return [this.chatId, this.message, this.askImageMessageId, this.shown];
+    // What is sent; how it is drawn meanwhile and the key it carries go with it.
+    return [this.chatId, this.message, this.askImageMessageId];
   }
 }
 
