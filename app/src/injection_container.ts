@@ -480,6 +480,7 @@ async function _init(sl: ServiceRegistry, config: AppConfig): Promise<void> {
         messageFromJson: (json) => MessageModel.fromJson(json, sl.get(ITranslator)),
         pushPayloadShape: Platform.OS === 'ios' ? 'flat' : 'data',
         outbox: {
+          deliveries: sl.get(IOutboxRepository).deliveries,
           queueMessage: sl.get(QueueMessageToken),
           getQueuedMessages: sl.get(GetQueuedMessagesToken),
           sendQueuedMessage: sl.get(SendQueuedMessageToken),

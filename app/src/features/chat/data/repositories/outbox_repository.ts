@@ -2,11 +2,12 @@ import type { INetworkInfo } from '../../../../core/connection_handling/network_
 import { NoInternetFailure } from '../../../../core/error/failures';
 import { Result } from '../../../../core/error/result';
 import type { ILog } from '../../../../core/logs/i_log';
+import { BroadcastStream } from '../../../../core/platform/broadcast_stream';
 import type { Message } from '../../domain/entities/message';
 import { NotQueuedFailure, OutboxStorageFailure } from '../../domain/entities/outbox_failures';
 import { DeliveryState, type QueuedMessage } from '../../domain/entities/queued_message';
 import type { IChatRepository } from '../../domain/repositories/i_chat_repository';
-import type { IOutboxRepository } from '../../domain/repositories/i_outbox_repository';
+import type { IOutboxRepository, OutboxDelivery } from '../../domain/repositories/i_outbox_repository';
 import type { IOutboxLocalDataSource } from '../datasources/outbox_local_data_source';
 
 export interface OutboxRepositoryDependencies {
@@ -25,6 +26,7 @@ export interface OutboxRepositoryDependencies {
 export class OutboxRepository implements IOutboxRepository {
   /** The ids of the messages going out now. */
   private readonly sending = new Set<string>();
+  readonly deliveries = new BroadcastStream<OutboxDelivery>();
 
   constructor(private readonly deps: OutboxRepositoryDependencies) {}
 
@@ -70,7 +72,10 @@ export class OutboxRepository implements IOutboxRepository {
       );
       await result.fold(
         () => this.write(() => this.deps.outbox.putQueuedMessage(stored.copyWith({ state: DeliveryState.failed }))),
-        () => this.write(() => this.deps.outbox.removeQueuedMessage(id)),
+        async (messages) => {
+          await this.write(() => this.deps.outbox.removeQueuedMessage(id));
+          this.deliveries.add({ queued: stored, messages });
+        },
       );
       return result;
     } finally {

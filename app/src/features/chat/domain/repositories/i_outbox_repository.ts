@@ -8,7 +8,20 @@ import type { QueuedMessage } from '../entities/queued_message';
  * with the id and idempotency key it was queued with, however often it is tried, so that the server stores
  * it once.
  */
+/** A queued message the server has now, with what it returned for it (oldest first). */
+export interface OutboxDelivery {
+  readonly queued: QueuedMessage;
+  readonly messages: readonly Message[];
+}
+
+/** Tells each listener of every delivery, whoever sent it. */
+export interface OutboxDeliveries {
+  listen(listener: (delivery: OutboxDelivery) => void): { cancel(): void };
+}
+
 export interface IOutboxRepository {
+  /** Every message that leaves the outbox because the server has it, as it happens. */
+  readonly deliveries: OutboxDeliveries;
   /**
    * Stores the message, replacing one with the same id; a message queued for the first time (position 0)
    * gets the next position. The value is the message as stored. Fails with `OutboxStorageFailure`.

@@ -27,12 +27,7 @@ export class SendMessage implements UseCase<Message[], MessageParams> {
   constructor(private readonly repository: IChatRepository) {}
 
   call(params: MessageParams): Promise<Result<Message[]>> {
-    return this.repository.sendMessage(
-      params.chatId,
-      params.message,
-      params.askImageMessageId,
-      params.idempotencyKey,
-    );
+    return this.repository.sendMessage(params.chatId, params.message, params.askImageMessageId, params.idempotencyKey);
   }
 }
 

@@ -14,6 +14,7 @@ import type { Message } from '../../domain/entities/message';
 import type { INotificationHandler } from '../../domain/entities/notification_handler';
 import { NotQueuedFailure } from '../../domain/entities/outbox_failures';
 import { DeliveryState, QueuedMessage } from '../../domain/entities/queued_message';
+import type { OutboxDeliveries } from '../../domain/repositories/i_outbox_repository';
 import { type AddNotificationMessage, NotificationParams } from '../../domain/usecases/add_notification_message';
 import { type CreateChat, CreateChatParams } from '../../domain/usecases/create_chat';
 import type { FinishChat } from '../../domain/usecases/finish_chat';
@@ -43,6 +44,7 @@ import {
   type GetChatByIdEvent,
   type LoadMessagesByChatId,
   NotificationReceivedEvent,
+  OutboxDeliveredEvent,
   type RetryMessageEvent,
   type SearchChatsByParticipants,
   type SendMessageEvent,
@@ -122,8 +124,9 @@ export interface ChatBlocDependencies {
   readonly newIdempotencyKey?: () => string;
 }
 
-/** The use cases of the outbox. */
+/** The use cases of the outbox, and what it tells of every message it delivers. */
 export interface ChatOutboxUseCases {
+  readonly deliveries: OutboxDeliveries;
   readonly queueMessage: QueueMessage;
   readonly getQueuedMessages: GetQueuedMessages;
   readonly sendQueuedMessage: SendQueuedMessage;
@@ -141,6 +144,9 @@ type Delivery = 'sent' | 'failed' | 'offline' | 'skipped';
 export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   private readonly notificationSubscription: StreamSubscription;
   private readonly connectivitySubscription: StreamSubscription | undefined;
+  private readonly deliverySubscription: { cancel(): void } | undefined;
+  /** The messages this bloc is sending now: it tells of their delivery itself. */
+  private readonly delivering = new Set<string>();
 
   constructor(private readonly deps: ChatBlocDependencies) {
     super(new ChatInitial());
@@ -149,6 +155,10 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     );
     this.connectivitySubscription = deps.connectivity?.listen((connected) => {
       if (connected && deps.outbox !== undefined) this.add(new SendWaitingMessagesEvent());
+    });
+    this.deliverySubscription = deps.outbox?.deliveries.listen((delivery) => {
+      if (!this.delivering.has(delivery.queued.id))
+        this.add(new OutboxDeliveredEvent(delivery.queued, delivery.messages));
     });
   }
 
@@ -162,6 +172,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   override async close(): Promise<void> {
     this.notificationSubscription.cancel();
     this.connectivitySubscription?.cancel();
+    this.deliverySubscription?.cancel();
     await super.close();
   }
 
@@ -187,6 +198,9 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
         return this.onDeleteQueuedMessage(event, emit);
       case 'SendWaitingMessagesEvent':
         return this.onSendWaitingMessages(emit);
+      case 'OutboxDeliveredEvent':
+        emit(new MessageSent(event.messages, event.queued.id, event.queued.chatId));
+        return;
       case 'NotificationReceivedEvent':
         return this.onNotificationReceived(event, emit);
       case 'GetAttachmentLinkEvent':
@@ -347,7 +361,9 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   private async deliver(queued: QueuedMessage, emit: Emitter<ChatState>): Promise<Delivery> {
     const outbox = this.deps.outbox;
     if (outbox === undefined) return 'skipped';
+    this.delivering.add(queued.id);
     const result = await outbox.sendQueuedMessage.call(new QueuedMessageParams(queued));
+    this.delivering.delete(queued.id);
     return result.fold<Delivery>(
       (failure) => {
         if (failure.constructor === NoInternetFailure) return 'offline';

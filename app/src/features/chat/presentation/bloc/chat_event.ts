@@ -130,6 +130,18 @@ export class DeleteQueuedMessageEvent extends BlocEvent {
   }
 }
 
+/** A message left the outbox, sent by another bloc: the screens of this one learn of it too. */
+export class OutboxDeliveredEvent extends BlocEvent {
+  readonly type = 'OutboxDeliveredEvent';
+
+  constructor(
+    readonly queued: QueuedMessage,
+    readonly messages: readonly Message[],
+  ) {
+    super();
+  }
+}
+
 /** Send every waiting message of the outbox, of every chat, in the order they were queued. */
 export class SendWaitingMessagesEvent extends BlocEvent {
   readonly type = 'SendWaitingMessagesEvent';
@@ -207,6 +219,7 @@ export type ChatEvent =
   | RetryMessageEvent
   | DeleteQueuedMessageEvent
   | SendWaitingMessagesEvent
+  | OutboxDeliveredEvent
   | NotificationReceivedEvent
   | GetAttachmentLinkEvent
   | UploadFileEvent

@@ -116,6 +116,11 @@ export class MessageSent extends BlocState {
   ) {
     super();
   }
+
+  // By value: when the outbox sends several messages, each confirmation gets through.
+  override get props(): readonly unknown[] {
+    return [this.messages, this.sentId, this.chatId];
+  }
 }
 
 /**

@@ -68,9 +68,16 @@ export function SenderChatBubble({ message, token, placeholder = false }: Props)
 }
 
 /** Under a message the server did not take: that it was not sent, and the two ways on. */
-function FailedActions({ onRetry, onRemove, maxWidth }: { onRetry: () => void; onRemove: () => void; maxWidth: number }) {
+function FailedActions({
+  onRetry,
+  onRemove,
+  maxWidth,
+}: {
+  onRetry: () => void;
+  onRemove: () => void;
+  maxWidth: number;
+}) {
   const translator = useService(ITranslator);
-  const theme = ThemeProvider.getTheme();
   return (
     <View style={[styles.failedActions, { maxWidth }]}>
       <Text style={[styles.failedText, { color: FAILED_COLOR }]}>{translator.text('message-failed')}</Text>
@@ -99,7 +106,6 @@ function ActionButton({ label, onPress }: { label: string; onPress: () => void }
 /** The time of the message and, beside it, whether it is waiting, sent or failed. */
 function DeliveryMark({ delivery }: { delivery: OwnDelivery }) {
   const translator = useService(ITranslator);
-  const theme = ThemeProvider.getTheme();
   const label = translator.text(
     delivery === 'waiting' ? 'message-waiting' : delivery === 'sent' ? 'message-sent' : 'message-failed',
   );
