@@ -7,7 +7,7 @@ import { escapeHtml } from '../../../../core/html/escape_html';
 import { IServerReachability } from '../../../../core/http/i_server_reachability';
 import { ITranslator } from '../../../../core/internationalization/i_translator';
 import type { LocalFile } from '../../../../core/platform/local_file';
-import { useSnackbars } from '../../../../shared/snackbar_host';
+import { useSnackbarClearance, useSnackbars } from '../../../../shared/snackbar_host';
 import { showErrorSnackbar } from '../../../../shared/snackbars';
 import { IAuth } from '../../../authentication/domain/i_auth';
 import type { Chat } from '../../domain/entities/chat';
@@ -53,6 +53,7 @@ export function ChatComponent({ chat, bloc }: Props) {
   const auth = useService(IAuth);
   const support = useService(MessageViewSupportToken);
   const snackbars = useSnackbars();
+  const snackbarClearance = useSnackbarClearance();
   const [selections] = useState(() => new MultiSelectControllers());
   const [list, apply] = useChatMessages();
 
@@ -304,13 +305,21 @@ export function ChatComponent({ chat, bloc }: Props) {
       <OwnMessageDeliveryContext.Provider value={delivery}>
         <ChatMessageListView messages={messages} token={list.state.token} currentUid={currentUser.uid} build={build} />
       </OwnMessageDeliveryContext.Provider>
-      {chat.isFinished === true ? (
-        <View style={styles.ended}>
-          <Text style={styles.endedText}>{translator.text('game-ended')}</Text>
-        </View>
-      ) : (
-        <ChatFooter chat={chat} currentQuestionType={questionType} onSend={sendMessage} onPickedImage={onPickedImage} />
-      )}
+      {/* Snackbars keep clear of the footer: an error after a send must not lie over the text field. */}
+      <View onLayout={snackbarClearance}>
+        {chat.isFinished === true ? (
+          <View style={styles.ended}>
+            <Text style={styles.endedText}>{translator.text('game-ended')}</Text>
+          </View>
+        ) : (
+          <ChatFooter
+            chat={chat}
+            currentQuestionType={questionType}
+            onSend={sendMessage}
+            onPickedImage={onPickedImage}
+          />
+        )}
+      </View>
     </View>
   );
 }
