@@ -119,15 +119,16 @@ describe('the outbox of the chat screen', () => {
         await retry.waitFor();
         await page.getByRole('button', { name: 'Verwijderen' }).waitFor();
 
-        // The error snackbar says so, above the footer: the field under it still takes taps and keys.
-        const snackbar = page.getByRole('alert').filter({ hasText: nl('chat-error') });
-        await snackbar.waitFor({ timeout: 5000 });
-        const [bar, field] = await Promise.all([snackbar.boundingBox(), messageField(page).boundingBox()]);
-        assert.ok(bar !== null && field !== null);
-        assert.ok(
-          bar.y + bar.height <= field.y,
-          `the snackbar (${bar.y}+${bar.height}) lies over the field (${field.y})`,
-        );
+        // The bubble says so itself: no snackbar lies over its buttons or the field, which takes taps and keys.
+        await ownBubble(page, text)
+          .getByRole('alert')
+          .filter({ hasText: nl('message-failed') })
+          .waitFor();
+        const field = await messageField(page).boundingBox();
+        for (const alert of await page.getByRole('alert').filter({ visible: true }).all()) {
+          const box = await alert.boundingBox();
+          assert.ok(field !== null && box !== null && box.y + box.height <= field.y, 'an alert lies over the field');
+        }
         await shots.take(page, `failed-${pointer.name}`);
         await typeInto(messageField(page), 'x');
         await page.keyboard.press('Backspace');

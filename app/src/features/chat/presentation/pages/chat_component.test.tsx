@@ -307,7 +307,7 @@ describe('ChatComponent', () => {
       ]);
     });
 
-    it('a failed send keeps the message with its text, says so, and offers to try again or delete it', async () => {
+    it('a failed send keeps the message with its text, says so in its bubble, and offers to try again or delete it', async () => {
       const { bloc } = await openChat(groupChat, [message('1')]);
       typeAndSend('Feestje');
       const sent = lastSent(bloc);
@@ -318,7 +318,9 @@ describe('ChatComponent', () => {
 
       expect(shownIds()).toEqual([id, '1']);
       expect(rowText(id)).toContain('Feestje');
-      expect(screen.getByText('Je bericht is niet verstuurd.')).toBeOnTheScreen();
+      expect(within(screen.getByTestId(`message-${id}`)).getByRole('alert')).toHaveTextContent('Niet verstuurd');
+      // No snackbar over the bubble's buttons and the newest messages.
+      expect(screen.queryByText('Je bericht is niet verstuurd.')).toBeNull();
       bloc.takeEvents();
       fireEvent.press(screen.getByRole('button', { name: 'Opnieuw proberen' }));
       const retry = bloc.events[0];

@@ -211,8 +211,8 @@ export function ChatComponent({ chat, bloc }: Props) {
     switch (state.type) {
       case 'SendMessageError':
         if (!deliveries(list.current()).has(state.failedMessage.id ?? '')) return;
+        // The bubble itself says so, with the ways on; a snackbar would lie over them and the newest messages.
         apply({ type: 'failed', id: state.failedMessage.id });
-        showErrorSnackbar(snackbars, state.message);
         return;
       case 'FileUploaded': {
         if (current.id === undefined) return;

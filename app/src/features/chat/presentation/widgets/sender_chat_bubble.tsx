@@ -80,7 +80,9 @@ function FailedActions({
   const translator = useService(ITranslator);
   return (
     <View style={[styles.failedActions, { maxWidth }]}>
-      <Text style={[styles.failedText, { color: FAILED_COLOR }]}>{translator.text('message-failed')}</Text>
+      <Text role="alert" accessibilityLiveRegion="polite" style={[styles.failedText, { color: FAILED_COLOR }]}>
+        {translator.text('message-failed')}
+      </Text>
       <View style={styles.actionRow}>
         <ActionButton label={translator.text('retry-send')} onPress={onRetry} />
         <ActionButton label={translator.text('delete-message')} onPress={onRemove} />
