@@ -103,6 +103,8 @@ describe('the outbox of the chat screen', () => {
         await page.route(SEND, async (route) => {
           if (route.request().method() !== 'POST') return route.continue();
           refused += 1;
+          // A server that takes its time to refuse: the bubble shows the message waiting meanwhile.
+          await new Promise((resolve) => setTimeout(resolve, 1500));
           return route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"boom"}' });
         });
         const text = `Mijn eerste antwoord ${pointer.name}`;
