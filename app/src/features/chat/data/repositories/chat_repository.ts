@@ -202,10 +202,15 @@ export class ChatRepository implements IChatRepository {
     }
   }
 
-  sendMessage(chatId: string, message: Message, askImageMessageId?: string): Promise<Result<Message[]>> {
+  sendMessage(
+    chatId: string,
+    message: Message,
+    askImageMessageId?: string,
+    idempotencyKey?: string,
+  ): Promise<Result<Message[]>> {
     const cache = this.local.writer();
     return this.guard(async () => {
-      const sent = await this.remote.sendMessage(chatId, message);
+      const sent = await this.remote.sendMessage(chatId, message, idempotencyKey);
       // A photo answers an ask-image question, which the server has now marked answered: show it anew.
       const messages =
         askImageMessageId === undefined ? sent : [...(await this.refetched(chatId, askImageMessageId)), ...sent];

@@ -176,6 +176,8 @@ function ChatPageView({
         if (next.chatId === chatId) load();
         return;
       case 'MessageSent':
+      case 'MessageQueued':
+      case 'QueuedMessageDeleted':
         // The answer to a send may have ended the game; a solo game gets no push that would say so.
         load();
         return;
