@@ -7,6 +7,7 @@ import { messageTime } from '../helpers/message_time';
 import { BubbleContentBoundary } from './bubble_content_boundary';
 import { bubbleStyles } from './bubble_styles';
 import { ButtonGrid } from './button_grid';
+import { CopyableMessage } from './copyable_message';
 import { HeroImage } from './hero_image';
 import { MessageHtml } from './message_html';
 
@@ -34,7 +35,9 @@ export function SenderChatBubble({ message, token, placeholder = false }: Props)
         </ShimmerWidget>
       ) : (
         <BubbleContentBoundary messageId={message.id}>
-          <SenderBubbleContent message={message} token={token} imageWidth={maxWidth - 2 * PADDING - TAIL} />
+          <CopyableMessage html={message.text}>
+            <SenderBubbleContent message={message} token={token} imageWidth={maxWidth - 2 * PADDING - TAIL} />
+          </CopyableMessage>
         </BubbleContentBoundary>
       )}
     </SpeechBubble>
