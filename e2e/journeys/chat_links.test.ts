@@ -16,7 +16,7 @@ const ADDRESS = 'https://feestcommissie.test/programma?dag=zaterdag';
 const MESSAGE = `Het programma staat op ${ADDRESS}. Niet op javascript:alert(1) klikken!`;
 
 const WAYS: ReadonlyArray<{ name: string; options: BrowserContextOptions }> = [
-  { name: 'with a mouse', options: {} },
+  { name: 'with a mouse on a wide screen', options: { viewport: { width: 1280, height: 800 } } },
   { name: 'on a touch screen', options: { hasTouch: true, isMobile: true } },
 ];
 

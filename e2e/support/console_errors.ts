@@ -47,14 +47,6 @@ export function watchConsoleErrors(browser: Browser): void {
   };
 }
 
-/**
- * The errors seen since the last call that no journey expected, and forgets them. Journeys need not call
- * it: the hooks below do after every test.
- */
-export function takeUnexpectedConsoleErrors(): string[] {
-  return unexpected.splice(0);
-}
-
 function watchContext(context: BrowserContext): void {
   if (watched.has(context)) return;
   watched.add(context);
@@ -75,8 +67,9 @@ function note(text: string, where: string | undefined): void {
   unexpected.push(line);
 }
 
+/** Fails with the errors seen since the last check that no journey expected, and forgets them. */
 function failOnUnexpected(): void {
-  const errors = takeUnexpectedConsoleErrors();
+  const errors = unexpected.splice(0);
   if (errors.length === 0) return;
   throw new Error(`unexpected console errors:\n${errors.map((error) => `  ${error}`).join('\n')}`);
 }
