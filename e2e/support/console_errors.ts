@@ -57,21 +57,27 @@ function watchContext(context: BrowserContext): void {
   });
   context.on('weberror', (error: WebError) => {
     const thrown = error.error();
-    note(`uncaught ${thrown.name}: ${thrown.message}`, error.page()?.url());
+    note(`uncaught ${thrown.name}: ${thrown.message}`, error.page()?.url(), thrown.stack);
   });
 }
 
-function note(text: string, where: string | undefined): void {
+/** The lines of a stack that follow its first (the message), enough to find where a bundle threw. */
+const STACK_LINES = 6;
+
+function note(text: string, where: string | undefined, stack?: string): void {
   const line = where ? `${text} (at ${where})` : text;
   if (expected.some((entry) => entry.text.test(line))) return;
-  unexpected.push(line);
+  const frames = stack?.split('\n').slice(1, STACK_LINES + 1) ?? [];
+  unexpected.push([line, ...frames.map((frame) => `    ${frame.trim()}`)].join('\n'));
 }
 
 /** Fails with the errors seen since the last check that no journey expected, and forgets them. */
 function failOnUnexpected(): void {
   const errors = unexpected.splice(0);
   if (errors.length === 0) return;
-  throw new Error(`unexpected console errors:\n${errors.map((error) => `  ${error}`).join('\n')}`);
+  throw new Error(
+    `unexpected console errors:\n${errors.map((error) => `  ${error.replace(/\n/g, '\n  ')}`).join('\n')}`,
+  );
 }
 
 /** Whether this process runs tests (node's test runner), not a benchmark that drives the browser too. */
