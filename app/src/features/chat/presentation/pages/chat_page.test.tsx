@@ -165,6 +165,8 @@ describe('ChatPage', () => {
     ['a group chat that is being played', {}, true],
     ['a protected chat', { isProtected: true }, false],
     ['a finished chat', { isFinished: true }, false],
+    ["a researcher's chat", { game: new Game({ id: 'kel', displayName: 'Onderzoeker Kel' }) }, false],
+    ["the other researcher's chat", { game: new Game({ id: 'dravin', displayName: 'onderzoeker DRAVIN' }) }, false],
   ])('offers to add players in %s', async (_name, fields, offered) => {
     const { bloc } = await openPage();
     push(bloc, loaded(chatWith(fields)));

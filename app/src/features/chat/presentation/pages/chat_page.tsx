@@ -224,8 +224,9 @@ function ChatPageView({
         : state.type === 'ChatLoaded'
           ? SubtitleFactory.buildSubtitle(shown, translator)
           : shown.memberString;
+  // A researcher chat is a talk with the researcher: there is nobody to add to it.
   const showAddContacts =
-    shown !== undefined && shown.isProtected !== true && shown.isFinished !== true && !surveySheetShown;
+    shown !== undefined && !researcher && shown.isProtected !== true && shown.isFinished !== true && !surveySheetShown;
   const pictureUrl = attachmentState.type === 'AttachmentLoaded' ? attachmentState.url : undefined;
 
   return (

@@ -14,6 +14,7 @@ import { messageTime } from '../helpers/message_time';
 import { BubbleContentBoundary } from './bubble_content_boundary';
 import { bubbleStyles } from './bubble_styles';
 import { ButtonGrid } from './button_grid';
+import { CopyableMessage } from './copyable_message';
 import { HeroImage } from './hero_image';
 import { MessageHtml } from './message_html';
 import { useOwnMessageDelivery } from './own_message_delivery';
@@ -44,12 +45,14 @@ export function SenderChatBubble({ message, token, placeholder = false }: Props)
         </ShimmerWidget>
       ) : (
         <BubbleContentBoundary messageId={message.id}>
-          <SenderBubbleContent
-            message={message}
-            token={token}
-            imageWidth={maxWidth - 2 * PADDING - TAIL}
-            delivery={state}
-          />
+          <CopyableMessage html={message.text}>
+            <SenderBubbleContent
+              message={message}
+              token={token}
+              imageWidth={maxWidth - 2 * PADDING - TAIL}
+              delivery={state}
+            />
+          </CopyableMessage>
         </BubbleContentBoundary>
       )}
     </SpeechBubble>
