@@ -41,6 +41,7 @@ import { AttachmentStore } from './storage/attachment_store';
 import { ChatStore } from './storage/chat_store';
 import { ContactStore } from './storage/contact_store';
 import { openDatabase } from './storage/database';
+import { IdempotencyStore } from './storage/idempotency_store';
 import { MessageStore } from './storage/message_store';
 import { PushTokenStore } from './storage/push_token_store';
 import { loadSecrets } from './storage/secret_store';
@@ -91,6 +92,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (added > 0) log.info(`[demo] added ${added} demo players`);
   }
 
+  const userLimits = { ...DEFAULT_USER_LIMITS, ...options.userLimits };
   const chats = new ChatStore(db);
   const contacts = new ContactStore(db);
   const messages = new MessageStore(db);
@@ -125,7 +127,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     chatService,
     push,
     signer: new StorageSigner(secrets.storageSecret, clock),
-    quota: new UserQuota({ ...DEFAULT_USER_LIMITS, ...options.userLimits }, attachments, contacts, clock),
+    quota: new UserQuota(userLimits, attachments, contacts, clock),
     log,
     clock,
     baseUrl: (request) => options.publicUrl ?? `${request.protocol}://${request.host}`,
@@ -151,7 +153,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   await app.register(
     async (api: FastifyInstance) => {
       api.addHook('onRequest', authenticate(tokens, users));
-      installIdempotency(api, { clock });
+      installIdempotency(api, {
+        store: new IdempotencyStore(db),
+        clock,
+        maxKeysPerUser: userLimits.idempotencyKeysPerDay,
+      });
       registerChatRoutes(api, ctx);
       registerAttachmentRoutes(api, ctx);
       registerSurveyRoutes(api, ctx);
