@@ -1,6 +1,7 @@
 import { IDEMPOTENCY_KEYS_PER_USER } from './api/idempotency';
 import { SignInLimits } from './auth/phone_sign_in_service';
 import { Clock } from './core/clock';
+import { FaultSettings } from './core/fault_settings';
 import { ISandboxLog } from './core/sandbox_log';
 import { RemoteConfigValues } from './skeleton/remote_config_routes';
 
@@ -75,4 +76,6 @@ export interface SandboxOptions {
   corsOrigins?: string[];
   /** The address clients reach the sandbox at, for absolute links; default the request's own host. */
   publicUrl?: string;
+  /** Faults put into the app's API traffic and push sockets on purpose; default none (`SANDBOX_FAULTS`). */
+  faults?: FaultSettings;
 }

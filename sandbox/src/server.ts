@@ -8,6 +8,7 @@ import { registerAttachmentRoutes } from './api/attachment_routes';
 import { registerChatRoutes } from './api/chat_routes';
 import { ChatService } from './api/chat_service';
 import { registerContactsRoutes } from './api/contacts_routes';
+import { FaultInjector } from './api/fault_injector';
 import { registerGamesRoutes } from './api/games_routes';
 import { installIdempotency } from './api/idempotency';
 import { registerProfileRoutes } from './api/profile_routes';
@@ -25,6 +26,7 @@ import { GameCatalog } from './bot/game_catalog';
 import { systemClock } from './core/clock';
 import { installCors } from './core/cors';
 import { installErrorHandler } from './core/error_handler';
+import { describeFaults } from './core/fault_settings';
 import { installRequestLog } from './core/request_log';
 import { ConsoleSandboxLog } from './core/sandbox_log';
 import { SAMPLE_ADDRESS_BOOK } from './demo/address_book';
@@ -99,7 +101,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const attachments = new AttachmentStore(db);
   const surveys = new SurveyStore(db);
   const pushTokens = new PushTokenStore(db);
-  const push = new PushHub(pushTokens, log);
+  const faults = options.faults === undefined ? undefined : new FaultInjector(options.faults);
+  if (options.faults !== undefined) log.warn(`[faults] on: ${describeFaults(options.faults)}`);
+  const push = new PushHub(pushTokens, log, () => faults?.pushSocketLifetime());
   const bot = new BotEngine(chats, messages, users, surveys, attachments, clock);
   const chatService = new ChatService(
     db,
@@ -152,12 +156,16 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   await app.register(
     async (api: FastifyInstance) => {
+      // Faults come first, so a request refused by one is refused before its token is read, and their cut
+      // comes after the idempotency hooks, which keep the answer that the client then never hears.
+      faults?.delayAndRefuse(api);
       api.addHook('onRequest', authenticate(tokens, users));
       installIdempotency(api, {
         store: new IdempotencyStore(db),
         clock,
         maxKeysPerUser: userLimits.idempotencyKeysPerDay,
       });
+      faults?.cutAnswers(api);
       registerChatRoutes(api, ctx);
       registerAttachmentRoutes(api, ctx);
       registerSurveyRoutes(api, ctx);

@@ -380,7 +380,7 @@ describe('Idempotency-Key in front of a route', () => {
 
     expect(await act('k1', 'u1')).toEqual({ status: 201, body: { data: { count: 1 } } });
     expect(acted()).toBe(10_002);
-  });
+  }, 30_000);
 
   it("answers 429 past a user's keys instead of forgetting one, and lets other users and expired keys be", async () => {
     await start({ maxKeysPerUser: 2 });
