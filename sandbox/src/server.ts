@@ -28,6 +28,7 @@ import { installCors } from './core/cors';
 import { installErrorHandler } from './core/error_handler';
 import { describeFaults } from './core/fault_settings';
 import { installRequestLog } from './core/request_log';
+import { installRequestTurns } from './core/request_turns';
 import { ConsoleSandboxLog } from './core/sandbox_log';
 import { SAMPLE_ADDRESS_BOOK } from './demo/address_book';
 import { seedDemoUsers } from './demo/demo_seed';
@@ -138,6 +139,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   };
 
   const app = Fastify({ logger: false, bodyLimit: 256 * 1024, trustProxy: false });
+  installRequestTurns(app);
   installErrorHandler(app, log);
   acceptEmptyJsonBodies(app);
   installCors(app, options.corsOrigins ?? []);
