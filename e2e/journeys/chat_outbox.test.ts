@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { chatPath, PHONE_VIEWPORT } from '../support/app_window';
 import { launchBrowser } from '../support/browser';
 import { messageField, waitForText } from '../support/chat_screen';
+import { expectConsoleErrors } from '../support/console_errors';
 import { nl } from '../support/locale';
 import { type RunningSandbox, startTestSandbox } from '../support/sandbox';
 import { type ApiChat, type Player, SandboxApi } from '../support/sandbox_api';
@@ -15,6 +16,17 @@ import { tapOrClick, typeInto } from '../support/typing';
 import { serveOnlyTheWebBuild } from '../support/web_build_only';
 
 /** Kel's first message: the chat is not protected, so the device keeps it. */
+expectConsoleErrors(
+  {
+    text: /status of 500 .*\/api\/v1\/chat\/[^/]+\/message/,
+    because: 'a send is answered with a server error on purpose, to see the message kept',
+  },
+  {
+    text: /net::ERR_INTERNET_DISCONNECTED|WebSocket connection .* net::ERR_BLOCKED_BY_LOCAL_NETWORK_ACCESS_CHECKS/,
+    because: 'the browser goes offline on purpose while messages wait to be sent, the push socket included',
+  },
+);
+
 const KEPT_MESSAGE = 'Ik ben Kel, onderzoeker bij Lorvenna';
 const SEND = '**/api/v1/chat/*/message';
 /** The HTTP client retries a refused send a few times, a second apart, before the bubble says it failed. */

@@ -7,6 +7,7 @@ import { chatPath, openAppAs } from '../support/app_window';
 import { describeViolations, seriousAxeViolations } from '../support/axe';
 import { launchBrowser } from '../support/browser';
 import { waitForText } from '../support/chat_screen';
+import { expectConsoleErrors } from '../support/console_errors';
 import { nl } from '../support/locale';
 import { type RunningSandbox, startTestSandbox } from '../support/sandbox';
 import { type ApiChat, type Player, SandboxApi } from '../support/sandbox_api';
@@ -14,6 +15,11 @@ import { Screenshots } from '../support/screenshots';
 import { tapOrClick, typeInto } from '../support/typing';
 
 /** The two windows the survey is judged in: a phone, touched, and a desktop browser, clicked. */
+expectConsoleErrors({
+  text: /net::ERR_CONNECTION_REFUSED .*\/api\/v1\/chat\/[^/]+\/survey/,
+  because: 'an answer to the survey is refused on purpose, to see it can be given again',
+});
+
 const DEVICES: readonly { name: string; options: BrowserContextOptions; player: number }[] = [
   { name: 'phone', options: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }, player: 40 },
   { name: 'desktop', options: { viewport: { width: 1280, height: 800 } }, player: 41 },
