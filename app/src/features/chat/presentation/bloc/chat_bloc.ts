@@ -163,9 +163,9 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     const result = await this.deps.getAllChats.call(new NoParams());
     await result.fold(
       async (failure) => emit(new ChatError(this.failureText(failure))),
-      async (chats) => {
-        await this.updateBadge(chats);
-        emit(new ChatsLoaded(chats));
+      async (read) => {
+        await this.updateBadge(read.value);
+        emit(new ChatsLoaded(read.value, read.refreshed));
       },
     );
   }
@@ -177,7 +177,11 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     emit(
       result.fold<ChatState>(
         (failure) => new ChatError(this.failureText(failure)),
-        (chats) => new ChatsLoaded(chats.filter((chat) => hasParticipantNamed(chat, query))),
+        (read) =>
+          new ChatsLoaded(
+            read.value.filter((chat) => hasParticipantNamed(chat, query)),
+            read.refreshed,
+          ),
       ),
     );
   }
@@ -235,10 +239,14 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     emit(new MessagesLoading());
     const result = await this.deps.getMessagesByChatId.call(new ChatIdParams(event.chatId, event.isProtected));
     const authToken = await this.tokenForPictures();
+    const loadError = this.deps.translator.text('messages-load-error');
     emit(
       result.fold<ChatState>(
-        (failure) => new ChatError(this.failureText(failure)),
-        (messages) => new MessagesLoaded(messages, authToken),
+        // Not even the device's copy could be read: nothing is shown, and the screen says why.
+        () => new MessagesLoaded([], authToken, loadError),
+        // Without the server's messages, none kept on the device is not an empty chat.
+        (read) =>
+          new MessagesLoaded(read.value, authToken, !read.refreshed && read.value.length === 0 ? loadError : undefined),
       ),
     );
   }

@@ -66,6 +66,8 @@ export function ChatOverviewPage() {
   const insets = useSafeAreaInsets();
   const [chats, setChats] = useState<readonly Chat[]>([]);
   const [showTooltip, setShowTooltip] = useState(false);
+  // Whether the list shown is the device's copy: the last refresh could not reach the server's.
+  const [stale, setStale] = useState(false);
   const failedInARow = useRef(0);
   const openingChat = useRef(false);
   const chatOpen = useRef(false);
@@ -95,18 +97,27 @@ export function ChatOverviewPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc]);
 
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        openingChat.current = false;
-        // Back from the new-game screen (or the chat that replaced it) while the hint waits for its game.
-        if (!chatOpen.current && chatsBeforeNewGame.current === undefined) return;
-        chatOpen.current = false;
-        refresh();
-      }),
+  useEffect(() => {
+    // Whatever screen the user comes back from (a chat, the new-game screen or the chat it opened, the
+    // settings; by the app's back or the browser's), something may have changed meanwhile: a game started,
+    // messages read.
+    let away = false;
+    const unsubscribeBlur = navigation.addListener('blur', () => {
+      away = true;
+    });
+    const unsubscribeFocus = navigation.addListener('focus', () => {
+      openingChat.current = false;
+      const cameBack = away || chatOpen.current || chatsBeforeNewGame.current !== undefined;
+      away = false;
+      chatOpen.current = false;
+      if (cameBack) refresh();
+    });
+    return () => {
+      unsubscribeBlur();
+      unsubscribeFocus();
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [navigation, bloc],
-  );
+  }, [navigation, bloc]);
 
   useBlocListener(bloc, (next) => {
     if (next.type === 'ChatError') showErrorSnackbar(snackbars, next.message);
@@ -127,6 +138,7 @@ export function ChatOverviewPage() {
           // A failed write shows the hint once more at the next start; it goes from this screen all the same.
           if (started) await sharedPref.setBool(SHOW_TOOL_TIP, false).catch(() => false);
           setChats(next.chats);
+          setStale(!next.refreshed);
           setShowTooltip(due === true && !started);
         });
     }
@@ -156,8 +168,10 @@ export function ChatOverviewPage() {
   };
 
   const showNewGame = !remoteConfig.getBool('hide_new_game');
-  const failed = state.type === 'ChatError';
-  const gaveUp = failed && failedInARow.current >= MAX_AUTOMATIC_RETRIES;
+  // Nothing on the device and no list from the server: not the same as having no games.
+  const staleAndEmpty = stale && chats.length === 0;
+  const failed = state.type === 'ChatError' || staleAndEmpty;
+  const gaveUp = staleAndEmpty || (failed && failedInARow.current >= MAX_AUTOMATIC_RETRIES);
 
   return (
     <BlocProvider blocKey={ChatBlocToken} value={bloc}>
@@ -191,7 +205,7 @@ export function ChatOverviewPage() {
             <ChatShimmer />
           ) : (
             <View style={styles.column}>
-              <OfflineNotice />
+              <OfflineNotice stale={stale} />
               {failed && (
                 <View style={styles.notice}>
                   <Text style={[theme.text.bodyText2, styles.centred]} accessibilityRole="alert">
@@ -209,7 +223,7 @@ export function ChatOverviewPage() {
                   )}
                 </View>
               )}
-              {chats.length === 0 && (
+              {chats.length === 0 && !staleAndEmpty && (
                 <Text style={[theme.text.bodyText2, styles.centred, styles.notice]}>{translator.text('no-chats')}</Text>
               )}
               <FlatList
