@@ -36,6 +36,7 @@ import {
   type UpdateChatEvent,
   UploadFileEvent,
 } from './chat_event';
+import type { ChatPushRouting, PushRoute } from './chat_push_routing';
 import {
   AttachmentLinkLoading,
   ChatCreated,
@@ -94,6 +95,11 @@ export interface ChatBlocDependencies {
    */
   readonly messageFromJson: (json: unknown) => Message;
   readonly pushPayloadShape: PushPayloadShape;
+  /**
+   * Shared by the app's chat blocs so that each push is handled by one of them. Without it this bloc
+   * handles every push.
+   */
+  readonly pushRouting?: ChatPushRouting;
 }
 
 /**
@@ -103,23 +109,36 @@ export interface ChatBlocDependencies {
  */
 export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   private readonly notificationSubscription: StreamSubscription;
+  private readonly pushRoute: PushRoute | undefined;
+  /**
+   * Per chat, the messages a read mark was sent for (or is on its way): a screen marks the newest message
+   * after every load and every push, mostly the same one again, and once is enough.
+   */
+  private readonly markedRead = new Map<string, Set<string>>();
 
   constructor(private readonly deps: ChatBlocDependencies) {
     super(new ChatInitial());
-    this.notificationSubscription = deps.notificationHandler.notifications.listen((payload) =>
-      this.onNotification(payload),
-    );
+    this.pushRoute = deps.pushRouting?.join((payload) => this.onNotification(payload));
+    this.notificationSubscription = deps.notificationHandler.notifications.listen((payload) => {
+      if (this.pushRoute === undefined || this.pushRoute.handles(pushedChatId(payload, deps.pushPayloadShape), payload))
+        this.onNotification(payload);
+    });
   }
 
-  /** Marks the chat as read up to `messageId`; protected chats are never marked. */
+  /** Marks the chat as read up to `messageId`, once per message; protected chats are never marked. */
   setLastReadUpdated(chat: Chat, messageId: string): void {
     // A chat without an id has not reached the server yet, so there is nothing to mark there.
     if (chat.isProtected || chat.id === undefined) return;
+    const marked = this.markedRead.get(chat.id) ?? new Set<string>();
+    if (marked.has(messageId)) return;
+    marked.add(messageId);
+    this.markedRead.set(chat.id, marked);
     this.add(new SetLastReadEvent(chat.id, messageId));
   }
 
   override async close(): Promise<void> {
     this.notificationSubscription.cancel();
+    this.pushRoute?.leave();
     await super.close();
   }
 
@@ -236,6 +255,8 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   }
 
   private async onLoadMessages(event: LoadMessagesByChatId, emit: Emitter<ChatState>): Promise<void> {
+    // The screen of this bloc shows the chat: its pushes are this bloc's to handle.
+    this.pushRoute?.show(event.chatId);
     emit(new MessagesLoading());
     const result = await this.deps.getMessagesByChatId.call(new ChatIdParams(event.chatId, event.isProtected));
     const authToken = await this.tokenForPictures();
@@ -311,7 +332,11 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     const result = await this.deps.setLastRead.call(new LastReadParams(event.chatId, event.messageId));
     emit(
       result.fold<ChatState>(
-        (failure) => new ChatError(this.failureText(failure)),
+        (failure) => {
+          // Not marked after all: the next time the message is shown it is marked again.
+          this.markedRead.get(event.chatId)?.delete(event.messageId);
+          return new ChatError(this.failureText(failure));
+        },
         () => new SetLastReadUpdated(),
       ),
     );
@@ -357,6 +382,14 @@ function hasParticipantNamed(chat: Chat, lowerCaseQuery: string): boolean {
   return (chat.participants ?? []).some(
     (profile) => !!profile.displayName && profile.displayName.toLowerCase().includes(lowerCaseQuery),
   );
+}
+
+/** The chat a push payload names, read without building the message (the bloc that handles it does that). */
+function pushedChatId(payload: PushPayload, shape: PushPayloadShape): string | undefined {
+  const messageJson: unknown = shape === 'data' ? payload['data'] : payload;
+  if (typeof messageJson !== 'object' || messageJson === null || !('chat_id' in messageJson)) return undefined;
+  const chatId = messageJson.chat_id;
+  return typeof chatId === 'string' || typeof chatId === 'number' ? String(chatId) : undefined;
 }
 
 /**
