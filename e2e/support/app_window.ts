@@ -45,7 +45,7 @@ export interface AppWindow {
  * A browser context of its own (its own storage, so its own user) in which the app starts as it does the
  * second time on a device: it finds `player`'s sign-in stored and goes on as that user. The page opens at
  * `path` of the web build; `prepare` may set the context up first (permissions, scripts that run before
- * the app).
+ * the app); `device.touch` makes it a touch screen.
  */
 export async function openAppAs(
   browser: Browser,
@@ -53,8 +53,10 @@ export async function openAppAs(
   player: Player,
   path = '/',
   prepare?: (context: BrowserContext) => Promise<void>,
+  device: { touch?: boolean } = {},
 ): Promise<AppWindow> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'nl-NL' });
+  const touch = device.touch === true ? { hasTouch: true, isMobile: true } : {};
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'nl-NL', ...touch });
   await context.addInitScript(
     ({ key, value }) => {
       // Only a first visit finds nothing stored: later loads keep what the app itself wrote meanwhile.
