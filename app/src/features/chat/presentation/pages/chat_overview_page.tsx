@@ -71,6 +71,7 @@ export function ChatOverviewPage() {
   const failedInARow = useRef(0);
   const openingChat = useRef(false);
   const chatOpen = useRef(false);
+  const newGameOpen = useRef(false);
   // The chats listed when "Nieuw spel" was pressed under the hint, until the hint is gone: a chat that is
   // not among them is the game the hint led to, and then the hint has done its work.
   const chatsBeforeNewGame = useRef<ReadonlySet<string> | undefined>(undefined);
@@ -97,27 +98,20 @@ export function ChatOverviewPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc]);
 
-  useEffect(() => {
-    // Whatever screen the user comes back from (a chat, the new-game screen or the chat it opened, the
-    // settings; by the app's back or the browser's), something may have changed meanwhile: a game started,
-    // messages read.
-    let away = false;
-    const unsubscribeBlur = navigation.addListener('blur', () => {
-      away = true;
-    });
-    const unsubscribeFocus = navigation.addListener('focus', () => {
-      openingChat.current = false;
-      const cameBack = away || chatOpen.current || chatsBeforeNewGame.current !== undefined;
-      away = false;
-      chatOpen.current = false;
-      if (cameBack) refresh();
-    });
-    return () => {
-      unsubscribeBlur();
-      unsubscribeFocus();
-    };
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        openingChat.current = false;
+        // Back from a chat, or from the new-game screen or the chat that took its place (by the app's back or
+        // the browser's): a game may have started meanwhile, messages been read.
+        if (!chatOpen.current && !newGameOpen.current && chatsBeforeNewGame.current === undefined) return;
+        chatOpen.current = false;
+        newGameOpen.current = false;
+        refresh();
+      }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [navigation, bloc]);
+    [navigation, bloc],
+  );
 
   useBlocListener(bloc, (next) => {
     if (next.type === 'ChatError') showErrorSnackbar(snackbars, next.message);
@@ -164,6 +158,7 @@ export function ChatOverviewPage() {
   const openNewGame = () => {
     if (showTooltip)
       chatsBeforeNewGame.current = new Set(chats.flatMap((chat) => (chat.id === undefined ? [] : [chat.id])));
+    newGameOpen.current = true;
     navigation.navigate('NewGame');
   };
 
