@@ -87,6 +87,7 @@ const REGISTRATIONS: readonly (readonly [string, Kind])[] = [
   ['IContactRepository', 'L'],
   ['GetAllContacts', 'L'],
   ['GetRemoteContacts', 'L'],
+  ['ChatPushRouting', 'L'],
   ['ChatBloc', 'F'],
   ['IChatLocalDataSource', 'L'],
   ['IChatRemoteDataSource', 'L'],

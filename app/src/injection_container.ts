@@ -149,6 +149,7 @@ import { SetLastRead, SetLastReadToken } from './features/chat/domain/usecases/s
 import { UpdateChat, UpdateChatToken } from './features/chat/domain/usecases/update_chat';
 import { UploadFile, UploadFileToken } from './features/chat/domain/usecases/upload_file';
 import { ChatBloc, ChatBlocToken } from './features/chat/presentation/bloc/chat_bloc';
+import { ChatPushRouting, ChatPushRoutingToken } from './features/chat/presentation/bloc/chat_push_routing';
 import { MessageViewSupport, MessageViewSupportToken } from './features/chat/presentation/helpers/message_view_support';
 import {
   ContactRemoteDataSource,
@@ -469,6 +470,8 @@ async function _init(sl: ServiceRegistry, config: AppConfig): Promise<void> {
   // Chats: bloc, local and remote data sources, repository and use cases. The push payload keeps the message
   // under "data" on Android and in the sandbox's pushes to the web build; on iOS the payload itself is the
   // message.
+  // One for all chat blocs: each push is handled by one of them.
+  sl.registerLazySingleton(ChatPushRoutingToken, () => new ChatPushRouting());
   sl.registerFactory(
     ChatBlocToken,
     () =>
@@ -500,6 +503,7 @@ async function _init(sl: ServiceRegistry, config: AppConfig): Promise<void> {
           deleteQueuedMessage: sl.get(DeleteQueuedMessageToken),
         },
         connectivity: sl.get(INetworkInfo).onConnectivityChanged,
+        pushRouting: sl.get(ChatPushRoutingToken),
       }),
   );
   sl.registerLazySingleton(IChatLocalDataSource, () => new ChatLocalDataSource(sl.get(IBoxStoreProvider)));

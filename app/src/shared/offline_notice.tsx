@@ -10,9 +10,10 @@ import { ThemeProvider } from '../theme';
 /**
  * A line that says the device is offline, or online while the server does not answer, so that what a screen
  * shows from the device's cache is not taken for the latest; nothing while both are there (or where no
- * connection facility is registered).
+ * connection facility is registered). `stale`: the screen shows the device's copy because it could not be
+ * refreshed for another reason (a sign-in that cannot be renewed, say), which the line then says.
  */
-export function OfflineNotice() {
+export function OfflineNotice({ stale = false }: { stale?: boolean } = {}) {
   const registry = useRegistry();
   const networkInfo = registry.isRegistered(INetworkInfo) ? registry.get(INetworkInfo) : undefined;
   const translator = registry.get(ITranslator);
@@ -38,11 +39,11 @@ export function OfflineNotice() {
     const subscription = reachability.onReachabilityChanged.listen((reachable) => setServerAway(!reachable));
     return () => subscription.cancel();
   }, [reachability]);
-  if (!offline && !serverAway) return null;
+  if (!offline && !serverAway && !stale) return null;
   return (
     <View style={[styles.band, { backgroundColor: theme.lightPrimaryColor }]}>
       <Text accessibilityRole="alert" style={[theme.text.bodyText2, styles.text]}>
-        {translator.text(offline ? 'offline-notice' : 'server-away-notice')}
+        {translator.text(offline ? 'offline-notice' : serverAway ? 'server-away-notice' : 'stale-notice')}
       </Text>
     </View>
   );

@@ -4,6 +4,7 @@ import { PlayerInput } from '../bot/bot_engine';
 import { ApiError } from '../core/api_error';
 import { JsonReader } from '../core/json_reader';
 import { isRecord } from '../core/json_value';
+import { ChatRow } from '../storage/chat_store';
 import { MessageRow } from '../storage/message_store';
 import { ApiContext } from './api_context';
 import { ChatInclude, chatJson, INCLUDE_ALL } from './chat_json';
@@ -21,7 +22,7 @@ const MAX_ATTACHMENTS = 5;
  * GET  /chat?with=participants,last-messages,unread-counts,available-commands → {"data": [chat]}
  * POST /chat {"game_id", "title"?, "participants"?} → 201 {"data": chat}
  * GET  /chat/{id} → {"data": chat}; PUT /chat/{id} {"title"?, "participants"?: ids to add} → {"data": chat}
- * GET  /chat/{id}/message[?since-message={mid}] → {"data": [message]}, oldest first
+ * GET  /chat/{id}/message[?since-message={mid}] → {"data": [message]}, oldest first; marks a protected chat read
  * POST /chat/{id}/message {"message", "attachments", "meta"} → 201 {"data": [messages the send produced]}
  * GET  /chat/{id}/message/{mid} → {"data": message}
  * PUT  /chat/{id}/set-last-read/{mid} → {"data": {"unread_count"}}
@@ -73,7 +74,9 @@ export function registerChatRoutes(api: FastifyInstance, ctx: ApiContext): void 
       if (message === undefined) throw ApiError.badRequest('"since-message" is not a message of this chat');
       after = message.ord;
     }
-    return { data: chain(ctx, ctx.messages.listVisible(chat.id, request.uid, after), request.uid) };
+    const rows = ctx.messages.listVisible(chat.id, request.uid, after);
+    markProtectedChatRead(ctx, chat, request.uid, rows);
+    return { data: chain(ctx, rows, request.uid) };
   });
 
   api.get<MessageParams>('/chat/:chatId/message/:messageId', async (request) => {
@@ -99,6 +102,18 @@ export function registerChatRoutes(api: FastifyInstance, ctx: ApiContext): void 
     const me = ctx.chats.participant(chat.id, request.uid);
     return { data: { unread_count: ctx.messages.unreadCount(chat.id, request.uid, me?.last_read_order ?? 0) } };
   });
+}
+
+/**
+ * A protected chat is never marked read by the app: it shows the bot's messages one by one as they come and
+ * keeps none, so every time it opens such a chat it asks for the whole history. Handing that history out is
+ * what reading it means here, so the read mark moves to the newest message handed out. The bot's replies
+ * that a send answers with are delivered, not yet read: they count until the chat is opened again.
+ */
+function markProtectedChatRead(ctx: ApiContext, chat: ChatRow, viewer: string, handedOut: MessageRow[]): void {
+  const newest = handedOut[handedOut.length - 1];
+  if (chat.protected !== 1 || newest === undefined) return;
+  ctx.chats.markRead(chat.id, viewer, newest.ord);
 }
 
 function parseInclude(value: unknown): ChatInclude {

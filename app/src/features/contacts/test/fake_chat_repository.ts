@@ -1,5 +1,6 @@
 import { Result } from '../../../core/error/result';
 import type { Attachment } from '../../chat/domain/entities/attachment';
+import { CacheBacked } from '../../chat/domain/entities/cache_backed';
 import { Chat } from '../../chat/domain/entities/chat';
 import type { Message } from '../../chat/domain/entities/message';
 import type { IChatRepository } from '../../chat/domain/repositories/i_chat_repository';
@@ -14,6 +15,12 @@ export class FakeChatRepository implements IChatRepository {
   async getAllChats(): Promise<Result<Chat[]>> {
     this.getAllChatsCalls++;
     return Result.right(this.chats);
+  }
+  async readAllChats(): Promise<Result<CacheBacked<Chat[]>>> {
+    return (await this.getAllChats()).map((chats) => new CacheBacked(chats, true));
+  }
+  async readMessagesByChatId(): Promise<Result<CacheBacked<Message[]>>> {
+    return Result.right(new CacheBacked([], true));
   }
   async getChatById(): Promise<Result<Chat>> {
     return Result.right(new Chat({ id: 'c1' }));

@@ -14,6 +14,7 @@ import type { Result } from '../../../../core/error/result';
 import { MemoryBoxStorage } from '../../../../core/platform/box_store/memory_box_storage';
 import { BoxStoreProvider } from '../../../../core/platform/box_store_provider';
 import { Game } from '../../../games/domain/entities/game';
+import { CacheBacked } from '../../domain/entities/cache_backed';
 import { Chat } from '../../domain/entities/chat';
 import { Message } from '../../domain/entities/message';
 import { ChatLocalDataSource } from '../datasources/chat_local_data_source';
@@ -103,6 +104,16 @@ class FlakyStorage extends MemoryBoxStorage {
   }
   private async turn(): Promise<void> {
     if (this.likeADisk) await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+/** A signed-in user whose sign-in service cannot be reached: every token request fails. */
+class FailingTokenUser extends SignedInUser {
+  constructor() {
+    super('uid-me', 'id-token-me');
+  }
+  override get token(): Promise<string | undefined> {
+    return Promise.reject(new Error('the sign-in service does not answer'));
   }
 }
 
@@ -250,14 +261,34 @@ describe('ChatRepository', () => {
       expect(log.errors[0]).toContain('returned ServerException with status code 503: Service Unavailable');
     });
 
-    it('fails without a message on an answer it cannot read, leaving the cache as it was', async () => {
-      await local.addChatToBox(new Chat({ id: 'kept' }));
-      server.on('GET', '/api/v1/chat', { body: { data: { not: 'a list' } } });
-      const result = await repository().getAllChats();
-      expect(failureOf(result)).toEqual(new ServerFailure());
-      expect(failureOf(result)?.message).toBeUndefined();
-      expect(reporter.reports).toHaveLength(1);
-      expect((await local.getLocalChats()).map((chat) => chat.id)).toEqual(['kept']);
+    it.each<[string, () => SignedInUser, () => void]>([
+      [
+        'an answer it cannot read',
+        () => me,
+        () => server.on('GET', '/api/v1/chat', { body: { data: { not: 'a list' } } }),
+      ],
+      ['a sign-in service that gives no token', () => new FailingTokenUser(), () => serveChats(chatJson('new'))],
+      ['a server error', () => me, () => server.on('GET', '/api/v1/chat', { status: 500 })],
+    ])(
+      'answers the cached list, marked not refreshed, after %s, reporting it and leaving the cache as it was',
+      async (_name, user, serve) => {
+        await local.addChatToBox(new Chat({ id: 'older', lastMessageSentAt: new Date(now - day) }));
+        await local.addChatToBox(new Chat({ id: 'kept', lastMessageSentAt: new Date(now) }));
+        serve();
+        const result = await repository(user()).readAllChats();
+        expect(result.getOrElse(new CacheBacked<Chat[]>([], true))).toEqual(
+          new CacheBacked([expect.objectContaining({ id: 'kept' }), expect.objectContaining({ id: 'older' })], false),
+        );
+        expect(idsOf(await repository(user()).getAllChats())).toEqual(['kept', 'older']);
+        expect(reporter.reports.length).toBeGreaterThanOrEqual(1);
+        expect((await local.getLocalChats()).map((chat) => chat.id)).toEqual(['older', 'kept']);
+      },
+    );
+
+    it("marks the server's list as refreshed", async () => {
+      serveChats(chatJson('a', now));
+      const result = await repository().readAllChats();
+      expect(result.getOrElse(new CacheBacked<Chat[]>([], false)).refreshed).toBe(true);
     });
 
     it('fails, rather than throwing, when the cache it falls back on cannot be read', async () => {
@@ -361,6 +392,30 @@ describe('ChatRepository', () => {
       serveMessages({ status: 500, statusText: 'Internal Server Error' });
       expect(idsOf(await repository().getMessagesByChatId('c1'))).toEqual(['m1']);
       expect(reporter.reports[0]?.stackTrace).toEqual(expect.stringContaining('ServerException'));
+    });
+
+    it.each<[string, boolean, () => void, string[], boolean]>([
+      ['the server answers', false, () => serveMessages(() => serverChat), serverChatIds, true],
+      ['the server answers an empty chat', false, () => serveMessages(() => []), [], true],
+      ['the server fails, nothing cached', false, () => serveMessages({ status: 500 }), [], false],
+      ['the server fails, a protected chat', true, () => serveMessages({ status: 500 }), [], false],
+      ['the device is offline, nothing cached', false, () => (network.connected = false), [], false],
+    ])("tells whether the messages are the server's when %s", async (_name, isProtected, serve, ids, refreshed) => {
+      serve();
+      const read = (await repository().readMessagesByChatId('c1', isProtected)).getOrElse(
+        new CacheBacked<Message[]>([new Message({ id: 'none' })], !refreshed),
+      );
+      expect(read.value.map((message) => message.id)).toEqual(ids);
+      expect(read.refreshed).toBe(refreshed);
+    });
+
+    it('answers the cache, marked not refreshed, when the sign-in service gives no token', async () => {
+      await local.addMessageToBox('c1', cachedMessage('m1', 1));
+      const read = (await repository(new FailingTokenUser()).readMessagesByChatId('c1')).getOrElse(
+        new CacheBacked<Message[]>([], true),
+      );
+      expect(read).toEqual(new CacheBacked([expect.objectContaining({ id: 'm1' })], false));
+      expect(server.requests).toEqual([]);
     });
   });
 

@@ -9,6 +9,7 @@ import { reportCaughtError } from '../../../../core/logs/report_caught_error';
 import type { LocalFile } from '../../../../core/platform/local_file';
 import { StoreWipedError } from '../../../../core/platform/store_wiped_error';
 import type { Attachment } from '../../domain/entities/attachment';
+import { CacheBacked } from '../../domain/entities/cache_backed';
 import type { Chat } from '../../domain/entities/chat';
 import type { Message } from '../../domain/entities/message';
 import type { IChatRepository } from '../../domain/repositories/i_chat_repository';
@@ -50,14 +51,19 @@ export class ChatRepository implements IChatRepository {
     this.remote = deps.remoteDataSource;
   }
 
-  getAllChats(): Promise<Result<Chat[]>> {
+  async getAllChats(): Promise<Result<Chat[]>> {
+    return (await this.readAllChats()).map((read) => read.value);
+  }
+
+  readAllChats(): Promise<Result<CacheBacked<Chat[]>>> {
     const refresh = this.chatListTurn.then(() => this.refreshChats());
     this.chatListTurn = refresh.catch(() => undefined);
     return refresh;
   }
 
-  private async refreshChats(): Promise<Result<Chat[]>> {
+  private async refreshChats(): Promise<Result<CacheBacked<Chat[]>>> {
     const cache = this.local.writer();
+    const fresh = (chats: Chat[]) => Result.right(new CacheBacked(researcherChatFirst(chats), true));
     try {
       await this.checkConnection();
       const chats = await this.remote.getAllChats(true);
@@ -65,15 +71,17 @@ export class ChatRepository implements IChatRepository {
         await cache.replaceChats(chats);
       } catch (error) {
         // Signed out meanwhile: the list goes back to whoever asked, and nowhere else.
-        if (error instanceof StoreWipedError)
-          return Result.right(researcherChatFirst(this.sortChatsByRecentMessage(chats)));
+        if (error instanceof StoreWipedError) return fresh(this.sortChatsByRecentMessage(chats));
         throw error;
       }
-      const ordered = this.sortChatsByRecentMessage(await this.local.getLocalChats());
-      return Result.right(researcherChatFirst(ordered));
+      return fresh(this.sortChatsByRecentMessage(await this.local.getLocalChats()));
     } catch (error) {
-      // Offline the list is the cached one in recency order; the researcher chat keeps its place there.
-      return this.fromCache(error, async () => this.sortChatsByRecentMessage(await this.local.getLocalChats()));
+      // Whatever kept the server's list away (no connection, a server error, a sign-in that cannot be
+      // refreshed), the user's chats are on the device: the list is the cached one in recency order, where
+      // the researcher chat keeps its place.
+      return this.fromCacheAfterAnyError(error, async () =>
+        this.sortChatsByRecentMessage(await this.local.getLocalChats()),
+      );
     }
   }
 
@@ -123,18 +131,23 @@ export class ChatRepository implements IChatRepository {
   }
 
   async getMessagesByChatId(id: string, isProtected = false): Promise<Result<Message[]>> {
+    return (await this.readMessagesByChatId(id, isProtected)).map((read) => read.value);
+  }
+
+  async readMessagesByChatId(id: string, isProtected = false): Promise<Result<CacheBacked<Message[]>>> {
     const cache = this.local.writer();
+    const cached = () => this.local.getLocalMessages(id);
     try {
       await this.checkConnection();
       const fetching = isProtected ? this.protectedMessages(id) : this.mergedMessages(cache, id);
       const outcome = await this.unlessServerAway(fetching);
-      if (outcome !== undefined) return Result.right(outcome.value);
+      if (outcome !== undefined) return Result.right(new CacheBacked(outcome.value, true));
       // The fetch goes on behind the cached messages; what it brings lands in the cache for the next load.
       this.deps.log.i(`chat ${id}: the server does not answer, the messages on this device are shown.`);
       fetching.catch((error: unknown) => this.record(error, 'logOnly'));
-      return this.fromCache(undefined, () => this.local.getLocalMessages(id));
+      return this.fromCacheAfterAnyError(undefined, cached);
     } catch (error) {
-      return this.fromCache(error, () => this.local.getLocalMessages(id));
+      return this.fromCacheAfterAnyError(error, cached);
     }
   }
 
@@ -300,6 +313,23 @@ export class ChatRepository implements IChatRepository {
     }
     try {
       return Result.right(await readCache());
+    } catch (cacheError) {
+      return this.failure(cacheError, 'report');
+    }
+  }
+
+  /**
+   * A read the server could not answer, for whatever reason (`error`; none when the server was not waited
+   * for): the cached value, marked as not refreshed. Only a cache that cannot be read either ends as a
+   * failure.
+   */
+  private async fromCacheAfterAnyError<T>(
+    error: unknown,
+    readCache: () => Promise<T>,
+  ): Promise<Result<CacheBacked<T>>> {
+    if (error !== undefined) this.record(error, 'report');
+    try {
+      return Result.right(new CacheBacked(await readCache(), false));
     } catch (cacheError) {
       return this.failure(cacheError, 'report');
     }

@@ -2,17 +2,25 @@ import type { Result } from '../../../../core/error/result';
 import type { LocalFile } from '../../../../core/platform/local_file';
 import { token } from '../../../../core/registry/service_registry';
 import type { Attachment } from '../entities/attachment';
+import type { CacheBacked } from '../entities/cache_backed';
 import type { Chat } from '../entities/chat';
 import type { Message } from '../entities/message';
 
 /**
  * The chat logic's one way into data: server, local cache, or both. No operation throws: every error ends
- * as a failed `Result`, except that the three cached reads (`getAllChats`, `getMessagesByChatId`,
- * `addNotificationMessage`) answer from the cache when the server cannot be reached.
+ * as a failed `Result`, except that the cached reads (`getAllChats`, `getMessagesByChatId`,
+ * `addNotificationMessage` and the `read...` forms of the first two) answer from the cache when the server
+ * cannot be reached.
  */
 export interface IChatRepository {
   /** The chat list from the server (it replaces the cache), newest first with a researcher chat on top. */
   getAllChats(): Promise<Result<Chat[]>>;
+  /**
+   * `getAllChats`, telling whether the list is the server's: whatever kept the server's list away (no
+   * connection, a server that does not answer, a sign-in that cannot be refreshed), the cached list comes
+   * back, ordered by recency.
+   */
+  readAllChats(): Promise<Result<CacheBacked<Chat[]>>>;
   getChatById(id: string): Promise<Result<Chat>>;
   /** Creates a chat with the signed-in user as its only participant; `selectSoloId` picks the solo game. */
   createChat(chat: Chat, selectSoloId?: boolean): Promise<Result<Chat>>;
@@ -23,6 +31,11 @@ export interface IChatRepository {
    * has no gap. A protected chat is never cached: its messages come from the server as they are.
    */
   getMessagesByChatId(id: string, isProtected?: boolean): Promise<Result<Message[]>>;
+  /**
+   * `getMessagesByChatId`, telling whether the messages are the server's or only what the cache kept (for
+   * a protected chat, which keeps nothing, that is none).
+   */
+  readMessagesByChatId(id: string, isProtected?: boolean): Promise<Result<CacheBacked<Message[]>>>;
   /** Merges a message that came by push into its chat's cache; the whole cached list, oldest first. */
   addNotificationMessage(message: Message): Promise<Result<Message[]>>;
   /**

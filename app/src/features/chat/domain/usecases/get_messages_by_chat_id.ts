@@ -2,6 +2,7 @@ import { Equatable } from '../../../../core/equality/equatable';
 import type { Result } from '../../../../core/error/result';
 import { token } from '../../../../core/registry/service_registry';
 import type { UseCase } from '../../../../core/usecases/usecase';
+import type { CacheBacked } from '../entities/cache_backed';
 import type { Message } from '../entities/message';
 import type { IChatRepository } from '../repositories/i_chat_repository';
 
@@ -19,12 +20,12 @@ export class ChatIdParams extends Equatable {
   }
 }
 
-/** All messages of a chat, oldest first. */
-export class GetMessagesByChatId implements UseCase<Message[], ChatIdParams> {
+/** All messages of a chat, oldest first; when they cannot be refreshed, what the cache kept, marked so. */
+export class GetMessagesByChatId implements UseCase<CacheBacked<Message[]>, ChatIdParams> {
   constructor(private readonly repository: IChatRepository) {}
 
-  call(params: ChatIdParams): Promise<Result<Message[]>> {
-    return this.repository.getMessagesByChatId(params.chatId, params.isProtected);
+  call(params: ChatIdParams): Promise<Result<CacheBacked<Message[]>>> {
+    return this.repository.readMessagesByChatId(params.chatId, params.isProtected);
   }
 }
 

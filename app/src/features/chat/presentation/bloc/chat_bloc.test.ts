@@ -12,6 +12,7 @@ import { UserProfile } from '../../../authentication/domain/entities/user_profil
 import type { IAuth } from '../../../authentication/domain/i_auth';
 import { MessageModel } from '../../data/models/message_model';
 import { Attachment } from '../../domain/entities/attachment';
+import { CacheBacked } from '../../domain/entities/cache_backed';
 import { Chat } from '../../domain/entities/chat';
 import { Message } from '../../domain/entities/message';
 import type { INotificationHandler } from '../../domain/entities/notification_handler';
@@ -39,7 +40,7 @@ import {
   SendMessageEvent,
   UpdateChatEvent,
 } from './chat_event';
-import { ChatLoaded, type ChatState, MessagesLoaded } from './chat_state';
+import { ChatLoaded, type ChatState, MessagesLoaded, MessagesLoading } from './chat_state';
 
 // ---- fakes -------------------------------------------------------------------------------------------
 
@@ -127,8 +128,17 @@ class FakeChatRepository implements IChatRepository {
     return typeof answer === 'function' ? answer() : Promise.resolve(answer);
   }
 
+  /** Whether the chat list and the messages answered are the server's; false: the device's copy. */
+  refreshed = true;
+
   getAllChats() {
     return this.answer(['getAllChats'], this.chats);
+  }
+  async readAllChats() {
+    return (await this.getAllChats()).map((chats) => new CacheBacked(chats, this.refreshed));
+  }
+  async readMessagesByChatId(id: string, isProtected?: boolean) {
+    return (await this.getMessagesByChatId(id, isProtected)).map((list) => new CacheBacked(list, this.refreshed));
   }
   getChatById(id: string) {
     return this.answer(['getChatById', id], this.chat);
@@ -253,6 +263,19 @@ describe('ChatBloc', () => {
       expect(states[1]).toMatchObject({ chats });
     });
 
+    it.each([true, false])('passes on whether the list was refreshed (%s)', async (refreshed) => {
+      const { repository, run, states } = setUp({ badge: false });
+      repository.chats = Result.right(chats);
+      repository.refreshed = refreshed;
+
+      await run(new GetAllChatsEvent(), new SearchChatsByParticipants(''));
+
+      expect(states.filter((state) => state.type === 'ChatsLoaded').map((state) => state.refreshed)).toEqual([
+        refreshed,
+        refreshed,
+      ]);
+    });
+
     it.each([
       ['unsupported', false, []],
       [
@@ -291,7 +314,6 @@ describe('ChatBloc', () => {
       new GetChatByIdEvent('c1'),
       new CreateChatEvent(new Chat(), false),
       new UpdateChatEvent(new Chat({ id: 'c1' }), ['u2']),
-      new LoadMessagesByChatId('c1', false),
     );
 
     expect(timeline).toEqual([
@@ -305,12 +327,10 @@ describe('ChatBloc', () => {
       'ChatError',
       'ChatUpdateLoading',
       'ChatError',
-      'MessagesLoading',
-      'ChatError',
     ]);
     expect(
       states.filter((state) => state.type === 'ChatError').map((state) => 'message' in state && state.message),
-    ).toEqual(Array(6).fill(text));
+    ).toEqual(Array(5).fill(text));
   });
 
   describe('SearchChatsByParticipants', () => {
@@ -431,6 +451,62 @@ describe('ChatBloc', () => {
       await run(new LoadMessagesByChatId('c1', false));
 
       expect(auth.tokenReads).toBe(1);
+    });
+
+    const loadError = 'text of messages-load-error';
+    const kept = [new Message({ id: 'kept' })];
+
+    it.each<[string, Result<Message[]>, boolean, ChatState]>([
+      ['the server answers an empty chat', Result.right([]), true, new MessagesLoaded([], 'id-token-1')],
+      [
+        'the server cannot be had and nothing is kept',
+        Result.right([]),
+        false,
+        new MessagesLoaded([], 'id-token-1', [], loadError),
+      ],
+      [
+        'the server cannot be had and the device kept messages',
+        Result.right(kept),
+        false,
+        new MessagesLoaded(kept, 'id-token-1'),
+      ],
+      [
+        'not even the cache can be read',
+        Result.left(new ServerFailure()),
+        false,
+        new MessagesLoaded([], 'id-token-1', [], loadError),
+      ],
+    ])('when %s, emits exactly MessagesLoading and that MessagesLoaded', async (_name, answer, refreshed, loaded) => {
+      const { repository, run, states } = setUp();
+      repository.messages = answer;
+      repository.refreshed = refreshed;
+
+      await run(new LoadMessagesByChatId('c1', false));
+
+      expect(states).toEqual([new MessagesLoading(), loaded]);
+      expect((states[1] as MessagesLoaded).loadError).toBe((loaded as MessagesLoaded).loadError);
+    });
+
+    it('after a failed load, a retry that reaches the server shows its messages without the error', async () => {
+      const { repository, run, states } = setUp();
+      repository.refreshed = false;
+      await run(new LoadMessagesByChatId('c1', true));
+      repository.refreshed = true;
+      repository.messages = Result.right(kept);
+
+      await run(new LoadMessagesByChatId('c1', true));
+
+      expect(states).toEqual([
+        new MessagesLoading(),
+        new MessagesLoaded([], 'id-token-1', [], loadError),
+        new MessagesLoading(),
+        new MessagesLoaded(kept, 'id-token-1'),
+      ]);
+      expect((states[3] as MessagesLoaded).loadError).toBeUndefined();
+      expect(repository.calls).toEqual([
+        ['getMessagesByChatId', 'c1', true],
+        ['getMessagesByChatId', 'c1', true],
+      ]);
     });
   });
 

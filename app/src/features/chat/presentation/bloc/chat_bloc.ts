@@ -53,6 +53,7 @@ import {
   type UpdateChatEvent,
   UploadFileEvent,
 } from './chat_event';
+import type { ChatPushRouting, PushRoute } from './chat_push_routing';
 import {
   AttachmentLinkLoading,
   ChatCreated,
@@ -122,6 +123,11 @@ export interface ChatBlocDependencies {
   readonly connectivity?: ValueStream<boolean>;
   /** Makes the idempotency key of a new message; a random UUID unless a test replaces it. */
   readonly newIdempotencyKey?: () => string;
+  /**
+   * Shared by the app's chat blocs so that each push is handled by one of them. Without it this bloc
+   * handles every push.
+   */
+  readonly pushRouting?: ChatPushRouting;
 }
 
 /** The use cases of the outbox, and what it tells of every message it delivers. */
@@ -147,12 +153,20 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   private readonly deliverySubscription: { cancel(): void } | undefined;
   /** The messages this bloc is sending now: it tells of their delivery itself. */
   private readonly delivering = new Set<string>();
+  private readonly pushRoute: PushRoute | undefined;
+  /**
+   * Per chat, the messages a read mark was sent for (or is on its way): a screen marks the newest message
+   * after every load and every push, mostly the same one again, and once is enough.
+   */
+  private readonly markedRead = new Map<string, Set<string>>();
 
   constructor(private readonly deps: ChatBlocDependencies) {
     super(new ChatInitial());
-    this.notificationSubscription = deps.notificationHandler.notifications.listen((payload) =>
-      this.onNotification(payload),
-    );
+    this.pushRoute = deps.pushRouting?.join((payload) => this.onNotification(payload));
+    this.notificationSubscription = deps.notificationHandler.notifications.listen((payload) => {
+      if (this.pushRoute === undefined || this.pushRoute.handles(pushedChatId(payload, deps.pushPayloadShape), payload))
+        this.onNotification(payload);
+    });
     this.connectivitySubscription = deps.connectivity?.listen((connected) => {
       if (connected && deps.outbox !== undefined) this.add(new SendWaitingMessagesEvent());
     });
@@ -162,10 +176,14 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     });
   }
 
-  /** Marks the chat as read up to `messageId`; protected chats are never marked. */
+  /** Marks the chat as read up to `messageId`, once per message; protected chats are never marked. */
   setLastReadUpdated(chat: Chat, messageId: string): void {
     // A chat without an id has not reached the server yet, so there is nothing to mark there.
     if (chat.isProtected || chat.id === undefined) return;
+    const marked = this.markedRead.get(chat.id) ?? new Set<string>();
+    if (marked.has(messageId)) return;
+    marked.add(messageId);
+    this.markedRead.set(chat.id, marked);
     this.add(new SetLastReadEvent(chat.id, messageId));
   }
 
@@ -173,6 +191,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     this.notificationSubscription.cancel();
     this.connectivitySubscription?.cancel();
     this.deliverySubscription?.cancel();
+    this.pushRoute?.leave();
     await super.close();
   }
 
@@ -225,9 +244,9 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     const result = await this.deps.getAllChats.call(new NoParams());
     await result.fold(
       async (failure) => emit(new ChatError(this.failureText(failure))),
-      async (chats) => {
-        await this.updateBadge(chats);
-        emit(new ChatsLoaded(chats));
+      async (read) => {
+        await this.updateBadge(read.value);
+        emit(new ChatsLoaded(read.value, read.refreshed));
       },
     );
   }
@@ -239,7 +258,11 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     emit(
       result.fold<ChatState>(
         (failure) => new ChatError(this.failureText(failure)),
-        (chats) => new ChatsLoaded(chats.filter((chat) => hasParticipantNamed(chat, query))),
+        (read) =>
+          new ChatsLoaded(
+            read.value.filter((chat) => hasParticipantNamed(chat, query)),
+            read.refreshed,
+          ),
       ),
     );
   }
@@ -294,14 +317,25 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   }
 
   private async onLoadMessages(event: LoadMessagesByChatId, emit: Emitter<ChatState>): Promise<void> {
+    // The screen of this bloc shows the chat: its pushes are this bloc's to handle.
+    this.pushRoute?.show(event.chatId);
     emit(new MessagesLoading());
     const result = await this.deps.getMessagesByChatId.call(new ChatIdParams(event.chatId, event.isProtected));
     const queued = await this.queuedMessages(event.chatId);
     const authToken = await this.tokenForPictures();
+    const loadError = this.deps.translator.text('messages-load-error');
     emit(
       result.fold<ChatState>(
-        (failure) => new ChatError(this.failureText(failure)),
-        (messages) => new MessagesLoaded(messages, authToken, queued),
+        // Not even the device's copy could be read: nothing is shown, and the screen says why.
+        () => new MessagesLoaded([], authToken, queued, queued.length === 0 ? loadError : undefined),
+        // Without the server's messages, nothing kept on the device is not an empty chat.
+        (read) =>
+          new MessagesLoaded(
+            read.value,
+            authToken,
+            queued,
+            !read.refreshed && read.value.length === 0 && queued.length === 0 ? loadError : undefined,
+          ),
       ),
     );
     // Left over from before (the app was closed, or the connection went): they go out now, if they can.
@@ -463,7 +497,11 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     const result = await this.deps.setLastRead.call(new LastReadParams(event.chatId, event.messageId));
     emit(
       result.fold<ChatState>(
-        (failure) => new ChatError(this.failureText(failure)),
+        (failure) => {
+          // Not marked after all: the next time the message is shown it is marked again.
+          this.markedRead.get(event.chatId)?.delete(event.messageId);
+          return new ChatError(this.failureText(failure));
+        },
         () => new SetLastReadUpdated(),
       ),
     );
@@ -509,6 +547,14 @@ function hasParticipantNamed(chat: Chat, lowerCaseQuery: string): boolean {
   return (chat.participants ?? []).some(
     (profile) => !!profile.displayName && profile.displayName.toLowerCase().includes(lowerCaseQuery),
   );
+}
+
+/** The chat a push payload names, read without building the message (the bloc that handles it does that). */
+function pushedChatId(payload: PushPayload, shape: PushPayloadShape): string | undefined {
+  const messageJson: unknown = shape === 'data' ? payload['data'] : payload;
+  if (typeof messageJson !== 'object' || messageJson === null || !('chat_id' in messageJson)) return undefined;
+  const chatId = messageJson.chat_id;
+  return typeof chatId === 'string' || typeof chatId === 'number' ? String(chatId) : undefined;
 }
 
 /**

@@ -161,7 +161,7 @@ describe('ChatBloc with the real repository', () => {
     expect(log.lines.join('\n')).not.toContain('bericht 3');
   });
 
-  it('loads a protected chat offline as the cached messages (none), not as an error', async () => {
+  it('loads a protected chat offline as no messages, with the text that says they could not be loaded', async () => {
     const { network, makeBloc } = setUp();
     network.connected = false;
     const bloc = makeBloc();
@@ -172,7 +172,11 @@ describe('ChatBloc with the real repository', () => {
     await bloc.settled();
 
     expect(states.map((state) => state.type)).toEqual(['MessagesLoading', 'MessagesLoaded']);
-    expect(states[1]).toMatchObject({ messages: [], token: 'id-token-me' });
+    expect(states[1]).toMatchObject({
+      messages: [],
+      token: 'id-token-me',
+      loadError: 'text of messages-load-error',
+    });
     expect(server.requests.length).toBe(requestsBefore);
   });
 });

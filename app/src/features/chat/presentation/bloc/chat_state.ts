@@ -19,10 +19,17 @@ export class ChatsLoading extends BlocState {
   readonly type = 'ChatsLoading';
 }
 
+/**
+ * `refreshed` is false when the list could not be refreshed, for whatever reason: `chats` are then what the
+ * device had kept.
+ */
 export class ChatsLoaded extends BlocState {
   readonly type = 'ChatsLoaded';
 
-  constructor(readonly chats: readonly Chat[]) {
+  constructor(
+    readonly chats: readonly Chat[],
+    readonly refreshed: boolean = true,
+  ) {
     super();
   }
 }
@@ -81,7 +88,11 @@ export class MessagesLoading extends BlocState {
   readonly type = 'MessagesLoading';
 }
 
-/** `messages` oldest first; `token` as in `ChatLoaded`. */
+/**
+ * `messages` oldest first; `token` as in `ChatLoaded`. `loadError` is the translated text that says the
+ * chat's messages could not be loaded: set when the server's could not be had and the device kept none, so
+ * that an empty `messages` is not taken for an empty chat.
+ */
 export class MessagesLoaded extends BlocState {
   readonly type = 'MessagesLoaded';
 
@@ -90,12 +101,13 @@ export class MessagesLoaded extends BlocState {
     readonly token: string | undefined,
     /** The chat's messages of the outbox, in the order they were queued. */
     readonly queued: readonly QueuedMessage[] = [],
+    readonly loadError?: string,
   ) {
     super();
   }
 
   override get props(): readonly unknown[] {
-    return [this.messages, this.token, this.queued];
+    return [this.messages, this.token, this.queued, this.loadError];
   }
 }
 

@@ -19,6 +19,7 @@ import { UserProfile } from '../../../authentication/domain/entities/user_profil
 import { IAuth } from '../../../authentication/domain/i_auth';
 import { Game } from '../../../games/domain/entities/game';
 import { MessageModel } from '../../data/models/message_model';
+import { CacheBacked } from '../../domain/entities/cache_backed';
 import { Chat } from '../../domain/entities/chat';
 import type { Message } from '../../domain/entities/message';
 import type { INotificationHandler } from '../../domain/entities/notification_handler';
@@ -41,15 +42,21 @@ import { ChatOverviewPage, MAX_AUTOMATIC_RETRIES, SHOW_TOOL_TIP } from './chat_o
 type ChatsAnswer = Result<Chat[]> | Promise<Result<Chat[]>>;
 
 /** Answers the chat list with the queued answers (the last one again once used up); the rest is never asked. */
-class FakeChatRepository implements Pick<IChatRepository, 'getAllChats' | 'addNotificationMessage'> {
+class FakeChatRepository implements Pick<IChatRepository, 'getAllChats' | 'readAllChats' | 'addNotificationMessage'> {
   listRequests = 0;
   answers: ChatsAnswer[] = [Result.right([])];
   merged: Result<Message[]> = Result.right([]);
+  /** Whether the lists answered are the server's; false: what the device had kept. */
+  refreshed = true;
 
   getAllChats(): Promise<Result<Chat[]>> {
     this.listRequests += 1;
     const answer = this.answers.length > 1 ? this.answers.shift()! : this.answers[0]!;
     return Promise.resolve(answer);
+  }
+
+  async readAllChats(): Promise<Result<CacheBacked<Chat[]>>> {
+    return (await this.getAllChats()).map((chats) => new CacheBacked(chats, this.refreshed));
   }
 
   async addNotificationMessage(): Promise<Result<Message[]>> {
@@ -457,5 +464,54 @@ describe('ChatOverviewPage', () => {
     expect(repository.listRequests).toBe(2 + MAX_AUTOMATIC_RETRIES);
     expect(screen.getByText('Terug')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Opnieuw proberen' })).toBeNull();
+  });
+  it('shows the chats the device kept with the notice when the list cannot be refreshed, never the no-games text', async () => {
+    const { repository, view } = await setUp();
+    const notice = 'Bijwerken lukt nu niet: je ziet wat er op dit toestel bewaard is.';
+    repository.refreshed = false;
+    repository.answers = [Result.right([chat('a', { title: 'Bewaard' })])];
+    render(view());
+    await settle();
+    expect(screen.getByText('Bewaard')).toBeTruthy();
+    expect(screen.getByText(notice)).toBeTruthy();
+    expect(screen.queryByText(/Je hebt nog geen spellen/)).toBeNull();
+
+    // Nothing kept either: that is a failure with a way on, not a user without games.
+    repository.answers = [Result.right([])];
+    fireEvent.press(screen.getByRole('button', { name: 'Nieuw spel' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'terug' }));
+    await settle();
+    expect(screen.queryByText('Bewaard')).toBeNull();
+    expect(screen.queryByText(/Je hebt nog geen spellen/)).toBeNull();
+    expect(screen.getByText('Er ging iets mis. Probeer het later nog eens.')).toBeTruthy();
+
+    repository.refreshed = true;
+    repository.answers = [Result.right([chat('a', { title: 'Vers' })])];
+    fireEvent.press(screen.getByRole('button', { name: 'Opnieuw proberen' }));
+    await settle();
+    expect(screen.getByText('Vers')).toBeTruthy();
+    expect(screen.queryByText(notice)).toBeNull();
+  });
+
+  it.each([
+    { journey: 'starting a game there', presses: ['spel starten', 'terug'], shown: 'Nieuw' },
+    { journey: 'coming back without one', presses: ['terug'], shown: 'Eerder' },
+  ])('refreshes the list on return from the new-game screen after $journey', async ({ presses, shown }) => {
+    const { repository, view } = await setUp({ tooltipDue: false });
+    const old = chat('oud', { title: 'Eerder' });
+    repository.answers = [Result.right([old]), Result.right([chat('nieuw', { title: 'Nieuw' }), old])];
+    render(view());
+    await settle();
+    expect(screen.queryByText('Nieuw')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Nieuw spel' }));
+    await settle();
+    for (const press of presses) {
+      fireEvent.press(screen.getByRole('button', { name: press }));
+      await settle();
+    }
+    expect(repository.listRequests).toBe(2);
+    expect(screen.getByText(shown)).toBeTruthy();
   });
 });

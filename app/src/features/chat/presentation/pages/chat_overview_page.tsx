@@ -66,9 +66,12 @@ export function ChatOverviewPage() {
   const insets = useSafeAreaInsets();
   const [chats, setChats] = useState<readonly Chat[]>([]);
   const [showTooltip, setShowTooltip] = useState(false);
+  // Whether the list shown is the device's copy: the last refresh could not reach the server's.
+  const [stale, setStale] = useState(false);
   const failedInARow = useRef(0);
   const openingChat = useRef(false);
   const chatOpen = useRef(false);
+  const newGameOpen = useRef(false);
   // The chats listed when "Nieuw spel" was pressed under the hint, until the hint is gone: a chat that is
   // not among them is the game the hint led to, and then the hint has done its work.
   const chatsBeforeNewGame = useRef<ReadonlySet<string> | undefined>(undefined);
@@ -99,9 +102,11 @@ export function ChatOverviewPage() {
     () =>
       navigation.addListener('focus', () => {
         openingChat.current = false;
-        // Back from the new-game screen (or the chat that replaced it) while the hint waits for its game.
-        if (!chatOpen.current && chatsBeforeNewGame.current === undefined) return;
+        // Back from a chat, or from the new-game screen or the chat that took its place (by the app's back or
+        // the browser's): a game may have started meanwhile, messages been read.
+        if (!chatOpen.current && !newGameOpen.current && chatsBeforeNewGame.current === undefined) return;
         chatOpen.current = false;
+        newGameOpen.current = false;
         refresh();
       }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -127,6 +132,7 @@ export function ChatOverviewPage() {
           // A failed write shows the hint once more at the next start; it goes from this screen all the same.
           if (started) await sharedPref.setBool(SHOW_TOOL_TIP, false).catch(() => false);
           setChats(next.chats);
+          setStale(!next.refreshed);
           setShowTooltip(due === true && !started);
         });
     }
@@ -152,12 +158,15 @@ export function ChatOverviewPage() {
   const openNewGame = () => {
     if (showTooltip)
       chatsBeforeNewGame.current = new Set(chats.flatMap((chat) => (chat.id === undefined ? [] : [chat.id])));
+    newGameOpen.current = true;
     navigation.navigate('NewGame');
   };
 
   const showNewGame = !remoteConfig.getBool('hide_new_game');
-  const failed = state.type === 'ChatError';
-  const gaveUp = failed && failedInARow.current >= MAX_AUTOMATIC_RETRIES;
+  // Nothing on the device and no list from the server: not the same as having no games.
+  const staleAndEmpty = stale && chats.length === 0;
+  const failed = state.type === 'ChatError' || staleAndEmpty;
+  const gaveUp = staleAndEmpty || (failed && failedInARow.current >= MAX_AUTOMATIC_RETRIES);
 
   return (
     <BlocProvider blocKey={ChatBlocToken} value={bloc}>
@@ -191,7 +200,7 @@ export function ChatOverviewPage() {
             <ChatShimmer />
           ) : (
             <View style={styles.column}>
-              <OfflineNotice />
+              <OfflineNotice stale={stale} />
               {failed && (
                 <View style={styles.notice}>
                   <Text style={[theme.text.bodyText2, styles.centred]} accessibilityRole="alert">
@@ -209,7 +218,7 @@ export function ChatOverviewPage() {
                   )}
                 </View>
               )}
-              {chats.length === 0 && (
+              {chats.length === 0 && !staleAndEmpty && (
                 <Text style={[theme.text.bodyText2, styles.centred, styles.notice]}>{translator.text('no-chats')}</Text>
               )}
               <FlatList

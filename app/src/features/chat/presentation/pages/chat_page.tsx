@@ -27,6 +27,7 @@ import { GetChatByIdEvent } from '../bloc/chat_event';
 import type { ChatState } from '../bloc/chat_state';
 import { SubtitleFactory } from '../helpers/subtitle_factory';
 import { ChatBackground } from '../widgets/chat_background';
+import { ChatMessagesStatus } from '../widgets/chat_messages_status';
 import { UUIDImage } from '../widgets/uuid_image';
 import { ChatComponent } from './chat_component';
 import { openAddContacts } from './open_add_contacts';
@@ -269,7 +270,10 @@ function ChatPageView({
           <ChatBackground color={game?.backgroundColor} pictureUrl={pictureUrl} />
           <OfflineNotice />
           {shown !== undefined && phase !== 'signedOut' ? (
-            <ChatComponent key={chatId} chat={shown} bloc={bloc} />
+            <>
+              <ChatComponent key={chatId} chat={shown} bloc={bloc} />
+              <ChatMessagesStatus key={`status-${chatId}`} bloc={bloc} chat={shown} />
+            </>
           ) : (
             <StatusView phase={phase} serverAway={serverAway} onRetry={load} onBack={onBack} />
           )}

@@ -75,6 +75,8 @@ export class FakeChatRepository implements IChatRepository {
     throw new Error('not used by the new-game flow');
   }
   getAllChats = () => this.unused();
+  readAllChats = () => this.unused();
+  readMessagesByChatId = () => this.unused();
   getChatById = () => this.unused();
   updateChat = () => this.unused();
   getMessagesByChatId = () => this.unused();
