@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { Component, type ReactNode, Suspense } from 'react';
+import { Component, type ComponentType, type ReactNode, Suspense } from 'react';
 import { Text } from 'react-native';
 
 import { lazyScreen } from './lazy_screen';
@@ -18,7 +18,7 @@ function Page({ name }: { name: string }) {
   return <Text>page {name}</Text>;
 }
 
-function draw(Screen: (props: { name: string }) => ReactNode) {
+function draw(Screen: ComponentType<{ name: string }>) {
   return render(
     <Boundary>
       <Suspense fallback={<Text>loading</Text>}>
