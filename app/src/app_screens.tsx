@@ -13,4 +13,4 @@ export { PrivacyPage } from './features/onboarding/presentation/pages/privacy_pa
 export { SettingsPage } from './features/onboarding/presentation/pages/settings_page';
 
 /** Nothing to fetch: every page is in the bundle. */
-export function preloadScreens(): void {}
+export function preloadSignedInScreens(): void {}

@@ -33,9 +33,10 @@ export const SettingsPage = screens.SettingsPage.Screen;
 export { CreateProfilePage } from './features/onboarding/presentation/pages/create_profile_page';
 
 /**
- * Fetches every page's code once the first screen is up, so that a page opened later (perhaps offline)
- * opens at once.
+ * Fetches the code of the pages the chat overview opens, once it is up: a chat opened later (perhaps
+ * offline, from the cached chats) then opens at once. The pages of the road to signing in are fetched
+ * when they are opened; that road needs the network anyway.
  */
-export function preloadScreens(): void {
-  for (const screen of Object.values(screens)) void screen.preload();
+export function preloadSignedInScreens(): void {
+  for (const screen of [screens.ChatScreen, screens.NewGamePage, screens.SettingsPage]) void screen.preload();
 }

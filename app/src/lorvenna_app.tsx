@@ -6,7 +6,7 @@ import {
   useNavigationContainerRef,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ReactNode, Suspense, useEffect, useState } from 'react';
+import { type ReactNode, Suspense, useState } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -19,7 +19,6 @@ import {
   OnboardingPage,
   PhoneExplanationPage,
   PhoneRegistrationPage,
-  preloadScreens,
   PrivacyPage,
   SettingsPage,
 } from './app_screens';
@@ -46,9 +45,6 @@ import { SnackbarHost } from './shared/snackbar_host';
 import { ThemeProvider } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParams>();
-
-/** The other pages' code is fetched this long after the shell is up, once the first screen has had its turn. */
-const PRELOAD_SCREENS_AFTER_MS = 1500;
 
 interface Props {
   registry: ServiceRegistry;
@@ -81,10 +77,6 @@ export function LorvennaApp({ registry, config }: Props) {
   const navigationRef = useNavigationContainerRef<RootStackParams>();
   const [routeObserver] = useState(() => new AnalyticsRouteObserver(registry.get(IAnalyticsClient), 'Root'));
   const [layerBackStack] = useState(() => new LayerBackStack());
-  useEffect(() => {
-    const timer = setTimeout(preloadScreens, PRELOAD_SCREENS_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, []);
   // Without a linking configuration the browser's address never changes and its back button leaves the app.
   const linking: LinkingOptions<RootStackParams> = {
     prefixes: [config.servicesOrigin, 'lorvenna://'],
