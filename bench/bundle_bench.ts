@@ -1,6 +1,8 @@
 /**
  * The size of the web build: exports it as `npm run build:web` does (the app's `export:web` script), with a
- * source map, into a temporary folder, then prints the gzip size of its JavaScript and the ten packages
+ * source map, into a temporary folder, then prints the gzip size of its JavaScript (all of it, and the part
+ * the page's index.html loads before the first screen: the rest is fetched when a page or the error
+ * reporting first needs it) and the ten packages
  * that take the most of it. Bytes are attributed to packages through the source map (source-map-explorer),
  * by the minified bytes each source file became; the app's own files count as one entry (less the
  * phone-number metadata it ships, which is named on its own). It also checks that none of the library
@@ -17,7 +19,9 @@ import { explore } from 'source-map-explorer';
 import * as zlib from 'zlib';
 
 /** What the whole app, every screen in, may weigh gzip. */
-const BUDGET_GZIP_KB = 450;
+const BUDGET_GZIP_KB = 400;
+/** What the page loads before the app can draw its first screen (the scripts index.html names), gzip. */
+const FIRST_SCREEN_GZIP_KB = 250;
 /**
  * Library modules the bundler replaces with smaller ones of the app's (app/metro.config.js), by the end of
  * their path: none of them may come back into the web bundle.
@@ -42,14 +46,18 @@ export async function runBundleBench(args: string[]): Promise<void> {
     const bundles = javascriptFiles(path.join(outDir, '_expo', 'static', 'js', 'web'));
     if (bundles.length === 0) throw new Error(`The web export wrote no JavaScript bundle into ${outDir}`);
 
+    const firstScreen = firstScreenScripts(outDir);
     let minified = 0;
     let gzip = 0;
+    let firstScreenGzip = 0;
     const packages = new Map<string, number>();
     const leftOutFound = new Set<string>();
     for (const bundle of bundles) {
       const code = fs.readFileSync(bundle);
       minified += code.length;
-      gzip += zlib.gzipSync(code, { level: 9 }).length;
+      const compressed = zlib.gzipSync(code, { level: 9 }).length;
+      gzip += compressed;
+      if (firstScreen.has(path.basename(bundle))) firstScreenGzip += compressed;
       const files = await bytesPerFile(bundle);
       for (const [source, bytes] of files) {
         const name = packageOf(source);
@@ -71,6 +79,18 @@ export async function runBundleBench(args: string[]): Promise<void> {
       console.log(`  ${name.padEnd(width)}  ${kb(bytes).padStart(7)} KB  ${share.padStart(4)} %`);
     }
     console.log('');
+    console.log('the files, gzip:');
+    for (const bundle of bundles) {
+      const name = path.basename(bundle);
+      const size = zlib.gzipSync(fs.readFileSync(bundle), { level: 9 }).length;
+      console.log(`  ${name.padEnd(60)} ${kb(size).padStart(7)} KB${firstScreen.has(name) ? '  (first screen)' : ''}`);
+    }
+    console.log('');
+    const firstKb = firstScreenGzip / KB;
+    console.log(
+      `target first-screen web code gzip <= ${FIRST_SCREEN_GZIP_KB} KB: ${kb(firstScreenGzip)} KB ` +
+        `(${firstScreen.size} file(s)) ${verdict(firstKb <= FIRST_SCREEN_GZIP_KB)}`,
+    );
     const gzipKb = gzip / KB;
     console.log(
       `target whole-app web bundle gzip <= ${BUDGET_GZIP_KB} KB: ${kb(gzip)} KB ` +
@@ -98,6 +118,14 @@ function exportWeb(outDir: string, clear: boolean): void {
     console.error(result.stdout, result.stderr);
     throw new Error(`The web export failed (exit ${String(result.status ?? result.signal)})`);
   }
+}
+
+/** The names of the scripts the exported index.html loads itself. */
+function firstScreenScripts(outDir: string): Set<string> {
+  const page = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const names = [...page.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((found) => path.basename(found[1] ?? ''));
+  if (names.length === 0) throw new Error(`The exported index.html in ${outDir} loads no script`);
+  return new Set(names);
 }
 
 function javascriptFiles(dir: string): string[] {

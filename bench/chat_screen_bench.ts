@@ -7,7 +7,10 @@
  *
  * - open: from the navigation to the newest message's bubble on screen;
  * - scroll (the long chat only): from there to the bubble 2,000 messages older on screen, scrolling one
- *   screen height per frame as a user flinging through the history would;
+ *   screen height per frame as a user flinging through the history would; against it, in the same page
+ *   right after, a plain scrolling element over the list's place holding 2,000 rows of text together as
+ *   high as the distance the chat's list went, scrolled the same way (the target is the ratio); with the
+ *   most bubbles the page held at once while scrolling, what a slow phone pays in memory;
  * - open again: home and back to the chat in the same run of the app, whose store holds the chat in
  *   memory by then (printed beside the target, which is the opening after a start).
  *
@@ -33,6 +36,7 @@ const SHORT = 50;
 const SCROLL_MESSAGES = 2_000;
 const DEFAULT_ROUNDS = 7;
 const TARGET_OPEN_RATIO = 1.5;
+const TARGET_SCROLL_RATIO = 1.2;
 /** A screen that has not shown the message by then will not: the run stops with what it saw. */
 const WAIT_MS = 60_000;
 const GAME = 'dorpsfeest';
@@ -82,7 +86,8 @@ export async function runChatScreenBench(args: string[]): Promise<void> {
     const opened: Record<number, number[]> = { [LONG]: [], [SHORT]: [] };
     const askedNewer: Record<number, number[]> = { [LONG]: [], [SHORT]: [] };
     const reopened: Record<number, number[]> = { [LONG]: [], [SHORT]: [] };
-    const scrolled: number[] = [];
+    const scrolled: Scrolling[] = [];
+    const bareScrolled: number[] = [];
     for (let round = 0; round < rounds; round++) {
       const order = round % 2 === 0 ? [long, short] : [short, long];
       for (const chat of order) {
@@ -91,7 +96,11 @@ export async function runChatScreenBench(args: string[]): Promise<void> {
         const opening = await openChat(page, chat);
         opened[chat.size]!.push(opening.shownMs);
         if (opening.askedNewerMs !== undefined) askedNewer[chat.size]!.push(opening.askedNewerMs);
-        if (chat.size === LONG) scrolled.push(await scrollUp(page, chat, SCROLL_MESSAGES));
+        if (chat.size === LONG) {
+          const scrolling = await scrollUp(page, chat, SCROLL_MESSAGES);
+          scrolled.push(scrolling);
+          bareScrolled.push(await scrollBareList(page, SCROLL_MESSAGES, scrolling.distance));
+        }
         // Once more in the same run of the app, whose store now holds the chat's messages in memory.
         await navigateInApp(page, '/');
         reopened[chat.size]!.push((await openChat(page, chat)).shownMs);
@@ -103,12 +112,15 @@ export async function runChatScreenBench(args: string[]): Promise<void> {
 
     const openLong = median(opened[LONG]!);
     const openShort = median(opened[SHORT]!);
-    const scroll = median(scrolled);
+    const scroll = median(scrolled.map((scrolling) => scrolling.ms));
+    const bareScroll = median(bareScrolled);
+    const scrollRatio = scroll / bareScroll;
     const ratio = openLong / openShort;
     const each = (values: readonly number[]) => values.map((value) => value.toFixed(0)).join(' ');
     console.log(`rounds, open ${SHORT} (ms):   ${each(opened[SHORT]!)}`);
     console.log(`rounds, open ${LONG} (ms): ${each(opened[LONG]!)}`);
-    console.log(`rounds, scroll (ms):    ${each(scrolled)}`);
+    console.log(`rounds, scroll (ms):    ${each(scrolled.map((scrolling) => scrolling.ms))}`);
+    console.log(`rounds, plain list (ms): ${each(bareScrolled)}`);
     console.log('');
     const asked = (size: number) =>
       askedNewer[size]!.length === 0
@@ -124,11 +136,20 @@ export async function runChatScreenBench(args: string[]): Promise<void> {
     );
     console.log(
       `scroll ${SCROLL_MESSAGES} messages up: ${scroll.toFixed(1).padStart(8)} ms ` +
-        `(${((SCROLL_MESSAGES / scroll) * 1000).toFixed(0)} messages/s)`,
+        `(${((SCROLL_MESSAGES / scroll) * 1000).toFixed(0)} messages/s); a plain list of the same height ` +
+        `(${median(scrolled.map((scrolling) => scrolling.distance)).toFixed(0)} px): ${bareScroll.toFixed(1)} ms`,
+    );
+    console.log(
+      `bubbles in the page while scrolling: at most ${Math.max(...scrolled.map((scrolling) => scrolling.mountedRows))} ` +
+        `(the plain list holds all ${SCROLL_MESSAGES})`,
     );
     console.log('');
     console.log(
       `target chat open ${LONG}/${SHORT} <= ${TARGET_OPEN_RATIO}: ${ratio.toFixed(3)} ${ratio <= TARGET_OPEN_RATIO ? 'met' : 'missed'}`,
+    );
+    console.log(
+      `target scroll ${SCROLL_MESSAGES} messages up against a plain list <= ${TARGET_SCROLL_RATIO}: ` +
+        `${scrollRatio.toFixed(3)} ${scrollRatio <= TARGET_SCROLL_RATIO ? 'met' : 'missed'}`,
     );
   } finally {
     await browser.close();
@@ -188,7 +209,7 @@ async function openChat(page: Page, chat: SeededChat): Promise<Opening> {
   }, messageText(chat.size));
   const started = await page.evaluate(() => performance.now());
   await navigateInApp(page, chatPath(chat.id));
-  const shownAt = await waitOnScreen(page, messageText(chat.size), 'none');
+  const shownAt = (await waitOnScreen(page, messageText(chat.size), 'none')).at;
   const askedAt = await page.evaluate(
     ({ since, chatId }) =>
       performance
@@ -204,33 +225,112 @@ async function openChat(page: Page, chat: SeededChat): Promise<Opening> {
   return { shownMs: shownAt - started, askedNewerMs: askedAt === undefined ? undefined : askedAt - started };
 }
 
+/** What scrolling through the history took, and what it kept drawn. */
+interface Scrolling {
+  ms: number;
+  /** The most message bubbles in the page at once while it scrolled. */
+  mountedRows: number;
+  /** How far the list was scrolled from the newest message, in CSS pixels. */
+  distance: number;
+}
+
 /**
  * Scrolls the open chat towards older messages, one screen height per frame, until the bubble `count`
- * messages older than the newest is on screen; answers the milliseconds that took.
+ * messages older than the newest is on screen; answers how long that took, how many bubbles were drawn at
+ * most, and how far the list went.
  */
-async function scrollUp(page: Page, chat: SeededChat, count: number): Promise<number> {
+async function scrollUp(page: Page, chat: SeededChat, count: number): Promise<Scrolling> {
   const started = await page.evaluate(() => performance.now());
-  const shownAt = await waitOnScreen(page, messageText(chat.size - count), 'older');
-  return shownAt - started;
+  const shown = await waitOnScreen(page, messageText(chat.size - count), 'older');
+  return { ms: shown.at - started, mountedRows: shown.mountedRows, distance: shown.distance };
+}
+
+/**
+ * The baseline of the scrolling: a plain scrolling element over the message list's place on screen, holding
+ * `rows` rows of text in the page from the start and together `distance` high, scrolled the same way (one
+ * screen height per frame) until its last row is on screen. Answers the milliseconds that took.
+ */
+async function scrollBareList(page: Page, rows: number, distance: number): Promise<number> {
+  return page.evaluate(
+    ({ rows, distance, waitMs }) =>
+      new Promise<number>((resolve, reject) => {
+        const frameBox = document.querySelector('[data-testid="chat-message-list"]')?.getBoundingClientRect();
+        const box = frameBox ?? { left: 0, top: 0, width: window.innerWidth, height: window.innerHeight };
+        const list = document.createElement('div');
+        list.style.cssText =
+          `position:fixed;left:${box.left}px;top:${box.top}px;width:${box.width}px;height:${box.height}px;` +
+          'overflow-y:auto;background:#fff;z-index:100000';
+        const rowHeight = Math.max(1, distance / rows);
+        for (let n = 1; n <= rows; n++) {
+          const row = document.createElement('div');
+          row.style.cssText = `height:${rowHeight}px;overflow:hidden;font:16px sans-serif`;
+          row.textContent = `Rij ${n}`;
+          list.appendChild(row);
+        }
+        document.body.appendChild(list);
+        const text = `Rij ${rows}`;
+        const started = performance.now();
+        const deadline = started + waitMs;
+        const frame = (now: number): void => {
+          // Looked up the way the chat's bubble is: a walk over the page's texts.
+          const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+          let element: HTMLElement | undefined;
+          for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+            if (node.nodeValue?.trim() === text && node.parentElement) element = node.parentElement;
+          }
+          const found = element?.getBoundingClientRect();
+          if (found && found.bottom > 0 && found.top < window.innerHeight && found.top < box.top + box.height) {
+            list.remove();
+            resolve(now - started);
+            return;
+          }
+          if (now > deadline) {
+            list.remove();
+            reject(new Error(`The plain list did not reach its last row within ${waitMs} ms`));
+            return;
+          }
+          list.scrollTop += list.clientHeight;
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { rows, distance, waitMs: WAIT_MS },
+  );
+}
+
+/** Where a wait for a text ended: the page's time of the frame, and what the message list held meanwhile. */
+interface OnScreen {
+  at: number;
+  mountedRows: number;
+  distance: number;
 }
 
 /**
  * Waits, frame by frame inside the page, until an element whose own text is `text` is on screen, and
- * answers the page's time of that frame. With `scroll` "older" it scrolls the message list towards older
+ * answers the page's time of that frame, the most bubbles ("Bericht <n>") the page held in any frame and how
+ * far the message list was scrolled. With `scroll` "older" it scrolls the message list towards older
  * messages by one screen height each frame it has not found it.
  */
-async function waitOnScreen(page: Page, text: string, scroll: 'none' | 'older'): Promise<number> {
+async function waitOnScreen(page: Page, text: string, scroll: 'none' | 'older'): Promise<OnScreen> {
   return page.evaluate(
     ({ text, scroll, waitMs }) =>
-      new Promise<number>((resolve, reject) => {
+      new Promise<OnScreen>((resolve, reject) => {
         const deadline = performance.now() + waitMs;
+        let mountedRows = 0;
         const find = (): HTMLElement | undefined => {
           const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+          let found: HTMLElement | undefined;
+          let bubbles = 0;
           for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
             const parent = node.parentElement;
-            if (node.nodeValue?.trim() === text && parent && !parent.hasAttribute('data-bench-before')) return parent;
+            const value = node.nodeValue?.trim() ?? '';
+            if (/^Bericht \d+$/.test(value)) bubbles++;
+            if (found === undefined && value === text && parent && !parent.hasAttribute('data-bench-before')) {
+              found = parent;
+            }
           }
-          return undefined;
+          mountedRows = Math.max(mountedRows, bubbles);
+          return found;
         };
         const onScreen = (element: HTMLElement): boolean => {
           const box = element.getBoundingClientRect();
@@ -248,7 +348,7 @@ async function waitOnScreen(page: Page, text: string, scroll: 'none' | 'older'):
         const frame = (now: number): void => {
           const element = find();
           if (element && onScreen(element)) {
-            resolve(now);
+            resolve({ at: now, mountedRows, distance: list?.scrollTop ?? 0 });
             return;
           }
           if (now > deadline) {

@@ -8,6 +8,7 @@ import { runChatScreenBench } from './chat_screen_bench';
 import { runContactsBench } from './contacts_bench';
 import { runOverviewBench } from './overview_bench';
 import { runSandboxBurstBench } from './sandbox_burst_bench';
+import { runStartupBench } from './startup_bench';
 
 const benches: Record<string, (args: string[]) => Promise<void>> = {
   'box-store': runBoxStoreBench,
@@ -16,6 +17,7 @@ const benches: Record<string, (args: string[]) => Promise<void>> = {
   'chat-screen': runChatScreenBench,
   overview: runOverviewBench,
   'sandbox-burst': runSandboxBurstBench,
+  startup: runStartupBench,
 };
 
 async function main(): Promise<void> {

@@ -6,11 +6,22 @@ import {
   useNavigationContainerRef,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, Suspense, useState } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AnalyticsRouteObserver } from './analytics_route_observer';
+import {
+  ChatScreen,
+  CodeVerificationPage,
+  CreateProfilePage,
+  NewGamePage,
+  OnboardingPage,
+  PhoneExplanationPage,
+  PhoneRegistrationPage,
+  PrivacyPage,
+  SettingsPage,
+} from './app_screens';
 import type { AppConfig } from './config';
 import { BlocProvider, useProvidedBloc } from './core/bloc/bloc_provider';
 import { RegistryProvider } from './core/bloc/registry_context';
@@ -26,15 +37,6 @@ import { IAnalyticsClient } from './core/platform/analytics_client';
 import type { ServiceRegistry } from './core/registry/service_registry';
 import { AuthBlocToken } from './features/authentication/presentation/bloc/auth_bloc';
 import { AppStarted, LogOut } from './features/authentication/presentation/bloc/auth_event';
-import { CodeVerificationPage } from './features/authentication/presentation/pages/code_verification_page';
-import { PhoneRegistrationPage } from './features/authentication/presentation/pages/phone_registration_page';
-import { ChatScreen } from './features/chat/presentation/pages/chat_screen';
-import { NewGamePage } from './features/games/presentation/pages/new_game_page';
-import { CreateProfilePage } from './features/onboarding/presentation/pages/create_profile_page';
-import { OnboardingPage } from './features/onboarding/presentation/pages/onboarding_page';
-import { PhoneExplanationPage } from './features/onboarding/presentation/pages/phone_explanation_page';
-import { PrivacyPage } from './features/onboarding/presentation/pages/privacy_page';
-import { SettingsPage } from './features/onboarding/presentation/pages/settings_page';
 import { PageErrorBoundary } from './page_error_boundary';
 import { RootScreen } from './root_screen';
 import { BottomSheetHost } from './shared/bottom_sheet_host';
@@ -169,7 +171,8 @@ function GuardedPage({
   return (
     <ScreenFrame navigation={navigation}>
       <PageErrorBoundary onError={onError} onBackToStart={() => (isRoot ? undefined : navigation.popToTop())}>
-        {children}
+        {/* A page whose code is still loading shows the stack's background for that moment. */}
+        <Suspense fallback={null}>{children}</Suspense>
       </PageErrorBoundary>
     </ScreenFrame>
   );

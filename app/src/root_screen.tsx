@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { preloadSignedInScreens } from './app_screens';
 import { IAnalytics } from './core/analytics/i_analytics';
 import { useProvidedBloc } from './core/bloc/bloc_provider';
 import { useBloc, useService } from './core/bloc/registry_context';
@@ -185,6 +186,7 @@ export function RootScreen({ navigation }: RootScreenProps<'Root'>) {
         return;
       case 'overview':
         profileBloc.add(new GetCurrentUserProfileEvent());
+        preloadSignedInScreens();
         return;
       case 'splash':
       case 'startFailed':

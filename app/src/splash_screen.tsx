@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,6 +8,18 @@ import { ITranslator } from './core/internationalization/i_translator';
 import { GeneralButton } from './shared/general_button';
 import { TitleWidget } from './shared/title_widget';
 import { ThemeProvider } from './theme';
+
+/** The splash the web build's page draws before any script has run (public/index.html). */
+export const STATIC_SPLASH_ID = 'static-splash';
+
+/**
+ * Takes the page's own splash away: it lies beneath the app's root element, so it would show through
+ * wherever a later screen leaves the window uncovered.
+ */
+export function removeStaticSplash(): void {
+  if (typeof document === 'undefined') return;
+  document.getElementById(STATIC_SPLASH_ID)?.remove();
+}
 
 /** Why the start cannot go on, and the way to try again. */
 export interface SplashFailure {
@@ -28,6 +41,8 @@ export function SplashScreen({ failure }: Props) {
   const translator = useService(ITranslator);
   const { width, height } = useWindowDimensions();
   const theme = ThemeProvider.getTheme();
+  // This splash looks like the page's, which it now covers.
+  useEffect(removeStaticSplash, []);
   return (
     <SafeAreaView style={styles.fill} testID="splash-screen">
       <View style={StyleSheet.absoluteFill}>

@@ -78,12 +78,15 @@ export function ChatMessageListView({ messages, token, currentUid, build }: Prop
         keyExtractor={keyOf}
         inverted
         onScroll={onScroll}
-        scrollEventThrottle={32}
-        // A long chat: a few screens' worth of rows around the visible part, filled in small batches.
+        // Every frame: the list learns where the user has scrolled to before it draws the next rows.
+        scrollEventThrottle={16}
+        // A long chat opens with a screen's worth of rows. Flinging through the history asks for a few
+        // screens of rows per frame, so they come in large batches at once rather than eight at a time, with
+        // ten screens kept drawn on either side (about 250 bubbles at most).
         initialNumToRender={12}
-        maxToRenderPerBatch={8}
-        updateCellsBatchingPeriod={40}
-        windowSize={9}
+        maxToRenderPerBatch={60}
+        updateCellsBatchingPeriod={16}
+        windowSize={21}
         removeClippedSubviews={Platform.OS === 'android'}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
