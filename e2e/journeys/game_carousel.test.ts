@@ -14,8 +14,6 @@ import { storeSignIn } from '../support/signed_in_user';
 import { tapOrClick } from '../support/typing';
 
 const DESKTOP_VIEWPORT = { width: 1280, height: 800 };
-/** Long enough for the carousel to have come to rest and for a sheet to have slid in. */
-const SETTLE_MS = 1_000;
 
 interface Carousel {
   page: Page;
@@ -58,13 +56,17 @@ function expected(carousel: Carousel, index: number): { dot: string; play: strin
 
 async function waitForShown(carousel: Carousel, index: number, what: string): Promise<void> {
   const want = expected(carousel, index);
-  const deadline = Date.now() + 5_000;
-  let seen = await shownCard(carousel);
-  while (Date.now() < deadline && (seen.dot !== want.dot || seen.play !== want.play)) {
-    await carousel.page.waitForTimeout(100);
-    seen = await shownCard(carousel);
-  }
-  assert.deepEqual(seen, want, what);
+  await carousel.page
+    .waitForFunction(
+      ({ dot, play }) =>
+        document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label') === dot &&
+        document.querySelector('[data-testid="new-game-panel"] [role="button"]')?.getAttribute('aria-label') === play,
+      want,
+      { timeout: 5_000 },
+    )
+    // The check below says what the carousel shows instead.
+    .catch(() => undefined);
+  assert.deepEqual(await shownCard(carousel), want, what);
 }
 
 async function centre(card: Locator): Promise<{ x: number; y: number }> {
@@ -73,8 +75,27 @@ async function centre(card: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-async function noSheet(page: Page, what: string): Promise<void> {
-  await page.waitForTimeout(SETTLE_MS);
+/**
+ * Waits until the carousel has come to rest with card `index` in its middle (the same offset in two frames
+ * running), then checks that no sheet opened: a press the gesture ended with would have opened it by then.
+ */
+async function restsWithoutSheet(carousel: Carousel, index: number, what: string): Promise<void> {
+  const { page } = carousel;
+  await page.waitForFunction(
+    (card) => {
+      const scroller = document.querySelector('[data-testid="game-carousel"]');
+      const target = scroller?.querySelectorAll('[role="button"]')[card];
+      if (!scroller || !target) return false;
+      const frame = scroller.getBoundingClientRect();
+      const box = target.getBoundingClientRect();
+      const seen = window as unknown as { carouselOffset?: number };
+      const still = seen.carouselOffset === scroller.scrollLeft;
+      seen.carouselOffset = scroller.scrollLeft;
+      return still && Math.abs(frame.left + frame.width / 2 - (box.left + box.width / 2)) < 2;
+    },
+    index,
+    { polling: 'raf', timeout: 10_000 },
+  );
   assert.equal(await page.getByTestId('game-sheet').count(), 0, what);
 }
 
@@ -126,8 +147,8 @@ describe('the new-game carousel', () => {
         await page.mouse.down();
         for (let step = 1; step <= 10; step++) await page.mouse.move(from.x - step * 20, from.y + step);
         await page.mouse.up();
-        await noSheet(page, 'a drag opens no sheet');
         await waitForShown(carousel, 1, 'the drag turned to the second card');
+        await restsWithoutSheet(carousel, 1, 'a drag opens no sheet');
         await shots.take(page, `${size}-after-drag`);
 
         // The keyboard's focus is in the carousel since the press; the arrows turn it.
@@ -135,7 +156,7 @@ describe('the new-game carousel', () => {
         await waitForShown(carousel, 2, 'ArrowRight turned to the third card');
         await page.keyboard.press('ArrowLeft');
         await waitForShown(carousel, 1, 'ArrowLeft turned back to the second card');
-        await noSheet(page, 'the arrows open no sheet');
+        await restsWithoutSheet(carousel, 1, 'the arrows open no sheet');
 
         // A click with a wobble of a few pixels, as a hand makes, is still a click: it opens the card's sheet.
         const on = await centre(carousel.card(1));
@@ -179,8 +200,8 @@ describe('the new-game carousel', () => {
         await page.waitForTimeout(16);
       }
       await touch('touchEnd', from.x - 180, from.y);
-      await noSheet(page, 'a swipe opens no sheet');
       await waitForShown(carousel, 1, 'the swipe turned to the second card');
+      await restsWithoutSheet(carousel, 1, 'a swipe opens no sheet');
       await shots.take(page, 'touch-after-swipe');
 
       await tapOrClick(page, carousel.card(1));

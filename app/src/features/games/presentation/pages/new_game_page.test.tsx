@@ -217,6 +217,48 @@ describe('NewGamePage', () => {
     expect(setup.chats.created).toEqual([]);
   });
 
+  it('turns a key pressed while the carousel is still on its way on from the card it is heading for', async () => {
+    const games = ['Een', 'Twee', 'Drie'].map((name) => fakeGame({ id: name.toLowerCase(), displayName: name }));
+    await open(loaded(games));
+    const frame = screen.getByTestId('game-carousel-frame');
+    const carousel = screen.getByTestId('game-carousel');
+    const selected = () =>
+      within(screen.getByTestId('game-carousel-dots'))
+        .getAllByRole('tab', { selected: true })
+        .map((dot) => dot.props.accessibilityLabel as string)[0];
+    const key = (name: string) => act(async () => fireEvent(frame, 'keyDown', { key: name }));
+    // In the jest window of 750 a card is 420 wide: the second card is at 420, the third at 840.
+    const scrolled = (x: number) =>
+      act(async () =>
+        fireEvent.scroll(carousel, {
+          nativeEvent: {
+            contentOffset: { x, y: 0 },
+            contentSize: { width: 1590, height: 450 },
+            layoutMeasurement: { width: 750, height: 450 },
+          },
+        }),
+      );
+
+    const steps: Array<[string, () => Promise<void>, string]> = [
+      ['ArrowRight', () => key('ArrowRight'), 'Spel 2 van 3'],
+      // The turn's first steps pass offsets nearer the first card.
+      ['a first step of the turn', () => scrolled(60), 'Spel 2 van 3'],
+      ['ArrowRight meanwhile', () => key('ArrowRight'), 'Spel 3 van 3'],
+      ['the turn passing the second card', () => scrolled(430), 'Spel 3 van 3'],
+      ['the turn arriving', () => scrolled(840), 'Spel 3 van 3'],
+      // Arrived, the offsets are the user's again.
+      ['a swipe back', () => scrolled(420), 'Spel 2 van 3'],
+      ['Home', () => key('Home'), 'Spel 1 van 3'],
+      // A turn stopped short of its card (caught by a finger) shows the card it stopped at, once it rests.
+      ['the turn stopping short', () => scrolled(330), 'Spel 1 van 3'],
+      ['the carousel at rest', () => act(async () => jest.advanceTimersByTime(500)), 'Spel 2 van 3'],
+    ];
+    for (const [name, step, dot] of steps) {
+      await step();
+      expect([name, selected()]).toEqual([name, dot]);
+    }
+  });
+
   it.each([
     ['three games', 3, 420],
     ['eight games', 8, 480],

@@ -35,6 +35,11 @@ const PICTURE_HEIGHT = 330;
 const DOT_SIZE = 8;
 /** How long a turn the carousel animates itself takes, at most, before the browser snaps to cards again. */
 const TURN_MS = 600;
+/**
+ * A turn the carousel animates itself is taken to have stopped short of its card (a finger caught it, the
+ * window changed) when no scroll has come for this long.
+ */
+const TURN_IDLE_MS = 500;
 
 interface Props {
   games: readonly Game[];
@@ -61,6 +66,11 @@ interface PointerEvent {
   button: number;
   clientX: number;
   clientY: number;
+}
+
+/** A card's view: the web build's focus can leave the scrolling to the carousel. */
+interface Focusable {
+  focus?: (options?: { preventScroll?: boolean }) => void;
 }
 
 interface KeyEvent {
@@ -93,6 +103,12 @@ export function GameCarousel({ games, width, onChosen, onOpen }: Props) {
     latest.current = { active, cardWidth, games, onChosen };
   });
 
+  // The card a turn that the carousel animates itself is on its way to. Until the scroll gets there, the
+  // offsets it passes are not choices: a turn from the second card to the third passes the second one's
+  // offsets first, and taking those as the card shown would turn a key pressed meanwhile from the wrong card.
+  const heading = useRef<{ index: number; idle?: ReturnType<typeof setTimeout> } | undefined>(undefined);
+  const lastOffset = useRef(0);
+
   const choose = (index: number) => {
     const { games: shown, onChosen: chosen } = latest.current;
     const game = shown[index];
@@ -101,10 +117,32 @@ export function GameCarousel({ games, width, onChosen, onOpen }: Props) {
     setActive(index);
     chosen(game);
   };
+  const endTurn = () => {
+    clearTimeout(heading.current?.idle);
+    heading.current = undefined;
+  };
+  const waitForRest = () => {
+    const turn = heading.current;
+    if (turn === undefined) return;
+    clearTimeout(turn.idle);
+    turn.idle = setTimeout(() => {
+      endTurn();
+      const { cardWidth: width, games: shown } = latest.current;
+      choose(carouselPaging.atOffset(lastOffset.current, width, shown.length));
+    }, TURN_IDLE_MS);
+  };
   const turnTo = (index: number) => {
     choose(index);
+    endTurn();
+    heading.current = { index };
+    waitForRest();
     scrollRef.current?.scrollTo({ x: index * latest.current.cardWidth, animated: true });
   };
+  useEffect(() => endTurn, []);
+  const endTurnLatest = useRef(endTurn);
+  useEffect(() => {
+    endTurnLatest.current = endTurn;
+  });
   const turnLatest = useRef(turnTo);
   useEffect(() => {
     turnLatest.current = turnTo;
@@ -118,6 +156,8 @@ export function GameCarousel({ games, width, onChosen, onOpen }: Props) {
     let drag: { x: number; left: number; from: number } | undefined;
     let snapBack: ReturnType<typeof setTimeout> | undefined;
     const down = (event: PointerEvent) => {
+      // The user takes the carousel over from a turn it was making itself.
+      endTurnLatest.current();
       gesture.begin(event.clientX, event.clientY);
       if (event.pointerType !== 'mouse' || event.button !== 0) return;
       drag = { x: event.clientX, left: node.scrollLeft, from: latest.current.active };
@@ -148,13 +188,16 @@ export function GameCarousel({ games, width, onChosen, onOpen }: Props) {
       drag = undefined;
       gesture.forget();
     };
+    const wheel = () => endTurnLatest.current();
     node.addEventListener('pointerdown', down);
+    node.addEventListener('wheel', wheel, { passive: true });
     node.addEventListener('pointermove', move);
     node.addEventListener('pointerup', up);
     node.addEventListener('pointercancel', cancel);
     return () => {
       clearTimeout(snapBack);
       node.removeEventListener('pointerdown', down);
+      node.removeEventListener('wheel', wheel);
       node.removeEventListener('pointermove', move);
       node.removeEventListener('pointerup', up);
       node.removeEventListener('pointercancel', cancel);
@@ -164,7 +207,17 @@ export function GameCarousel({ games, width, onChosen, onOpen }: Props) {
   const onScroll = Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
     useNativeDriver: false,
     listener: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      choose(carouselPaging.atOffset(event.nativeEvent.contentOffset.x, cardWidth, games.length));
+      const offset = event.nativeEvent.contentOffset.x;
+      lastOffset.current = offset;
+      const turn = heading.current;
+      if (turn !== undefined) {
+        if (Math.abs(offset - turn.index * cardWidth) > 1) {
+          waitForRest();
+          return;
+        }
+        endTurn();
+      }
+      choose(carouselPaging.atOffset(offset, cardWidth, games.length));
     },
   });
 
@@ -175,7 +228,9 @@ export function GameCarousel({ games, width, onChosen, onOpen }: Props) {
     // The arrows would scroll the page or the carousel by a few pixels otherwise.
     event.preventDefault?.();
     turnTo(next);
-    cards.current[next]?.focus?.();
+    // The carousel is already on its way to the card: the focus must not jump the scroll there at once,
+    // which would stop the turn short of it.
+    (cards.current[next] as Focusable | null | undefined)?.focus?.({ preventScroll: true });
   };
 
   const pressIn = (event: GestureResponderEvent) => {
@@ -205,6 +260,7 @@ export function GameCarousel({ games, width, onChosen, onOpen }: Props) {
         disableIntervalMomentum
         scrollEventThrottle={16}
         onScroll={onScroll}
+        onScrollBeginDrag={endTurn}
         style={[styles.carousel, webSnap]}
         contentContainerStyle={{ paddingHorizontal: (fullWidth - cardWidth) / 2 }}
       >
