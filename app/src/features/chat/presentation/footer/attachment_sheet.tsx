@@ -6,6 +6,7 @@ import FotoIcon from '../../../../../assets/icons/foto.svg';
 import PictureIcon from '../../../../../assets/icons/picture.svg';
 import { useService } from '../../../../core/bloc/registry_context';
 import { ITranslator } from '../../../../core/internationalization/i_translator';
+import { COLUMN_MAX_WIDTH } from '../../../../core/navigation/screen_column';
 import { CameraPermissionDeniedError, IImagePicker, type ImageSource } from '../../../../core/platform/image_picker';
 import type { LocalFile } from '../../../../core/platform/local_file';
 import { highlightColor } from '../../../../shared/highlight_color';
@@ -111,7 +112,14 @@ function SheetButton({ label, Icon, onPress, ref }: SheetButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  sheet: { justifyContent: 'center', paddingVertical: 16 },
+  // On a wide window the choices stay together in the middle, under the page's column.
+  sheet: {
+    justifyContent: 'center',
+    paddingVertical: 16,
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
+  },
   row: { flexDirection: 'row', alignItems: 'center' },
   outerSpace: { flex: 2 },
   innerSpace: { flex: 1 },
