@@ -134,6 +134,9 @@ describe('every screen at the size of a phone and of a desktop window', () => {
         await page.setViewportSize(viewport);
         const next = page.getByRole('button', { name: nl('continue') });
         await next.waitFor({ timeout: SCREEN_TIMEOUT_MS });
+        // An on-screen keyboard makes the page shorter instead of covering its bottom (the chat's footer).
+        const viewportMeta = await page.locator('meta[name="viewport"]').getAttribute('content');
+        assert.match(viewportMeta ?? '', /(^|,)\s*interactive-widget=resizes-content\s*(,|$)/);
         for (const slide of [1, 2, 3]) {
           await page.getByRole('img', { name: `${slide} / 3` }).waitFor();
           await shots.take(page, `${size}-landing-${slide}`);
