@@ -19,6 +19,6 @@ module.exports = {
     '^.+\\.svg$': '<rootDir>/jest/svg_transform.js',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/.*|native-base|react-native-svg|@native-html|stringify-entities|character-entities-.*|mime|@noble/.*|uuid|htmlparser2|domhandler|domelementtype|domutils|dom-serializer|entities))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo|@expo/.*|@react-navigation/.*|@sentry/.*|react-native-svg|mime|@noble/.*|htmlparser2|domhandler|domelementtype|domutils|dom-serializer|entities))',
   ],
 };

@@ -7,6 +7,7 @@ import { runBundleBench } from './bundle_bench';
 import { runChatScreenBench } from './chat_screen_bench';
 import { runContactsBench } from './contacts_bench';
 import { runOverviewBench } from './overview_bench';
+import { runSandboxBurstBench } from './sandbox_burst_bench';
 
 const benches: Record<string, (args: string[]) => Promise<void>> = {
   'box-store': runBoxStoreBench,
@@ -14,6 +15,7 @@ const benches: Record<string, (args: string[]) => Promise<void>> = {
   contacts: runContactsBench,
   'chat-screen': runChatScreenBench,
   overview: runOverviewBench,
+  'sandbox-burst': runSandboxBurstBench,
 };
 
 async function main(): Promise<void> {

@@ -65,6 +65,12 @@ import { SandboxMessagingClient } from './core/platform/sandbox_messaging_client
 import { SandboxRemoteConfig } from './core/platform/sandbox_remote_config';
 import { SecureSecretStore } from './core/platform/secure_secret_store';
 import { ISharedPref, SharedPref } from './core/platform/shared_pref';
+import {
+  ChannelSignOutBroadcast,
+  ISignOutBroadcast,
+  NoSignOutBroadcast,
+  SIGN_OUT_CHANNEL,
+} from './core/platform/sign_out_broadcast';
 import type { ServiceRegistry } from './core/registry/service_registry';
 import {
   AttachmentRemoteDataSource,
@@ -108,10 +114,16 @@ import { UserProfileBloc, UserProfileBlocToken } from './features/authentication
 import { SignInHandoff, SignInHandoffToken } from './features/authentication/presentation/helpers/sign_in_handoff';
 import { ChatLocalDataSource, IChatLocalDataSource } from './features/chat/data/datasources/chat_local_data_source';
 import { ChatRemoteDataSource, IChatRemoteDataSource } from './features/chat/data/datasources/chat_remote_data_source';
+import {
+  IOutboxLocalDataSource,
+  OutboxLocalDataSource,
+} from './features/chat/data/datasources/outbox_local_data_source';
 import { MessageModel } from './features/chat/data/models/message_model';
 import { ChatRepository } from './features/chat/data/repositories/chat_repository';
+import { OutboxRepository } from './features/chat/data/repositories/outbox_repository';
 import { INotificationHandler, NotificationHandler } from './features/chat/domain/entities/notification_handler';
 import { IChatRepository } from './features/chat/domain/repositories/i_chat_repository';
+import { IOutboxRepository } from './features/chat/domain/repositories/i_outbox_repository';
 import {
   AddNotificationMessage,
   AddNotificationMessageToken,
@@ -122,6 +134,16 @@ import { GetAllChats, GetAllChatsToken } from './features/chat/domain/usecases/g
 import { GetAttachmentLink, GetAttachmentLinkToken } from './features/chat/domain/usecases/get_attachment_link';
 import { GetChatById, GetChatByIdToken } from './features/chat/domain/usecases/get_chat_by_id';
 import { GetMessagesByChatId, GetMessagesByChatIdToken } from './features/chat/domain/usecases/get_messages_by_chat_id';
+import {
+  DeleteQueuedMessage,
+  DeleteQueuedMessageToken,
+  GetQueuedMessages,
+  GetQueuedMessagesToken,
+  QueueMessage,
+  QueueMessageToken,
+  SendQueuedMessage,
+  SendQueuedMessageToken,
+} from './features/chat/domain/usecases/outbox_use_cases';
 import { SendMessage, SendMessageToken } from './features/chat/domain/usecases/send_message';
 import { SetLastRead, SetLastReadToken } from './features/chat/domain/usecases/set_last_read';
 import { UpdateChat, UpdateChatToken } from './features/chat/domain/usecases/update_chat';
@@ -161,7 +183,7 @@ import { registerRecordAdapters } from './record_adapters';
 export async function initDependencies(sl: ServiceRegistry, config: AppConfig): Promise<void> {
   await _initExternal(sl, config);
   await _initLogger(sl, config);
-  await _localizaton(sl, config);
+  await _localization(sl, config);
   await _initHttpClient(sl, config);
   await _initPermissions(sl, config);
   await _initAnalytics(sl, config);
@@ -213,6 +235,12 @@ async function _initExternal(sl: ServiceRegistry, config: AppConfig): Promise<vo
   });
   registerRecordAdapters(boxStore);
   sl.registerSingleton(BoxStoreToken, boxStore);
+  // The tabs of one browser share the session and the store: a sign-out in one signs out them all.
+  sl.registerLazySingleton(ISignOutBroadcast, () =>
+    Platform.OS === 'web' && typeof BroadcastChannel === 'function'
+      ? new ChannelSignOutBroadcast(new BroadcastChannel(SIGN_OUT_CHANNEL))
+      : new NoSignOutBroadcast(),
+  );
 }
 
 /** Phase 2: logging and error reporting. */
@@ -235,7 +263,7 @@ async function _initLogger(sl: ServiceRegistry, config: AppConfig): Promise<void
 }
 
 /** Phase 3: translations. */
-async function _localizaton(sl: ServiceRegistry, _config: AppConfig): Promise<void> {
+async function _localization(sl: ServiceRegistry, _config: AppConfig): Promise<void> {
   const localePattern = 'assets/locale/localizations_*locale*.json';
   sl.registerSingleton(
     ITranslator,
@@ -363,6 +391,7 @@ async function _init(sl: ServiceRegistry, config: AppConfig): Promise<void> {
         // A profile check that failed offline is tried again when either comes back.
         connectivity: sl.get(INetworkInfo).onConnectivityChanged,
         foreground: appForeground,
+        signOutBroadcast: sl.get(ISignOutBroadcast),
       }),
   );
   // Profiles: bloc, data source, repository and use cases.
@@ -463,6 +492,14 @@ async function _init(sl: ServiceRegistry, config: AppConfig): Promise<void> {
         log: sl.get(ILog),
         messageFromJson: (json) => MessageModel.fromJson(json, sl.get(ITranslator)),
         pushPayloadShape: Platform.OS === 'ios' ? 'flat' : 'data',
+        outbox: {
+          deliveries: sl.get(IOutboxRepository).deliveries,
+          queueMessage: sl.get(QueueMessageToken),
+          getQueuedMessages: sl.get(GetQueuedMessagesToken),
+          sendQueuedMessage: sl.get(SendQueuedMessageToken),
+          deleteQueuedMessage: sl.get(DeleteQueuedMessageToken),
+        },
+        connectivity: sl.get(INetworkInfo).onConnectivityChanged,
       }),
   );
   sl.registerLazySingleton(IChatLocalDataSource, () => new ChatLocalDataSource(sl.get(IBoxStoreProvider)));
@@ -499,6 +536,22 @@ async function _init(sl: ServiceRegistry, config: AppConfig): Promise<void> {
   sl.registerLazySingleton(UploadFileToken, () => new UploadFile(sl.get(IChatRepository)));
   sl.registerLazySingleton(FinishChatToken, () => new FinishChat(sl.get(IChatRepository)));
   sl.registerLazySingleton(SetLastReadToken, () => new SetLastRead(sl.get(IChatRepository)));
+  // The outbox: the user's messages kept on the device until the server has them.
+  sl.registerLazySingleton(IOutboxLocalDataSource, () => new OutboxLocalDataSource(sl.get(BoxStoreToken)));
+  sl.registerLazySingleton(
+    IOutboxRepository,
+    () =>
+      new OutboxRepository({
+        outbox: sl.get(IOutboxLocalDataSource),
+        chats: sl.get(IChatRepository),
+        networkInfo: sl.get(INetworkInfo),
+        log: sl.get(ILog),
+      }),
+  );
+  sl.registerLazySingleton(QueueMessageToken, () => new QueueMessage(sl.get(IOutboxRepository)));
+  sl.registerLazySingleton(GetQueuedMessagesToken, () => new GetQueuedMessages(sl.get(IOutboxRepository)));
+  sl.registerLazySingleton(SendQueuedMessageToken, () => new SendQueuedMessage(sl.get(IOutboxRepository)));
+  sl.registerLazySingleton(DeleteQueuedMessageToken, () => new DeleteQueuedMessage(sl.get(IOutboxRepository)));
   // Games: bloc, data source, repository and use case. The catalogue is asked for without a connection check.
   sl.registerFactory(GameBlocToken, () => new GameBloc(sl.get(GetAllGamesToken), sl.get(IAuth), sl.get(ITranslator)));
   sl.registerLazySingleton(IGamesRemoteDataSource, () => new GamesRemoteDatasource(sl.get(IHttpClient)));

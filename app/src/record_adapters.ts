@@ -7,6 +7,7 @@ import { MessageAdapter } from './features/chat/data/models/message_adapter';
 import { MessageTypeAdapter } from './features/chat/data/models/message_type_adapter';
 import { PravikResponseAdapter } from './features/chat/data/models/pravik_response_adapter';
 import { PravikResponseTypeAdapter } from './features/chat/data/models/pravik_response_type_adapter';
+import { QueuedMessageAdapter } from './features/chat/data/models/queued_message_adapter';
 import { ContactMapAdapter } from './features/contacts/data/models/contact_map_adapter';
 import { CommandAdapter } from './features/games/data/models/command_adapter';
 import { GameAdapter } from './features/games/data/models/game_adapter';
@@ -28,6 +29,7 @@ export function recordAdapters(): RecordAdapter<unknown>[] {
     new PravikResponseTypeAdapter(),
     new ContactMapAdapter(),
     new CommandAdapter(),
+    new QueuedMessageAdapter(),
   ] as RecordAdapter<unknown>[];
 }
 

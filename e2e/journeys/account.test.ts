@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { describeViolations, seriousAxeViolations } from '../support/axe';
 import { launchBrowser } from '../support/browser';
+import { expectConsoleErrors } from '../support/console_errors';
 import { nl } from '../support/locale';
 import { type RunningSandbox, startTestSandbox } from '../support/sandbox';
 import { Screenshots } from '../support/screenshots';
@@ -12,6 +13,17 @@ import { apiAs, type SandboxUser, signInOnSandbox, signInWithProfile, storeSignI
 import { storedBoxChunks } from '../support/stored_boxes';
 import { tapOrClick, typeInto } from '../support/typing';
 import { serveOnlyTheWebBuild } from '../support/web_build_only';
+
+expectConsoleErrors(
+  {
+    text: /net::ERR_INTERNET_DISCONNECTED/,
+    because: 'the offline start takes the network away: the requests the app still makes fail',
+  },
+  {
+    text: /status of 503 .*\/api\/v1\/profile\//,
+    because: "the failing deletion: the profile's deletion is answered 503 on purpose",
+  },
+);
 
 const shots = new Screenshots('account');
 

@@ -91,7 +91,7 @@ describe('the box store in several tabs of one browser', () => {
     assert.deepEqual(await keysOf(third, 'chats'), [...fromFirst, ...fromSecond].sort());
   });
 
-  it('lets a tab go on writing to a box that another tab deleted (a sign-out), and opens it afterwards', async () => {
+  it('refuses what a tab writes after another tab deleted every box (a sign-out), until it deleted them itself', async () => {
     const [signingOut, staying] = await Promise.all([
       openTab(context, server.url, 'sign-out'),
       openTab(context, server.url, 'sign-out'),
@@ -102,14 +102,45 @@ describe('the box store in several tabs of one browser', () => {
       await (await tab.store.openBox('chats')).put('mine', 1);
       await tab.store.deleteAll();
     });
-    const after = await staying.evaluate(async () => {
+    const refused = await staying.evaluate(async () => {
       const box = (window as unknown as TabWindow).tab!.box!;
-      await box.put('after', 2);
-      return box.keys();
+      return box.put('late', 2).then(
+        () => 'written',
+        (error: Error) => error.name,
+      );
     });
-    assert.deepEqual(after, ['after'], 'the staying tab saw the deletion when it wrote');
+    assert.equal(refused, 'StoreWipedError', 'the staying tab wrote nothing of the user who signed out');
+    assert.deepEqual(await keysOf(await openTab(context, server.url, 'sign-out'), 'chats'), []);
 
-    const third = await openTab(context, server.url, 'sign-out');
-    assert.deepEqual(await keysOf(third, 'chats'), ['after']);
+    // The staying tab follows the sign-out; from then on it writes again.
+    await staying.evaluate(async () => {
+      const tab = (window as unknown as TabWindow).tab!;
+      await tab.store.deleteAll();
+      await (await tab.store.openBox('chats')).put('after', 3);
+    });
+    assert.deepEqual(await keysOf(await openTab(context, server.url, 'sign-out'), 'chats'), ['after']);
+  });
+
+  it('holds exactly the last list when three tabs replace it at once', async () => {
+    const tabs = await Promise.all([1, 2, 3].map(() => openTab(context, server.url, 'replace')));
+    await tabs[0]!.evaluate(async () => {
+      const tab = (window as unknown as TabWindow).tab!;
+      tab.box = await tab.store.openBox('chats');
+      await tab.box.putAll([
+        ['old', 0],
+        ['a', 0],
+      ]);
+    });
+    const list: [string, number][] = Array.from({ length: 30 }, (_, i) => [`chat-${i}`, i]);
+    await Promise.all(
+      tabs.map((page) =>
+        page.evaluate(async (entries) => {
+          const tab = (window as unknown as TabWindow).tab!;
+          await (await tab.store.openBox('chats')).replaceAll(entries);
+        }, list),
+      ),
+    );
+    const fourth = await openTab(context, server.url, 'replace');
+    assert.deepEqual(await keysOf(fourth, 'chats'), list.map(([key]) => key).sort());
   });
 });

@@ -7,10 +7,16 @@ import { chatPath, openAppAs } from '../support/app_window';
 import { seriousAxeViolations } from '../support/axe';
 import { launchBrowser } from '../support/browser';
 import { ownBubbles, sendText, waitForText } from '../support/chat_screen';
+import { expectConsoleErrors } from '../support/console_errors';
 import { nl } from '../support/locale';
 import { type RunningSandbox, startTestSandbox } from '../support/sandbox';
 import { type ApiChat, type Player, SandboxApi } from '../support/sandbox_api';
 import { Screenshots } from '../support/screenshots';
+
+expectConsoleErrors({
+  text: /net::ERR_CONNECTION_REFUSED .*\/api\/v1\//,
+  because: 'the server refuses connections on purpose while the chat screen is open',
+});
 
 /** Kel's first message: the chat is not protected, so the device keeps it. */
 const KEPT_MESSAGE = 'Ik ben Kel, onderzoeker bij Lorvenna';

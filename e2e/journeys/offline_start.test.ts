@@ -4,10 +4,24 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser } from '../support/browser';
+import { expectConsoleErrors } from '../support/console_errors';
 import { nl } from '../support/locale';
 import { type RunningSandbox, startTestSandbox } from '../support/sandbox';
 import { apiAs, type SandboxUser, signInWithProfile, storeSignIn } from '../support/signed_in_user';
 import { serveOnlyTheWebBuild } from '../support/web_build_only';
+
+expectConsoleErrors(
+  {
+    text: /net::ERR_INTERNET_DISCONNECTED/,
+    because: 'the services go away on purpose: every request but the stored web build fails as without a network',
+  },
+  {
+    text: /^uncaught AuthClientException: Network Error /,
+    because:
+      'a first start offline without a kept token cannot tell whether a profile exists; the app hands that ' +
+      'failure to error reporting through the uncaught-error path, which the browser also writes to the console',
+  },
+);
 
 const GAME = 'dorpsfeest-solo';
 /** The overview row of the game's chat: its label starts with the game's name. */

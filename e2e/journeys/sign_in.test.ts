@@ -5,10 +5,22 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { describeViolations, seriousAxeViolations } from '../support/axe';
 import { launchBrowser } from '../support/browser';
+import { expectConsoleErrors } from '../support/console_errors';
 import { nl } from '../support/locale';
 import { type RunningSandbox, startTestSandbox } from '../support/sandbox';
 import { Screenshots } from '../support/screenshots';
 import { tapOrClick, typeInto } from '../support/typing';
+
+expectConsoleErrors(
+  {
+    text: /status of (400|429) .*\/auth\/v1\/sign-in\)/,
+    because: 'wrong codes are typed on purpose, up to the limit: the service answers 400, then 429',
+  },
+  {
+    text: /(status of 503|net::ERR_INTERNET_DISCONNECTED) .*\/auth\/v1\/sign-in\)/,
+    because: 'the sign-in finds the service unavailable or the network gone, on purpose',
+  },
+);
 
 const SESSION_KEY = 'lorvenna.auth.session';
 /** Longer than a snackbar stays, so the next message is not mistaken for the last one. */

@@ -4,8 +4,20 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../support/browser';
+import { expectConsoleErrors } from '../support/console_errors';
 import { nl } from '../support/locale';
 import { type RunningSandbox, startTestSandbox } from '../support/sandbox';
+
+expectConsoleErrors(
+  {
+    text: /SecurityError: The operation is insecure\./,
+    because: 'the failing start-up makes the storage throw on purpose, and the console is its only trace',
+  },
+  {
+    text: /^uncaught Error: journey failure \d+ /,
+    because: 'an event handler throws on purpose, to see the error reported once',
+  },
+);
 
 interface ReceivedReport {
   exceptions?: Array<{ type?: string; value?: string }>;

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import type { Player } from './sandbox_api';
 
@@ -45,7 +45,7 @@ export interface AppWindow {
  * A browser context of its own (its own storage, so its own user) in which the app starts as it does the
  * second time on a device: it finds `player`'s sign-in stored and goes on as that user. The page opens at
  * `path` of the web build; `prepare` may set the context up first (permissions, scripts that run before
- * the app).
+ * the app). `contextOptions` replaces the phone-sized window (another size, a touch screen).
  */
 export async function openAppAs(
   browser: Browser,
@@ -53,14 +53,23 @@ export async function openAppAs(
   player: Player,
   path = '/',
   prepare?: (context: BrowserContext) => Promise<void>,
+  /** Further settings of the context: a touch screen (`hasTouch`, `isMobile`), say. */
+  contextOptions: BrowserContextOptions = {},
 ): Promise<AppWindow> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'nl-NL' });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'nl-NL', ...contextOptions });
   await context.addInitScript(
-    ({ key, value }) => {
+    ({ origin, key, value }) => {
+      // A new page starts at "about:blank", whose storage the browser refuses to touch, and a page the app
+      // opens elsewhere (a followed link) is none of the app's: only the app's own origin gets the session.
+      if (window.location.origin !== origin) return;
       // Only a first visit finds nothing stored: later loads keep what the app itself wrote meanwhile.
       if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
     },
-    { key: SESSION_KEY, value: JSON.stringify({ uid: player.uid, refresh_token: player.refreshToken }) },
+    {
+      origin: new URL(appUrl).origin,
+      key: SESSION_KEY,
+      value: JSON.stringify({ uid: player.uid, refresh_token: player.refreshToken }),
+    },
   );
   await context.addInitScript({ content: keepNames });
   await context.addInitScript({ content: trackPushSockets });

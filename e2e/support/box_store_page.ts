@@ -19,6 +19,8 @@ export interface HarnessStore {
 
 export interface HarnessBox {
   put(key: string, value: unknown): Promise<void>;
+  putAll(entries: [string, unknown][]): Promise<void>;
+  replaceAll(entries: [string, unknown][]): Promise<void>;
   keys(): (string | number)[];
   get(key: string): unknown;
 }
@@ -50,7 +52,10 @@ export async function serveBoxStorePage(): Promise<BoxStorePage> {
     write: false,
   });
   const script = bundle.outputFiles[0]!.text;
-  const page = '<!doctype html><meta charset="utf-8"><title>box store</title><script src="/box_store.js"></script>';
+  // An empty icon of its own, or the browser asks for "/favicon.ico" and logs the 404 as an error.
+  const page =
+    '<!doctype html><meta charset="utf-8"><title>box store</title><link rel="icon" href="data:,">' +
+    '<script src="/box_store.js"></script>';
   const server = createServer((request, response) => {
     if (request.url === '/box_store.js') {
       response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' });

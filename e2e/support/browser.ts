@@ -3,6 +3,8 @@ import { existsSync } from 'node:fs';
 
 import { type Browser, chromium } from 'playwright-core';
 
+import { watchConsoleErrors } from './console_errors';
+
 /** The Chromium to drive: CHROMIUM_PATH when set, else the first one found on PATH. */
 export function findChromium(): string {
   const fromSetting = process.env.CHROMIUM_PATH;
@@ -21,8 +23,9 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install one or set CHROMIUM_PATH');
 }
 
+/** A headless Chromium whose pages fail the journey on a console error it did not expect (`console_errors.ts`). */
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [
@@ -34,4 +37,6 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+  watchConsoleErrors(browser);
+  return browser;
 }

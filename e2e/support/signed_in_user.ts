@@ -50,6 +50,8 @@ export function apiAs(base: string, user: SandboxUser, method: string, path: str
 export async function storeSignIn(context: BrowserContext, user: SandboxUser): Promise<void> {
   await context.addInitScript(
     ({ key, record }) => {
+      // A new page starts at "about:blank", whose storage the browser refuses to touch.
+      if (window.location.protocol !== 'http:' && window.location.protocol !== 'https:') return;
       if (localStorage.getItem(key) === null) localStorage.setItem(key, record);
     },
     { key: SESSION_KEY, record: JSON.stringify({ uid: user.uid, refresh_token: user.refreshToken }) },

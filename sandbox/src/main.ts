@@ -15,6 +15,7 @@ async function main(): Promise<void> {
     dataDir: settings.dataDir,
     testNumbers: settings.testNumbers,
     remoteConfig: settings.remoteConfig,
+    faults: settings.faults,
     seedDemo: true,
   });
   console.log('');

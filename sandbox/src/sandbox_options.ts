@@ -1,5 +1,7 @@
+import { IDEMPOTENCY_KEYS_PER_USER } from './api/idempotency';
 import { SignInLimits } from './auth/phone_sign_in_service';
 import { Clock } from './core/clock';
+import { FaultSettings } from './core/fault_settings';
 import { ISandboxLog } from './core/sandbox_log';
 import { RemoteConfigValues } from './skeleton/remote_config_routes';
 
@@ -20,6 +22,11 @@ export interface UserLimits {
    * signed-in user from walking the number space to learn who uses the app.
    */
   contactHashesPerDay: number;
+  /**
+   * Idempotency-Keys one user may hold at once; each is kept a day. Past it a keyed POST answers 429 rather
+   * than forget a key whose retry a client may still send.
+   */
+  idempotencyKeysPerDay: number;
 }
 
 /**
@@ -31,6 +38,7 @@ export const DEFAULT_USER_LIMITS: UserLimits = {
   uploadLinksPerHour: 300,
   uploadBytes: 500 * 1024 * 1024,
   contactHashesPerDay: 2000,
+  idempotencyKeysPerDay: IDEMPOTENCY_KEYS_PER_USER,
 };
 
 /** How a sandbox is started; everything is optional and has a development default. */
@@ -68,4 +76,6 @@ export interface SandboxOptions {
   corsOrigins?: string[];
   /** The address clients reach the sandbox at, for absolute links; default the request's own host. */
   publicUrl?: string;
+  /** Faults put into the app's API traffic and push sockets on purpose; default none (`SANDBOX_FAULTS`). */
+  faults?: FaultSettings;
 }

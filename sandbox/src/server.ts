@@ -8,6 +8,7 @@ import { registerAttachmentRoutes } from './api/attachment_routes';
 import { registerChatRoutes } from './api/chat_routes';
 import { ChatService } from './api/chat_service';
 import { registerContactsRoutes } from './api/contacts_routes';
+import { FaultInjector } from './api/fault_injector';
 import { registerGamesRoutes } from './api/games_routes';
 import { installIdempotency } from './api/idempotency';
 import { registerProfileRoutes } from './api/profile_routes';
@@ -25,7 +26,9 @@ import { GameCatalog } from './bot/game_catalog';
 import { systemClock } from './core/clock';
 import { installCors } from './core/cors';
 import { installErrorHandler } from './core/error_handler';
+import { describeFaults } from './core/fault_settings';
 import { installRequestLog } from './core/request_log';
+import { installRequestTurns } from './core/request_turns';
 import { ConsoleSandboxLog } from './core/sandbox_log';
 import { SAMPLE_ADDRESS_BOOK } from './demo/address_book';
 import { seedDemoUsers } from './demo/demo_seed';
@@ -41,6 +44,7 @@ import { AttachmentStore } from './storage/attachment_store';
 import { ChatStore } from './storage/chat_store';
 import { ContactStore } from './storage/contact_store';
 import { openDatabase } from './storage/database';
+import { IdempotencyStore } from './storage/idempotency_store';
 import { MessageStore } from './storage/message_store';
 import { PushTokenStore } from './storage/push_token_store';
 import { loadSecrets } from './storage/secret_store';
@@ -91,13 +95,16 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (added > 0) log.info(`[demo] added ${added} demo players`);
   }
 
+  const userLimits = { ...DEFAULT_USER_LIMITS, ...options.userLimits };
   const chats = new ChatStore(db);
   const contacts = new ContactStore(db);
   const messages = new MessageStore(db);
   const attachments = new AttachmentStore(db);
   const surveys = new SurveyStore(db);
   const pushTokens = new PushTokenStore(db);
-  const push = new PushHub(pushTokens, log);
+  const faults = options.faults === undefined ? undefined : new FaultInjector(options.faults);
+  if (options.faults !== undefined) log.warn(`[faults] on: ${describeFaults(options.faults)}`);
+  const push = new PushHub(pushTokens, log, () => faults?.pushSocketLifetime());
   const bot = new BotEngine(chats, messages, users, surveys, attachments, clock);
   const chatService = new ChatService(
     db,
@@ -125,13 +132,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     chatService,
     push,
     signer: new StorageSigner(secrets.storageSecret, clock),
-    quota: new UserQuota({ ...DEFAULT_USER_LIMITS, ...options.userLimits }, attachments, contacts, clock),
+    quota: new UserQuota(userLimits, attachments, contacts, clock),
     log,
     clock,
     baseUrl: (request) => options.publicUrl ?? `${request.protocol}://${request.host}`,
   };
 
   const app = Fastify({ logger: false, bodyLimit: 256 * 1024, trustProxy: false });
+  installRequestTurns(app);
   installErrorHandler(app, log);
   acceptEmptyJsonBodies(app);
   installCors(app, options.corsOrigins ?? []);
@@ -150,8 +158,16 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   await app.register(
     async (api: FastifyInstance) => {
+      // Faults come first, so a request refused by one is refused before its token is read, and their cut
+      // comes after the idempotency hooks, which keep the answer that the client then never hears.
+      faults?.delayAndRefuse(api);
       api.addHook('onRequest', authenticate(tokens, users));
-      installIdempotency(api, { clock });
+      installIdempotency(api, {
+        store: new IdempotencyStore(db),
+        clock,
+        maxKeysPerUser: userLimits.idempotencyKeysPerDay,
+      });
+      faults?.cutAnswers(api);
       registerChatRoutes(api, ctx);
       registerAttachmentRoutes(api, ctx);
       registerSurveyRoutes(api, ctx);

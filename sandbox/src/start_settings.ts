@@ -1,3 +1,4 @@
+import { FaultSettings, parseFaultSettings } from './core/fault_settings';
 import { RemoteConfigValues } from './skeleton/remote_config_routes';
 
 /** What `npm start` reads from its environment. */
@@ -9,6 +10,8 @@ export interface StartSettings {
   dataDir: string | undefined;
   testNumbers: boolean;
   remoteConfig: RemoteConfigValues;
+  /** Faults put into the app's traffic on purpose; undefined = none. */
+  faults: FaultSettings | undefined;
 }
 
 export const DEFAULT_HOST = '127.0.0.1';
@@ -16,7 +19,8 @@ export const DEFAULT_HOST = '127.0.0.1';
 /**
  * Settings: PORT (default 8080), HOST (default 127.0.0.1; 0.0.0.0 for every network interface),
  * SANDBOX_DATA_DIR (default sandbox/data), SANDBOX_TEST_NUMBERS=0 (no fixed test numbers),
- * SANDBOX_REMOTE_CONFIG (JSON object of remote configuration values).
+ * SANDBOX_REMOTE_CONFIG (JSON object of remote configuration values), SANDBOX_FAULTS (faults put into the app's
+ * traffic on purpose, see `parseFaultSettings`; off by default).
  */
 export function readStartSettings(env: NodeJS.ProcessEnv): StartSettings {
   const host = env['HOST']?.trim();
@@ -26,6 +30,7 @@ export function readStartSettings(env: NodeJS.ProcessEnv): StartSettings {
     dataDir: env['SANDBOX_DATA_DIR'] ?? undefined,
     testNumbers: env['SANDBOX_TEST_NUMBERS'] !== '0',
     remoteConfig: remoteConfigFromEnv(env['SANDBOX_REMOTE_CONFIG']),
+    faults: parseFaultSettings(env['SANDBOX_FAULTS']),
   };
 }
 

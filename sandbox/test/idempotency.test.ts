@@ -1,7 +1,14 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 import Fastify, { FastifyInstance } from 'fastify';
 
-import { installIdempotency } from '../src/api/idempotency';
+import { installIdempotency, MAX_BODY_DEPTH } from '../src/api/idempotency';
 import { installErrorHandler } from '../src/core/error_handler';
+import { openDatabase } from '../src/storage/database';
+import { IdempotencyStore } from '../src/storage/idempotency_store';
 import { MemoryLog } from './support/memory_log';
 import { data, dataList, errorCode, field, SignedIn, TestSandbox } from './support/test_sandbox';
 import { until } from './support/until';
@@ -143,6 +150,21 @@ describe('Idempotency-Key on the API of a running sandbox', () => {
     expect(said(await messages(ann, groupChat), `sleutel ${key.length}`)).toHaveLength(0);
   });
 
+  it.each([
+    ['120,000 levels', 120_000],
+    ['one level past the limit', MAX_BODY_DEPTH + 1],
+  ])('refuses a keyed body nested %s deep with 400 and stores nothing', async (_what, depth) => {
+    const text = `nest ${depth}`;
+    const body = `{"message": "${text}", "meta": ${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`;
+    const answer = await sandbox.request('POST', `/api/v1/chat/${groupChat}/message`, {
+      token: ann.token,
+      body,
+      headers: { 'idempotency-key': newKey() },
+    });
+    expect(answer.status).toBe(400);
+    expect(said(await messages(ann, groupChat), text)).toHaveLength(0);
+  });
+
   it('lets a browser page of the dev server send the header', async () => {
     const answer = await sandbox.request('OPTIONS', '/api/v1/chat', {
       headers: {
@@ -156,23 +178,89 @@ describe('Idempotency-Key on the API of a running sandbox', () => {
   });
 });
 
+describe('Idempotency-Key across a restart of the sandbox', () => {
+  let dataDir: string;
+
+  beforeEach(() => {
+    dataDir = mkdtempSync(join(tmpdir(), 'idempotency-'));
+  });
+
+  afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  it('answers a retry sent after a restart with the first answer, and acts on neither request twice', async () => {
+    const first = await TestSandbox.start({ dataDir, botDelayMs: 5 });
+    const ann = await first.player(63, 'Ann');
+    const post = (sandbox: TestSandbox, path: string, body: unknown, key: string) =>
+      sandbox.request('POST', `/api/v1${path}`, { token: ann.token, body, headers: { 'idempotency-key': key } });
+    const created = await post(first, '/chat', { game_id: 'dorpsfeest' }, 'restart-chat');
+    const chatId = field(data(created.body), 'id');
+    const sent = await post(first, `/chat/${chatId}/message`, { message: 'voor de herstart' }, 'restart-message');
+    await first.close();
+
+    const second = await TestSandbox.start({ dataDir, botDelayMs: 5 });
+    try {
+      const chatAgain = await post(second, '/chat', { game_id: 'dorpsfeest' }, 'restart-chat');
+      const sentAgain = await post(
+        second,
+        `/chat/${chatId}/message`,
+        { message: 'voor de herstart' },
+        'restart-message',
+      );
+
+      expect(chatAgain).toMatchObject({ status: 201, body: created.body });
+      expect(sentAgain).toMatchObject({ status: 201, body: sent.body });
+      const chats = dataList((await second.request('GET', '/api/v1/chat', { token: ann.token })).body);
+      expect(chats.map((c) => c['id'])).toEqual([chatId]);
+      const all = await second.messages(ann, chatId);
+      expect(all.filter((m) => m['message'] === 'voor de herstart')).toHaveLength(1);
+    } finally {
+      await second.close();
+    }
+  });
+});
+
 describe('Idempotency-Key in front of a route', () => {
-  let app: FastifyInstance;
-  let origin: string;
+  let dir: string;
+  let file: string;
+  let server: Server;
   let now: number;
-  /** How often the route acted. */
-  let acted: number;
   /** How many requests have come as far as the key check. */
   let checking: number;
-  /** While set, the route waits for it before it answers. */
+  /** While set, the route waits for it before it acts. */
   let gate: Promise<void> | undefined;
+  /** While set, the route waits for it after it acted, before it answers. */
+  let hold: Promise<void> | undefined;
+  /** While set, the route fails inside its transaction, after it has acted. */
+  let failInside: boolean;
 
-  async function start(options: { maxEntries?: number } = {}): Promise<void> {
+  interface Server {
+    app: FastifyInstance;
+    origin: string;
+    db: Database.Database;
+    close(): Promise<void>;
+  }
+
+  beforeEach(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'idempotency-route-'));
+    file = join(dir, 'keys.sqlite');
     now = Date.parse('2030-01-01T00:00:00Z');
-    acted = 0;
     checking = 0;
     gate = undefined;
-    app = Fastify({ logger: false });
+    hold = undefined;
+    failInside = false;
+  });
+
+  afterEach(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** A server over the database file: its route stores one row per act, with the key in the same transaction. */
+  async function serve(options: { maxKeysPerUser?: number } = {}): Promise<Server> {
+    const db = openDatabase(file);
+    db.exec('CREATE TABLE IF NOT EXISTS acts (n INTEGER PRIMARY KEY AUTOINCREMENT)');
+    const insert = db.prepare('INSERT INTO acts DEFAULT VALUES');
+    const app = Fastify({ logger: false });
     installErrorHandler(app, new MemoryLog());
     app.addHook('onRequest', async (request) => {
       request.uid = String(request.headers['x-user'] ?? 'u1');
@@ -180,25 +268,72 @@ describe('Idempotency-Key in front of a route', () => {
     app.addHook('preHandler', async () => {
       checking++;
     });
-    installIdempotency(app, { clock: () => now, ...options });
-    app.post('/act', async (_request, reply) => {
-      const count = ++acted;
+    installIdempotency(app, { store: new IdempotencyStore(db), clock: () => now, ...options });
+    app.post('/act', async (request, reply) => {
       if (gate !== undefined) await gate;
+      const count = db.transaction(() => {
+        const n = Number(insert.run().lastInsertRowid);
+        request.storeIdempotencyKey();
+        if (failInside) throw new Error('failed after acting');
+        return n;
+      })();
+      if (hold !== undefined) await hold;
       reply.code(201);
       return { data: { count } };
     });
-    origin = await app.listen({ port: 0, host: '127.0.0.1' });
+    const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+    return {
+      app,
+      origin,
+      db,
+      close: async () => {
+        await app.close();
+        db.close();
+      },
+    };
   }
 
-  afterEach(() => app.close());
+  async function start(options: { maxKeysPerUser?: number } = {}): Promise<void> {
+    server = await serve(options);
+  }
 
-  async function act(key: string, user = 'u1'): Promise<{ status: number; body: unknown }> {
+  /** A new server over the same file, as after a restart. */
+  async function restart(): Promise<void> {
+    await server.close();
+    await start();
+  }
+
+  const acted = (): number => (server.db.prepare('SELECT COUNT(*) AS n FROM acts').get() as { n: number }).n;
+
+  async function act(
+    key: string,
+    user = 'u1',
+    body: unknown = {},
+    origin = server.origin,
+  ): Promise<{ status: number; body: unknown }> {
     const response = await fetch(`${origin}/act`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'idempotency-key': key, 'x-user': user },
-      body: '{}',
+      body: JSON.stringify(body),
     });
     return { status: response.status, body: await response.json() };
+  }
+
+  /** Many keyed requests without sockets, `parallel` at a time. */
+  async function actMany(keys: { key: string; user: string }[], parallel = 50): Promise<number[]> {
+    const statuses: number[] = [];
+    for (let i = 0; i < keys.length; i += parallel) {
+      const batch = keys.slice(i, i + parallel).map(({ key, user }) =>
+        server.app.inject({
+          method: 'POST',
+          url: '/act',
+          headers: { 'content-type': 'application/json', 'idempotency-key': key, 'x-user': user },
+          payload: '{}',
+        }),
+      );
+      for (const response of await Promise.all(batch)) statuses.push(response.statusCode);
+    }
+    return statuses;
   }
 
   it('answers a repeat that arrives while the first is still being handled once the first has its answer', async () => {
@@ -208,14 +343,13 @@ describe('Idempotency-Key in front of a route', () => {
 
     const first = act('k1');
     const repeat = act('k1');
-    await until(() => acted > 0 && checking >= 2, 'the first to be held and the repeat to pass the key check');
+    await until(() => checking >= 2, 'both to pass the key check');
     // The first is held in the route and the repeat has passed the key check: it waits rather than acting.
-    expect([acted, checking]).toEqual([1, 2]);
     open();
 
     expect(await first).toEqual({ status: 201, body: { data: { count: 1 } } });
     expect(await repeat).toEqual({ status: 201, body: { data: { count: 1 } } });
-    expect(acted).toBe(1);
+    expect(acted()).toBe(1);
   });
 
   it.each([
@@ -226,26 +360,88 @@ describe('Idempotency-Key in front of a route', () => {
     await act('k1');
     now += later;
     await act('k1');
-    expect(acted).toBe(times);
+    expect(acted()).toBe(times);
   });
 
-  it("keeps a user's key while other users' keys come after it: the repeat is not acted on again", async () => {
+  it('keeps a key and its answer over a restart', async () => {
+    await start();
+    const first = await act('k1');
+    await restart();
+
+    expect(await act('k1')).toEqual(first);
+    expect(acted()).toBe(1);
+  });
+
+  it('keeps a key through 10,001 other keys: the repeat is not acted on again', async () => {
     await start();
     await act('k1', 'u1');
-    now += 1000;
-    await act('k2', 'u2');
-    await act('k3', 'u3');
-    await act('k1', 'u1');
-    expect(acted).toBe(3);
+    const others = Array.from({ length: 10_001 }, (_, i) => ({ key: `other-${i}`, user: `u${2 + (i % 7)}` }));
+    expect(new Set(await actMany(others))).toEqual(new Set([201]));
+
+    expect(await act('k1', 'u1')).toEqual({ status: 201, body: { data: { count: 1 } } });
+    expect(acted()).toBe(10_002);
+  }, 30_000);
+
+  it("answers 429 past a user's keys instead of forgetting one, and lets other users and expired keys be", async () => {
+    await start({ maxKeysPerUser: 2 });
+    await act('k1');
+    await act('k2');
+
+    expect((await act('k3')).status).toBe(429);
+    expect(acted()).toBe(2);
+    expect(await act('k1')).toEqual({ status: 201, body: { data: { count: 1 } } });
+    expect((await act('k3', 'u2')).status).toBe(201);
+    now += 24 * 3600 * 1000;
+    expect((await act('k3')).status).toBe(201);
+    expect(acted()).toBe(4);
   });
 
-  it('keeps a bounded number of keys and forgets the oldest first', async () => {
-    await start({ maxEntries: 2 });
-    for (const key of ['k1', 'k2', 'k3']) await act(key);
+  it('stores no key when the effect is rolled back, so a retry acts once', async () => {
+    await start();
+    failInside = true;
+    expect((await act('k1')).status).toBe(500);
+    expect(acted()).toBe(0);
 
-    await act('k3');
-    expect(acted).toBe(3);
-    await act('k1');
-    expect(acted).toBe(4);
+    failInside = false;
+    expect(await act('k1')).toEqual({ status: 201, body: { data: { count: 1 } } });
+    expect(await act('k1')).toEqual({ status: 201, body: { data: { count: 1 } } });
+    expect(acted()).toBe(1);
+  });
+
+  it('refuses a repeat of a request that acted but whose answer was never kept, rather than act again', async () => {
+    await start();
+    let release: () => void = () => undefined;
+    hold = new Promise((resolve) => (release = resolve));
+    const first = act('k1');
+    await until(() => acted() === 1, 'the first to act');
+    // Another server over the same file, as after a crash between the effect and its answer.
+    const other = await serve();
+    try {
+      const repeat = await act('k1', 'u1', {}, other.origin);
+      expect(repeat.status).toBe(409);
+      expect(acted()).toBe(1);
+    } finally {
+      release();
+      await other.close();
+    }
+    expect((await first).status).toBe(201);
+  });
+
+  it.each([
+    ['as deep as allowed', MAX_BODY_DEPTH, 201],
+    ['one level deeper', MAX_BODY_DEPTH + 1, 400],
+  ])('takes a keyed body nested %s with %s', async (_what, depth, status) => {
+    await start();
+    const body: unknown = JSON.parse(`${'['.repeat(depth)}${']'.repeat(depth)}`);
+    expect((await act('k1', 'u1', body)).status).toBe(status);
+  });
+
+  it('keeps the 422 for a key used again with another body', async () => {
+    await start();
+    await act('k1', 'u1', { a: 1 });
+    const other = await act('k1', 'u1', { a: 2 });
+    expect(other.status).toBe(422);
+    expect(errorCode(other.body)).toBe('IDEMPOTENCY_KEY_REUSED');
+    expect(acted()).toBe(1);
   });
 });

@@ -17,6 +17,11 @@ interface Props {
   /** What a screen reader says for tile `index`. */
   itemAccessibilityLabel: (index: number) => string;
   scrollRef?: Ref<ScrollView>;
+  /**
+   * `rows` (the default): two rows of square tiles that scroll sideways. `wrap`: tiles as large as their
+   * content, in lines that wrap, so every tile shows whole at any width and nothing scrolls.
+   */
+  layout?: 'rows' | 'wrap';
 }
 
 /**
@@ -31,6 +36,7 @@ export function DragSelectGridView({
   itemCount,
   itemAccessibilityLabel,
   scrollRef,
+  layout = 'rows',
 }: Props) {
   const [manager] = useState(() => {
     // Taking the controller's selection at once keeps a grid built again (scrolled back into view, say)
@@ -63,6 +69,26 @@ export function DragSelectGridView({
   };
 
   const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
+  const tile = (index: number, size?: number) => {
+    const selected = manager.selectedIndexes.has(index);
+    return (
+      <Selectable
+        key={index}
+        index={index}
+        selected={selected}
+        onTap={onTap}
+        accessibilityLabel={itemAccessibilityLabel(index)}
+        size={size}
+      >
+        {itemBuilder(index, selected)}
+      </Selectable>
+    );
+  };
+
+  if (layout === 'wrap') {
+    return <View style={styles.wrap}>{Array.from({ length: itemCount }, (_, index) => tile(index))}</View>;
+  }
+
   // Square tiles share the grid's height between the two rows and the gap between them.
   const size = Math.max(0, (height - SPACING * (ROWS - 1)) / ROWS);
   const columns = Math.ceil(itemCount / ROWS);
@@ -79,22 +105,9 @@ export function DragSelectGridView({
         {size > 0 &&
           Array.from({ length: columns }, (_, column) => (
             <View key={column} style={styles.column}>
-              {Array.from({ length: Math.min(ROWS, itemCount - column * ROWS) }, (_, row) => {
-                const index = column * ROWS + row;
-                const selected = manager.selectedIndexes.has(index);
-                return (
-                  <Selectable
-                    key={index}
-                    index={index}
-                    selected={selected}
-                    onTap={onTap}
-                    accessibilityLabel={itemAccessibilityLabel(index)}
-                    size={size}
-                  >
-                    {itemBuilder(index, selected)}
-                  </Selectable>
-                );
-              })}
+              {Array.from({ length: Math.min(ROWS, itemCount - column * ROWS) }, (_, row) =>
+                tile(column * ROWS + row, size),
+              )}
             </View>
           ))}
       </ScrollView>
@@ -107,4 +120,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   columns: { flexDirection: 'row', gap: SPACING },
   column: { flexDirection: 'column', gap: SPACING },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING },
 });

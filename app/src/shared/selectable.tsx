@@ -10,8 +10,8 @@ interface Props {
   onTap: (index: number) => void;
   /** What a screen reader says for the tile; its state (picked or not) is announced separately. */
   accessibilityLabel: string;
-  /** Width and height of the square tile. */
-  size: number;
+  /** Width and height of the square tile; without it the tile takes the size of its content. */
+  size?: number;
   children: ReactNode;
 }
 
@@ -29,7 +29,7 @@ export function Selectable({ index, selected, onTap, accessibilityLabel, size, c
       accessibilityLabel={accessibilityLabel}
       aria-checked={selected}
       onPress={tap}
-      style={[styles.tile, { width: size, height: size }]}
+      style={[styles.tile, size === undefined ? styles.fitted : { width: size, height: size }]}
       {...spaceKeyActivation(tap)}
     >
       {children}
@@ -39,4 +39,5 @@ export function Selectable({ index, selected, onTap, accessibilityLabel, size, c
 
 const styles = StyleSheet.create({
   tile: { alignItems: 'stretch', justifyContent: 'center' },
+  fitted: { flexGrow: 1, maxWidth: '100%' },
 });

@@ -1,5 +1,5 @@
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import CheckCircle from '../../assets/icons/check_circle.svg';
@@ -28,14 +28,46 @@ interface Entry {
 
 const SnackbarContext = createContext<SnackbarHandle | undefined>(undefined);
 
+/** How the controls along the bottom of a screen tell the host how much room they take. */
+interface Clearances {
+  set(id: number, height: number): void;
+  remove(id: number): void;
+  nextId(): number;
+}
+
+const ClearanceContext = createContext<Clearances | undefined>(undefined);
+
 /**
  * Shows snackbars along the bottom of everything below it; mounted once, around the navigator, so a
  * snackbar stays while the screen that asked for it is replaced. Snackbars come one at a time, in the order
- * they were asked for, each for 5 seconds; they cover the bottom of the screen and take no input.
+ * they were asked for, each for 5 seconds. A snackbar sits above the controls that a screen keeps along its
+ * bottom (`useSnackbarClearance`), such as the chat's text field, and takes no input: a tap where it is
+ * goes to what lies under it.
  */
 export function SnackbarHost({ children }: { children?: ReactNode }) {
   const [queue, setQueue] = useState<readonly Entry[]>([]);
   const nextId = useRef(0);
+  const [heights, setHeights] = useState<ReadonlyMap<number, number>>(new Map());
+  const clearanceIds = useRef(0);
+  const clearances = useMemo<Clearances>(
+    () => ({
+      set: (id, height) =>
+        setHeights((current) => {
+          if (current.get(id) === height) return current;
+          return new Map(current).set(id, height);
+        }),
+      remove: (id) =>
+        setHeights((current) => {
+          if (!current.has(id)) return current;
+          const next = new Map(current);
+          next.delete(id);
+          return next;
+        }),
+      nextId: () => clearanceIds.current++,
+    }),
+    [],
+  );
+  const clearance = Math.max(0, ...heights.values());
   const handle = useMemo<SnackbarHandle>(
     () => ({
       show: (kind, text) => setQueue((entries) => [...entries, { id: nextId.current++, kind, text }]),
@@ -52,10 +84,12 @@ export function SnackbarHost({ children }: { children?: ReactNode }) {
 
   return (
     <SnackbarContext.Provider value={handle}>
-      <View style={styles.fill}>
-        {children}
-        {current && <Snackbar key={current.id} kind={current.kind} text={current.text} />}
-      </View>
+      <ClearanceContext.Provider value={clearances}>
+        <View style={styles.fill}>
+          {children}
+          {current && <Snackbar key={current.id} kind={current.kind} text={current.text} clearance={clearance} />}
+        </View>
+      </ClearanceContext.Provider>
     </SnackbarContext.Provider>
   );
 }
@@ -67,20 +101,45 @@ export function useSnackbars(): SnackbarHandle {
   return handle;
 }
 
-/** A bar across the bottom: an icon and, 21.5 to its right, the text in a box two thirds of the screen wide. */
-function Snackbar({ kind, text }: { kind: SnackbarKind; text: string }) {
+/**
+ * For the view that holds a screen's bottom controls: its `onLayout`. While the view is shown, snackbars
+ * sit above it (and above the safe area below it) instead of over it. Outside a `SnackbarHost` it does
+ * nothing.
+ */
+export function useSnackbarClearance(): (event: LayoutChangeEvent) => void {
+  const clearances = useContext(ClearanceContext);
+  const [id] = useState(() => clearances?.nextId() ?? -1);
+  useEffect(() => () => clearances?.remove(id), [clearances, id]);
+  return useCallback(
+    (event: LayoutChangeEvent) => clearances?.set(id, Math.ceil(event.nativeEvent.layout.height)),
+    [clearances, id],
+  );
+}
+
+/**
+ * A bar across the bottom, or above the bottom controls of the screen: an icon and, 21.5 to its right, the
+ * text in a box two thirds of the screen wide.
+ */
+function Snackbar({ kind, text, clearance }: { kind: SnackbarKind; text: string; clearance: number }) {
   const theme = ThemeProvider.getTheme();
   const { width } = useWindowDimensions();
   const { bottom } = useSafeAreaInsets();
   const Icon = kind === 'error' ? CrossCircle : CheckCircle;
   const backgroundColor = kind === 'error' ? theme.errorSnackbarColor : theme.primaryColor;
+  const placement =
+    clearance > 0
+      ? { bottom: clearance + bottom, paddingBottom: VERTICAL_PADDING }
+      : { bottom: 0, paddingBottom: VERTICAL_PADDING + bottom };
   return (
     <View
       accessible
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       accessibilityLabel={text}
-      style={[styles.bar, { backgroundColor, paddingBottom: VERTICAL_PADDING + bottom }]}
+      // It only tells; a tap on it reaches what it lies over.
+      pointerEvents="none"
+      testID="snackbar"
+      style={[styles.bar, { backgroundColor }, placement]}
     >
       <Icon width={ICON_SIZE} height={ICON_SIZE} color={theme.text.snackbar.color} />
       <View style={{ width: (width * 2) / 3, marginLeft: ICON_TO_TEXT }}>
@@ -96,7 +155,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 0,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { ThemeProvider } from '../theme';
-import { SNACKBAR_DURATION_MS, SnackbarHost, useSnackbars } from './snackbar_host';
+import { SNACKBAR_DURATION_MS, SnackbarHost, useSnackbarClearance, useSnackbars } from './snackbar_host';
 import { showErrorSnackbar, showSuccessSnackbar } from './snackbars';
 
 const theme = ThemeProvider.getTheme();
@@ -67,6 +67,41 @@ describe('snackbars', () => {
     ]);
     advance(SNACKBAR_DURATION_MS);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('sit above the bottom controls a screen names, take no taps, and go back down when they go', () => {
+    function Footer() {
+      const clearance = useSnackbarClearance();
+      return <View testID="footer" onLayout={clearance} />;
+    }
+    function Page({ withFooter }: { withFooter: boolean }) {
+      return (
+        <>
+          <Screen error="Er ging iets mis." success="ok" />
+          {withFooter && <Footer />}
+        </>
+      );
+    }
+    const { rerender } = render(
+      <SnackbarHost>
+        <Page withFooter />
+      </SnackbarHost>,
+    );
+    fireEvent(screen.getByTestId('footer'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 700, width: 390, height: 57.5 } },
+    });
+    fireEvent.press(screen.getByText('fout'));
+    advance(0);
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveStyle({ bottom: 58 });
+    expect(alert.props.pointerEvents).toBe('none');
+
+    rerender(
+      <SnackbarHost>
+        <Page withFooter={false} />
+      </SnackbarHost>,
+    );
+    expect(screen.getByRole('alert')).toHaveStyle({ bottom: 0 });
   });
 
   it('need a host above the screen', () => {

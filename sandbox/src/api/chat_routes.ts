@@ -40,7 +40,7 @@ export function registerChatRoutes(api: FastifyInstance, ctx: ApiContext): void 
     const title = body.optionalString('title', 100);
     const participants = body.optionalStringList('participants', MAX_PARTICIPANTS, 64) ?? [];
     const chat = ctx.quota.newChat(request.uid, () =>
-      ctx.chatService.create(request.uid, gameId, title ?? null, participants),
+      ctx.chatService.create(request.uid, gameId, title ?? null, participants, () => request.storeIdempotencyKey()),
     );
     reply.code(201);
     return { data: chatJson(ctx, chat, request.uid, ctx.baseUrl(request), INCLUDE_ALL) };
@@ -86,7 +86,7 @@ export function registerChatRoutes(api: FastifyInstance, ctx: ApiContext): void 
   api.post<ChatParams>('/chat/:chatId/message', async (request, reply) => {
     const chat = ctx.chatService.chatFor(request.uid, request.params.chatId);
     const { input, meta } = readSend(ctx, request.body, chat.id, request.uid);
-    const produced = ctx.chatService.send(chat, request.uid, input, meta);
+    const produced = ctx.chatService.send(chat, request.uid, input, meta, () => request.storeIdempotencyKey());
     reply.code(201);
     return { data: chain(ctx, produced, request.uid) };
   });

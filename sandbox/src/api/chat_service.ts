@@ -58,7 +58,17 @@ export class ChatService {
     return game;
   }
 
-  create(uid: string, gameId: string, title: string | null, participantIds: string[]): ChatRow {
+  /**
+   * Makes a chat of `gameId` with `uid` and the players they bring. `inTransaction` runs in the transaction
+   * that stores the chat (the request's Idempotency-Key is written there).
+   */
+  create(
+    uid: string,
+    gameId: string,
+    title: string | null,
+    participantIds: string[],
+    inTransaction: () => void = () => undefined,
+  ): ChatRow {
     const game = this.catalog.get(gameId);
     if (game === undefined) throw ApiError.badRequest(`unknown game_id "${gameId}"`);
     if (game.unlocked_at !== null) throw ApiError.forbidden('this game is locked');
@@ -84,6 +94,7 @@ export class ChatService {
       for (const participant of [uid, ...others]) this.chats.addParticipant(id, participant, now);
       // A solo game shows its opening at once; in a group the bot starts a moment later, by push.
       if (game.protected) firstMessages = this.bot.run(id, game);
+      inTransaction();
     })();
     if (!game.protected) this.scheduleBot(id);
     this.log.info(`[chat] ${id} created (${game.id}, ${firstMessages.length} opening messages)`);
@@ -125,14 +136,22 @@ export class ChatService {
   /**
    * Stores a player's message and answers what the send produced: the message itself, and in a solo game
    * the bot's replies too (shown one by one by the app). In a group the replies follow by push.
+   * `inTransaction` runs in the transaction that stores the message.
    */
-  send(chat: ChatRow, uid: string, input: PlayerInput, meta: Record<string, unknown> | null): MessageRow[] {
+  send(
+    chat: ChatRow,
+    uid: string,
+    input: PlayerInput,
+    meta: Record<string, unknown> | null,
+    inTransaction: () => void = () => undefined,
+  ): MessageRow[] {
     if (chat.finished === 1) throw ApiError.conflict('the game in this chat has ended');
     const game = this.gameOf(chat);
     const produced = this.db.transaction(() => {
       const fresh = this.chats.get(chat.id) ?? chat;
       const acceptance = this.bot.accept(fresh, game, input);
       const own = this.writer.append(chat.id, { sender: uid, text: acceptance.text, meta, botEvent: acceptance.event });
+      inTransaction();
       return chat.protected === 1 ? [own, ...this.bot.run(chat.id, game)] : [own];
     })();
     if (chat.protected === 0) {

@@ -28,7 +28,10 @@ export function registerContactsRoutes(api: FastifyInstance, ctx: ApiContext): v
       matches[user.phone_hash] = { id: user.id, display_name: user.display_name };
     }
     const found = Object.values(matches).map((match) => match.id);
-    ctx.contacts.recordLookup(request.uid, fresh, found, new Date(ctx.clock()).toISOString());
+    ctx.db.transaction(() => {
+      ctx.contacts.recordLookup(request.uid, fresh, found, new Date(ctx.clock()).toISOString());
+      request.storeIdempotencyKey();
+    })();
     return { data: matches };
   });
 }

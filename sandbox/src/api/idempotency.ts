@@ -4,61 +4,83 @@ import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { ApiError } from '../core/api_error';
 import { Clock, systemClock } from '../core/clock';
+import { IdempotencyStore, StoredAnswer } from '../storage/idempotency_store';
 
 /** How long the answer to a key is kept. */
 export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
 
-/** At most this many keys are remembered at once; the oldest go first. */
-export const IDEMPOTENCY_MAX_ENTRIES = 10_000;
+/**
+ * Unexpired keys one user may hold. Past it a keyed POST answers 429: a key is never dropped before its
+ * time, since a client may still be holding the retry it guards.
+ */
+export const IDEMPOTENCY_KEYS_PER_USER = 10_000;
+
+/**
+ * Bodies of the API are a few levels deep; a deeper one is refused before its fingerprint is taken, since
+ * serialising it could overflow the stack.
+ */
+export const MAX_BODY_DEPTH = 64;
+
+/** Expired keys are swept at most this often. */
+const SWEEP_INTERVAL_MS = 60_000;
 
 const HEADER = 'idempotency-key';
 
 /** Visible ASCII, as a UUID or any other opaque token is written. */
 const KEY_FORMAT = /^[\x21-\x7e]{1,255}$/;
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /**
+     * Writes this request's Idempotency-Key, when it has one. A route calls it inside the transaction of the
+     * effect the key guards (the message stored, the chat made), so the effect and the key are kept together
+     * or not at all; a retry that comes after a restart then finds the key whenever the effect took place.
+     */
+    storeIdempotencyKey(): void;
+  }
+}
+
 export interface IdempotencyOptions {
+  store: IdempotencyStore;
   clock?: Clock;
   ttlMs?: number;
-  maxEntries?: number;
+  maxKeysPerUser?: number;
 }
 
-/** The answer a POST got, as it went out. */
-interface Answer {
-  readonly status: number;
-  readonly contentType: string | undefined;
-  readonly payload: string | Buffer | null;
-}
-
-interface Entry {
-  /** The user and key it answers for. */
-  readonly id: string;
-  /** Method, address and body of the request that used the key first. */
+/** A keyed request being handled in this process. */
+interface Running {
+  readonly uid: string;
+  readonly key: string;
   readonly fingerprint: string;
   readonly expiresAt: number;
-  answer?: Answer;
-  /** Settles when the first request has its answer (undefined when none could be kept). */
-  readonly settled: Promise<Answer | undefined>;
-  settle(answer: Answer | undefined): void;
+  /** Settles when the request has its answer (undefined when none could be kept). */
+  readonly settled: Promise<StoredAnswer | undefined>;
+  settle(answer: StoredAnswer | undefined): void;
 }
 
 /**
  * Makes POSTs of the API safe to send again. A request with an "Idempotency-Key" header is acted on once per
  * user and key: a repeat within `IDEMPOTENCY_TTL_MS` gets the first request's answer again (same status,
  * same body) without acting again, so a client that retries after a connection dropped once the request
- * had arrived does not store a message twice. A repeat that arrives while the first is still being handled
- * waits for that answer. The same key from another user is another key. A key reused for a different
- * request (another address or body) is refused with 422. Requests without the header are handled as ever.
+ * had arrived does not store a message twice, however long it held the retry and whether or not the
+ * sandbox was restarted in between. A repeat that arrives while the first is still being handled waits for
+ * that answer. The same key from another user is another key. A key reused for a different request (another
+ * address or body) is refused with 422. Requests without the header are handled as ever.
  *
  * Installed inside the API scope, after the sign-in check: the user is known by the time a key is read.
  */
-export function installIdempotency(api: FastifyInstance, options: IdempotencyOptions = {}): void {
-  const store = new IdempotencyStore(
-    options.clock ?? systemClock,
-    options.ttlMs ?? IDEMPOTENCY_TTL_MS,
-    options.maxEntries ?? IDEMPOTENCY_MAX_ENTRIES,
-  );
-  /** The entries whose answer a request in progress is to give. */
-  const owners = new WeakMap<FastifyRequest, Entry>();
+export function installIdempotency(api: FastifyInstance, options: IdempotencyOptions): void {
+  const store = options.store;
+  const clock = options.clock ?? systemClock;
+  const ttlMs = options.ttlMs ?? IDEMPOTENCY_TTL_MS;
+  const maxKeysPerUser = options.maxKeysPerUser ?? IDEMPOTENCY_KEYS_PER_USER;
+  /** Keyed requests of this process that have no answer yet, by user and key. */
+  const running = new Map<string, Running>();
+  /** The request whose answer each entry is to keep. */
+  const owners = new WeakMap<FastifyRequest, Running>();
+  let lastSweep = Number.NEGATIVE_INFINITY;
+
+  api.decorateRequest('storeIdempotencyKey', function noKey(): void {});
 
   api.addHook('preHandler', async (request, reply) => {
     if (request.method !== 'POST') return;
@@ -68,105 +90,111 @@ export function installIdempotency(api: FastifyInstance, options: IdempotencyOpt
       throw ApiError.badRequest('Idempotency-Key must be 1 to 255 visible ASCII characters');
     }
     const fingerprint = fingerprintOf(request);
-    const found = store.get(request.uid, key);
-    if (found === undefined) {
-      owners.set(request, store.begin(request.uid, key, fingerprint));
-      return;
+    const id = scoped(request.uid, key);
+
+    const inProgress = running.get(id);
+    if (inProgress !== undefined) {
+      if (inProgress.fingerprint !== fingerprint) throw reused();
+      return replay(reply, await inProgress.settled);
     }
-    if (found.fingerprint !== fingerprint) {
-      throw new ApiError(422, 'IDEMPOTENCY_KEY_REUSED', 'this Idempotency-Key was used for another request');
+
+    const now = clock();
+    if (now - lastSweep >= SWEEP_INTERVAL_MS) {
+      lastSweep = now;
+      store.sweep(now);
     }
-    const answer = found.answer ?? (await found.settled);
-    if (answer === undefined) throw ApiError.conflict('the first request with this Idempotency-Key gave no answer');
-    return replay(reply, answer);
+    const kept = store.get(request.uid, key, now);
+    if (kept !== undefined) {
+      if (kept.fingerprint !== fingerprint) throw reused();
+      return replay(reply, kept.answer);
+    }
+    if (store.countLive(request.uid, now) >= maxKeysPerUser) {
+      throw ApiError.tooManyRequests(
+        `at most ${maxKeysPerUser} Idempotency-Keys per user within a day; send without one or try again later`,
+      );
+    }
+
+    let settle: (answer: StoredAnswer | undefined) => void = () => undefined;
+    const settled = new Promise<StoredAnswer | undefined>((resolve) => (settle = resolve));
+    const entry: Running = {
+      uid: request.uid,
+      key,
+      fingerprint,
+      expiresAt: now + ttlMs,
+      settled,
+      settle,
+    };
+    running.set(id, entry);
+    owners.set(request, entry);
+    request.storeIdempotencyKey = () => store.claim(entry.uid, entry.key, entry.fingerprint, entry.expiresAt);
   });
 
   api.addHook('onSend', async (request, reply, payload) => {
     const entry = owners.get(request);
     if (entry === undefined) return payload;
     owners.delete(request);
+    running.delete(scoped(entry.uid, entry.key));
+    // Read back rather than remembered: an effect whose transaction was rolled back took its key with it.
+    const acted = store.get(entry.uid, entry.key, clock()) !== undefined;
     if (payload === null || typeof payload === 'string' || Buffer.isBuffer(payload)) {
       const contentType = reply.getHeader('content-type');
-      entry.settle({
+      const answer: StoredAnswer = {
         status: reply.statusCode,
         contentType: typeof contentType === 'string' ? contentType : undefined,
-        payload,
-      });
+        payload: payload === null ? null : Buffer.isBuffer(payload) ? payload : Buffer.from(payload, 'utf8'),
+      };
+      if (answer.status >= 500 && !acted) {
+        // The server failed before anything was stored: a retry with the same key may succeed.
+        store.forget(entry.uid, entry.key);
+      } else {
+        store.answer(entry.uid, entry.key, entry.fingerprint, entry.expiresAt, answer);
+      }
+      entry.settle(answer);
     } else {
-      // A streamed answer cannot be given twice: the key is forgotten, and a repeat is acted on again.
-      store.forget(entry);
+      // A streamed answer cannot be given twice. Without an effect the key is forgotten and a repeat is acted
+      // on again; after one the key stays without an answer, and a repeat is refused rather than acted on.
+      if (!acted) store.forget(entry.uid, entry.key);
       entry.settle(undefined);
     }
     return payload;
   });
 }
 
-function replay(reply: FastifyReply, answer: Answer): FastifyReply {
+function reused(): ApiError {
+  return new ApiError(422, 'IDEMPOTENCY_KEY_REUSED', 'this Idempotency-Key was used for another request');
+}
+
+/**
+ * Gives a kept answer again. A key without one belongs to a request that acted but whose answer was never
+ * kept (the sandbox stopped in between, or the answer was streamed): acting again would double the effect.
+ */
+function replay(reply: FastifyReply, answer: StoredAnswer | undefined): FastifyReply {
+  if (answer === undefined) throw ApiError.conflict('the first request with this Idempotency-Key gave no answer');
   reply.code(answer.status);
   if (answer.contentType !== undefined) reply.header('content-type', answer.contentType);
-  return reply.send(answer.payload);
+  return answer.payload === null ? reply.send() : reply.send(answer.payload);
 }
 
 function fingerprintOf(request: FastifyRequest): string {
+  const body: unknown = request.body ?? null;
+  if (!nestedWithin(body, MAX_BODY_DEPTH)) {
+    throw ApiError.badRequest(`the body is nested more than ${MAX_BODY_DEPTH} levels deep`);
+  }
   return createHash('sha256')
-    .update(`${request.method} ${request.url}\n${JSON.stringify(request.body ?? null)}`)
+    .update(`${request.method} ${request.url}\n${JSON.stringify(body)}`)
     .digest('hex');
 }
 
-/** The keys of all users, oldest first, each until it expires. */
-class IdempotencyStore {
-  private readonly entries = new Map<string, Entry>();
-
-  constructor(
-    private readonly clock: Clock,
-    private readonly ttlMs: number,
-    private readonly maxEntries: number,
-  ) {}
-
-  get(uid: string, key: string): Entry | undefined {
-    const entry = this.entries.get(scoped(uid, key));
-    return entry !== undefined && entry.expiresAt > this.clock() ? entry : undefined;
+/** Whether no list or object in `value` lies deeper than `limit` levels; walked without recursion. */
+function nestedWithin(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [item, depth] = next;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth >= limit) return false;
+    for (const child of Array.isArray(item) ? item : Object.values(item)) pending.push([child, depth + 1]);
   }
-
-  begin(uid: string, key: string, fingerprint: string): Entry {
-    const now = this.clock();
-    this.dropExpired(now);
-    while (this.entries.size >= this.maxEntries) this.dropOldest();
-    let settle: (answer: Answer | undefined) => void = () => undefined;
-    const settled = new Promise<Answer | undefined>((resolve) => (settle = resolve));
-    const id = scoped(uid, key);
-    const entry: Entry = {
-      id,
-      fingerprint,
-      expiresAt: now + this.ttlMs,
-      settled,
-      settle(answer) {
-        entry.answer = answer;
-        settle(answer);
-      },
-    };
-    // Re-inserted, so that the map stays in order of expiry.
-    this.entries.delete(id);
-    this.entries.set(id, entry);
-    return entry;
-  }
-
-  forget(entry: Entry): void {
-    if (this.entries.get(entry.id) === entry) this.entries.delete(entry.id);
-  }
-
-  /** Every entry lives equally long, so insertion order is expiry order: expired ones sit at the front. */
-  private dropExpired(now: number): void {
-    for (const [id, entry] of this.entries) {
-      if (entry.expiresAt > now) return;
-      this.entries.delete(id);
-    }
-  }
-
-  private dropOldest(): void {
-    const oldest = this.entries.keys().next();
-    if (oldest.done !== true) this.entries.delete(oldest.value);
-  }
+  return true;
 }
 
 /** A header value holds no line break, so the pair cannot be confused with another. */

@@ -44,6 +44,7 @@ export function registerSurveyRoutes(api: FastifyInstance, ctx: ApiContext): voi
     const now = new Date(ctx.clock()).toISOString();
     ctx.db.transaction(() => {
       for (const { questionId, answer } of checked) ctx.surveys.saveAnswer(questionId, request.uid, answer, now);
+      request.storeIdempotencyKey();
     })();
     return { data: { answered: checked.length } };
   });

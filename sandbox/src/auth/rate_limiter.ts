@@ -36,6 +36,11 @@ export class RateLimiter {
     this.hits.set(key, list);
   }
 
+  /** How many keys are held in memory; the sweep keeps this to those with hits in the last window. */
+  trackedKeys(): number {
+    return this.hits.size;
+  }
+
   private sweep(now: number): void {
     if (now - this.lastSweep < this.windowMs) return;
     this.lastSweep = now;

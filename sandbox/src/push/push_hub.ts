@@ -31,9 +31,14 @@ export class PushHub {
   private readonly userOfKey = new Map<string, string | null>();
   private readonly heartbeat: NodeJS.Timeout;
 
+  /**
+   * @param socketLifetime how long each new socket may stay open before it is cut as a network would cut it
+   *   (no close frame); undefined, or a function answering undefined, keeps sockets open.
+   */
   constructor(
     private readonly tokens: PushTokenStore,
     private readonly log: ISandboxLog,
+    private readonly socketLifetime: () => number | undefined = () => undefined,
   ) {
     const alive = new WeakSet<WebSocket>();
     this.wss.on('connection', (socket: WebSocket) => {
@@ -80,7 +85,11 @@ export class PushHub {
       this.sockets.set(key, set);
       this.userOfKey.set(key, this.tokens.userOfHash(key));
       this.wss.emit('connection', ws, request);
+      const lifetime = this.socketLifetime();
+      const cut = lifetime === undefined ? undefined : setTimeout(() => ws.terminate(), lifetime);
+      cut?.unref();
       ws.on('close', () => {
+        clearTimeout(cut);
         set.delete(ws);
         if (set.size === 0) {
           this.sockets.delete(key);

@@ -10,7 +10,7 @@ export interface ErasedAccount {
 
 /**
  * Removes a user and everything kept of them: profile, sessions, push tokens, contact lookups and matches
- * (theirs and others' of them), survey answers, uploads, and their place in every chat. A chat nobody else
+ * (theirs and others' of them), survey answers, uploads, Idempotency-Keys, and their place in every chat. A chat nobody else
  * is in goes as a whole; a chat others play in stays theirs, without the user's messages.
  * Runs inside the caller's transaction.
  */
@@ -49,6 +49,7 @@ export class AccountEraser {
     this.sql.prepare('DELETE FROM contact_matches WHERE user_id = ? OR contact_id = ?').run(uid, uid);
     this.sql.prepare('DELETE FROM refresh_tokens WHERE user_id = ?').run(uid);
     this.sql.prepare('DELETE FROM push_tokens WHERE user_id = ?').run(uid);
+    this.sql.prepare('DELETE FROM idempotency_keys WHERE user_id = ?').run(uid);
     this.sql.prepare('DELETE FROM users WHERE id = ?').run(uid);
     return { sharedChats };
   }

@@ -120,6 +120,23 @@ const MIGRATIONS: readonly string[] = [
   UPDATE refresh_tokens SET session_id = token_hash;
   CREATE INDEX refresh_tokens_session ON refresh_tokens(session_id);
   `,
+  // The keys that make a retried POST safe. A key is written in the transaction of the effect it guards, so a
+  // retry after a restart finds it whenever the effect took place; the answer follows once it has been sent.
+  `
+  CREATE TABLE idempotency_keys (
+    user_id TEXT NOT NULL,
+    key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    answered INTEGER NOT NULL DEFAULT 0,
+    status INTEGER,
+    content_type TEXT,
+    payload BLOB,
+    PRIMARY KEY (user_id, key)
+  );
+  CREATE INDEX idempotency_keys_expiry ON idempotency_keys(expires_at);
+  CREATE INDEX idempotency_keys_user_expiry ON idempotency_keys(user_id, expires_at);
+  `,
 ];
 
 /**
@@ -141,6 +158,3 @@ export function openDatabase(file: string | null): Database.Database {
   }
   return db;
 }
-
-/** The schema version a fresh database ends at; tests use it to see the migrations ran. */
-export const SCHEMA_VERSION = MIGRATIONS.length;

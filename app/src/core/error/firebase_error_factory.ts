@@ -1,4 +1,5 @@
 import type { ITranslator } from '../internationalization/i_translator';
+import type { TranslationKey } from '../internationalization/translation_key';
 import {
   EmailAlreadyInUseException,
   FirebaseException,
@@ -20,7 +21,7 @@ import {
 type ExceptionClass = new (message: string) => FirebaseException;
 
 /** Sign-in error code to exception class and the translation key of its message. */
-const CODES: Readonly<Record<string, readonly [ExceptionClass, string]>> = {
+const CODES: Readonly<Record<string, readonly [ExceptionClass, TranslationKey]>> = {
   ERROR_WEAK_PASSWORD: [WeakPasswordException, 'error-weak-password'],
   ERROR_EMAIL_ALREADY_IN_USE: [EmailAlreadyInUseException, 'error-email-used'],
   ERROR_INVALID_EMAIL: [InvalidEmailException, 'error-invalid-email'],

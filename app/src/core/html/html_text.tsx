@@ -12,6 +12,7 @@ import {
 import type { HtmlImage } from './html_image';
 import type { HtmlNode } from './html_node';
 import { isApiAddress } from './is_api_address';
+import { linkAddresses } from './link_addresses';
 import { parseHtml } from './parse_html';
 import { safeLinkUrl } from './safe_link_url';
 import { webLinkProps } from './web_link_props';
@@ -34,6 +35,10 @@ interface Props {
   prefix?: ReactNode;
   /** Opens a link's address; outside the app (the system browser) when absent. */
   openLink?: (url: string) => void;
+  /** Whether plain web addresses in the text are links too, as in a chat message. */
+  linkAddresses?: boolean;
+  /** Whether the reader can select the text (and copy it with the system's own menu). */
+  selectable?: boolean;
   testID?: string;
 }
 
@@ -55,9 +60,14 @@ export function HtmlText({
   renderImage,
   prefix,
   openLink,
+  linkAddresses: withAddressLinks = false,
+  selectable,
   testID,
 }: Props) {
-  const nodes = useMemo(() => parseHtml(html), [html]);
+  const nodes = useMemo(() => {
+    const parsed = parseHtml(html);
+    return withAddressLinks ? linkAddresses(parsed) : parsed;
+  }, [html, withAddressLinks]);
   const writer = new RunWriter({
     imageBaseUrl,
     assetImages: assetImages ?? {},
@@ -66,7 +76,7 @@ export function HtmlText({
     openLink: openLink ?? openOutside,
   });
   return (
-    <Text style={style} testID={testID}>
+    <Text style={style} selectable={selectable} testID={testID}>
       {prefix}
       {writer.nodes(nodes)}
     </Text>

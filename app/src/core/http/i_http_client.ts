@@ -27,6 +27,11 @@ export interface PostArguments {
   readonly data?: unknown;
   /** Accepted; not sent. */
   readonly parameters?: QueryParameters;
+  /**
+   * The "Idempotency-Key" to send in place of a new one: a caller that sends the same request again later
+   * (after a restart, say) passes the key of its first attempt, so the server acts on it once.
+   */
+  readonly idempotencyKey?: string;
 }
 
 export interface PutArguments {

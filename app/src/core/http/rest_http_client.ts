@@ -121,8 +121,9 @@ export class RestHttpClient implements IHttpClient {
     return this.send({ method: 'head', url, maxRedirects: 0 }, { kind: 'api', contentType: 'application/json' }, true);
   }
 
-  post({ url, data }: PostArguments): Promise<unknown> {
-    return this.send({ method: 'post', url, data }, { kind: 'api', contentType: 'application/json' }, false);
+  post({ url, data, idempotencyKey }: PostArguments): Promise<unknown> {
+    const headers = idempotencyKey === undefined ? undefined : { [IDEMPOTENCY_KEY_HEADER]: idempotencyKey };
+    return this.send({ method: 'post', url, data }, { kind: 'api', contentType: 'application/json', headers }, false);
   }
 
   put({ url, data }: PutArguments): Promise<unknown> {

@@ -1,4 +1,5 @@
 import { token } from '../registry/service_registry';
+import type { TranslationKey } from './translation_key';
 
 /** Looks up the user-visible texts by key in the loaded locale file. */
 export interface ITranslator {
@@ -11,7 +12,7 @@ export interface ITranslator {
    * The text for `key`: "Translator not initialized" before the first load, `key + " not found"` for a
    * key the table lacks.
    */
-  text(key: string): string;
+  text(key: TranslationKey): string;
 }
 
 export const ITranslator = token<ITranslator>('ITranslator');

@@ -1,6 +1,7 @@
 import { RecordingLog } from '../../../test/support/recording_log';
 import type { IAssetBundle } from './asset_bundle';
 import { BundledAssets } from './bundled_assets';
+import type { ITranslator } from './i_translator';
 import { ResourcePath } from './resource_path';
 import { Translator } from './translator';
 
@@ -70,6 +71,15 @@ describe('Translator lookups', () => {
     expect(translator.text('yes')).toBe('Translator not initialized');
     await translator.load('nl-NL');
     expect([translator.text('yes'), translator.text('no')]).toEqual(['Ja', 'no not found']);
+  });
+
+  it('takes through its interface only keys of the locale file, so a misspelt key fails the typecheck', async () => {
+    const { translator } = makeTranslator({ [file('nl')]: '{"yes": "Ja"}' });
+    await translator.load('nl');
+    const typed: ITranslator = translator;
+    // @ts-expect-error "yess" is not a key of the locale file
+    expect(typed.text('yess')).toBe('yess not found');
+    expect(typed.text('yes')).toBe('Ja');
   });
 
   it('answers a key written with "app." without that prefix, removing only its first occurrence', async () => {

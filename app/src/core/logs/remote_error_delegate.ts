@@ -3,7 +3,7 @@ import * as Sentry from '@sentry/react-native';
 import type { IRemoteErrorDelegate } from './i_remote_error_delegate';
 import { ENVIRONMENT, type RemoteErrorSettings, stackTraceExtra } from './remote_error_delegate_settings';
 
-export { ENVIRONMENT, type RemoteErrorSettings } from './remote_error_delegate_settings';
+export type { RemoteErrorSettings } from './remote_error_delegate_settings';
 
 /** The part of the error-reporting SDK this app uses. */
 export interface ErrorReportingClient {

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 
 import { token } from '../registry/service_registry';
 import type { PlatformPermissionGroup, PlatformPermissionStatus } from './permission_handle';
-import type { PermissionStatusses } from './permission_statusses';
+import type { PermissionStatuses } from './permission_statuses';
 import type { PermissionWrapperGroup } from './permission_wrapper_group';
 
 /** Where a screen shows a dialog above itself (the navigator's dialog facility). */
@@ -13,7 +13,7 @@ export interface DialogContext {
 /** The app's permission questions, its page in the system settings and the permission dialog. */
 export interface PermissionsWrapper {
   /** The group's current status; logged at info level. */
-  checkPermissionsStatus(group: PermissionWrapperGroup): Promise<PermissionStatusses>;
+  checkPermissionsStatus(group: PermissionWrapperGroup): Promise<PermissionStatuses>;
   /** Asks for all the groups; the device's status of each afterwards. */
   requestPermissions(
     groups: readonly PermissionWrapperGroup[],

@@ -4,7 +4,7 @@ import type { ITranslator } from '../internationalization/i_translator';
 import type { ILog } from '../logs/i_log';
 import { PermissionDialog } from './permission_dialog';
 import type { IPermissionHandle, PlatformPermissionGroup, PlatformPermissionStatus } from './permission_handle';
-import { PermissionStatusses } from './permission_statusses';
+import { PermissionStatuses } from './permission_statuses';
 import { type PermissionWrapperGroup, permissionWrapperGroupText } from './permission_wrapper_group';
 import type { DialogContext, PermissionsWrapper } from './permissions_wrapper';
 
@@ -17,12 +17,12 @@ const platformGroups: Readonly<Record<PermissionWrapperGroup, PlatformPermission
 };
 
 /** Device statuses without a counterpart of their own (never asked, not askable here) count as unknown. */
-const statusses: Readonly<Record<PlatformPermissionStatus, PermissionStatusses>> = {
-  granted: PermissionStatusses.granted,
-  denied: PermissionStatusses.denied,
-  neverAskAgain: PermissionStatusses.neverAskAgain,
-  undetermined: PermissionStatusses.unknown,
-  unavailable: PermissionStatusses.unknown,
+const statuses: Readonly<Record<PlatformPermissionStatus, PermissionStatuses>> = {
+  granted: PermissionStatuses.granted,
+  denied: PermissionStatuses.denied,
+  neverAskAgain: PermissionStatuses.neverAskAgain,
+  undetermined: PermissionStatuses.unknown,
+  unavailable: PermissionStatuses.unknown,
 };
 
 export class PermissionsWrapperImpl implements PermissionsWrapper {
@@ -32,10 +32,10 @@ export class PermissionsWrapperImpl implements PermissionsWrapper {
     private readonly translator: ITranslator,
   ) {}
 
-  async checkPermissionsStatus(group: PermissionWrapperGroup): Promise<PermissionStatusses> {
+  async checkPermissionsStatus(group: PermissionWrapperGroup): Promise<PermissionStatuses> {
     const status = await this.handle.status(platformGroups[group]);
     this.log.i(`Requesting permission status: ${permissionWrapperGroupText(group)}, status is ${status}`);
-    return statusses[status];
+    return statuses[status];
   }
 
   requestPermissions(
@@ -45,13 +45,13 @@ export class PermissionsWrapperImpl implements PermissionsWrapper {
   }
 
   async requestIfNotGranted(group: PermissionWrapperGroup): Promise<void> {
-    if ((await this.checkPermissionsStatus(group)) !== PermissionStatusses.granted) {
+    if ((await this.checkPermissionsStatus(group)) !== PermissionStatuses.granted) {
       await this.requestPermissions([group]);
     }
   }
 
   async hasNegativeStatus(group: PermissionWrapperGroup): Promise<boolean> {
-    return (await this.checkPermissionsStatus(group)) !== PermissionStatusses.granted;
+    return (await this.checkPermissionsStatus(group)) !== PermissionStatuses.granted;
   }
 
   showSettingsScreen(): Promise<boolean> {

@@ -3,6 +3,7 @@ import { BinaryWriter, MAX_NESTING } from './binary_writer';
 import { BoxStore } from './box_store';
 import { crc32 } from './crc32';
 import { MemoryBoxStorage } from './memory_box_storage';
+import { RecordAdapter } from './record_adapter';
 import { utf8Encode, utf8Read } from './utf8';
 
 const store = new BoxStore(new MemoryBoxStorage());
@@ -31,6 +32,40 @@ describe('the value encoding', () => {
     ['a Map with text keys', new Map([['k', 'v']]), { k: 'v' }],
   ])('round-trips %s', (_name, value, expected) => {
     expect(store.decode(store.encode(value))).toEqual(expected);
+  });
+
+  it('reads each record with only its own fields when records of one reader follow and nest in each other', () => {
+    class Fields {
+      constructor(readonly fields: unknown[]) {}
+    }
+    const fieldStore = new BoxStore(new MemoryBoxStorage());
+    fieldStore.registerAdapter(
+      new (class extends RecordAdapter<Fields> {
+        readonly typeId = 200;
+        override handles(value: unknown): value is Fields {
+          return value instanceof Fields;
+        }
+        read(reader: BinaryReader): Fields {
+          return new Fields([...reader.readFields()]);
+        }
+        write(writer: BinaryWriter, value: Fields): void {
+          writer.writeByte(value.fields.length);
+          value.fields.forEach((field, number) => {
+            writer.writeByte(number);
+            writer.write(field);
+          });
+        }
+      })(),
+    );
+    const writer = fieldStore.createWriter();
+    const records = [
+      new Fields(['a', 'b', new Fields(['nested', 2]), 'd']),
+      new Fields(['e']),
+      new Fields([[new Fields(['x'])], 'f']),
+    ];
+    for (const record of records) writer.write(record);
+    const reader = fieldStore.createReader(writer.bytes());
+    expect(records.map(() => reader.read())).toEqual(records);
   });
 
   it('keeps a map key "__proto__" an ordinary entry', () => {

@@ -23,6 +23,8 @@ export class BinaryReader {
   private at: number;
   private view: DataView;
   private depth = 0;
+  /** See `readFields`. */
+  private readonly fieldArrays: unknown[][] = [];
 
   constructor(
     private readonly adapters: ReadingAdapters,
@@ -88,15 +90,28 @@ export class BinaryReader {
   /**
    * The fields of a record laid out as a field count, then field number and value per field: an array indexed
    * by field number. A number that occurs twice keeps its later value; a field that is not there is
-   * `undefined`, like a stored null.
+   * `undefined`, like a stored null. The array is the reader's: it holds these fields only until the next
+   * record at the same depth is read, so an adapter takes its fields out of it at once.
    */
-  readFields(): unknown[] {
+  readFields(): readonly unknown[] {
     const count = this.readByte();
-    // Sized once: records list their fields in ascending numbers, so this is the length they need.
-    const fields: unknown[] = new Array<unknown>(count);
+    // One array per nesting depth, reused for every record at that depth: a record's fields are taken out
+    // by its adapter before the next record at its depth is read, and the records nested in it use the
+    // arrays of the depths below. What a record left in it is cleared first.
+    const depth = this.depth;
+    let fields = this.fieldArrays[depth];
+    if (fields === undefined) {
+      fields = [];
+      this.fieldArrays[depth] = fields;
+    } else {
+      fields.fill(undefined);
+    }
     for (let i = 0; i < count; i++) {
       const number = this.readByte();
-      fields[number] = this.read();
+      const value = this.read();
+      // Numbers past those seen so far would leave holes, which make every later access slower.
+      while (fields.length < number) fields.push(undefined);
+      fields[number] = value;
     }
     return fields;
   }
@@ -169,7 +184,8 @@ export class BinaryReader {
       if (this.readByte() !== ValueTag.text) throw new TypeError(`A map key at offset ${this.at - 1} is not a text`);
       const key = this.readTextBody();
       const value = this.read();
-      setEntry(map, key, value === undefined ? null : value);
+      if (key === '__proto__') setEntry(map, key, value === undefined ? null : value);
+      else map[key] = value === undefined ? null : value;
     }
     this.depth--;
     return map;

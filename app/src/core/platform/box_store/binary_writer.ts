@@ -204,8 +204,15 @@ export class BinaryWriter {
       return;
     }
     if (!Array.isArray(value)) throw new RecordTypeError(where, 'a list', value);
-    for (const item of value) if (!isElement(item)) throw new RecordTypeError(where, `a list of ${element}`, item);
-    this.write(value);
+    // Checked while written: a failure fails the whole write, which then stores nothing.
+    this.enter();
+    this.writeByte(ValueTag.list);
+    this.writeVarint(value.length);
+    for (const item of value as unknown[]) {
+      if (!isElement(item)) throw new RecordTypeError(where, `a list of ${element}`, item);
+      this.write(item);
+    }
+    this.depth--;
   }
 
   /** A plain object (text keys); with `textValues` every value must be a text. */
@@ -215,12 +222,7 @@ export class BinaryWriter {
       return;
     }
     if (!isPlainObject(value)) throw new RecordTypeError(where, 'an object', value);
-    if (textValues) {
-      for (const key of Object.keys(value)) {
-        if (typeof value[key] !== 'string') throw new RecordTypeError(where, 'a text value', value[key]);
-      }
-    }
-    this.write(value);
+    this.writePlainObject(value, textValues ? where : undefined);
   }
 
   /** A value of the type whose adapter has `typeId`, or null when the value is absent. */
@@ -264,20 +266,28 @@ export class BinaryWriter {
     }
     const prototype: unknown = Object.getPrototypeOf(value);
     if (prototype === Object.prototype || prototype === null) {
-      this.enter();
-      const keys = Object.keys(value);
-      this.writeByte(ValueTag.map);
-      this.writeVarint(keys.length);
-      for (const key of keys) {
-        this.writeText(key);
-        this.write((value as Record<string, unknown>)[key]);
-      }
-      this.depth--;
+      this.writePlainObject(value as Record<string, unknown>, undefined);
       return;
     }
     const adapter = this.adapters.adapterFor(value);
     if (!adapter) throw new TypeError(`No record adapter is registered for a ${describe(value)}`);
     this.nested(adapter, value);
+  }
+
+  /** A plain object as a map; with `textsOnly` (where a failure is told) every value must be a text. */
+  private writePlainObject(value: Record<string, unknown>, textsOnly: string | undefined): void {
+    this.enter();
+    const keys = Object.keys(value);
+    this.writeByte(ValueTag.map);
+    this.writeVarint(keys.length);
+    for (const key of keys) {
+      const element = value[key];
+      if (textsOnly !== undefined && typeof element !== 'string')
+        throw new RecordTypeError(textsOnly, 'a text value', element);
+      this.writeText(key);
+      this.write(element);
+    }
+    this.depth--;
   }
 
   private nested(adapter: WritingAdapter, value: unknown): void {

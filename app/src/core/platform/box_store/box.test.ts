@@ -13,7 +13,7 @@ import { BoxStore } from './box_store';
 import type { BoxStoreProblem } from './box_store_problem';
 import type { BoxValueType } from './box_value_type';
 import { MemoryBoxStorage } from './memory_box_storage';
-import { NodeFsBoxStorage } from './node_fs_box_storage';
+import { NodeFsBoxStorage, SET_ASIDE_SUFFIX } from './node_fs_box_storage';
 
 let home: string;
 
@@ -57,6 +57,33 @@ describe('a box', () => {
         ['a', 3],
       ]),
     );
+  });
+
+  it('replaces its whole content in one frame with replaceAll, in the new order, also after a reopen', async () => {
+    const memory = new MemoryBoxStorage();
+    const box = await new BoxStore(memory).openBox('chats');
+    await box.add('old integer key');
+    await box.putAll([
+      ['a', 1],
+      ['b', 2],
+    ]);
+    const before = (await memory.read('chats'))!.length;
+    await box.replaceAll([
+      ['c', 3],
+      ['a', 10],
+    ]);
+    expect(box.toMap()).toEqual(
+      new Map([
+        ['c', 3],
+        ['a', 10],
+      ]),
+    );
+    const log = (await memory.read('chats'))!;
+    // One frame: its length field covers every byte the replacement added.
+    expect(new DataView(log.buffer, log.byteOffset).getUint32(before, true)).toBe(log.length - before - 8);
+    expect((await new BoxStore(memory).openBox('chats')).toMap()).toEqual(box.toMap());
+    await box.replaceAll([]);
+    expect((await new BoxStore(memory).openBox('chats')).length).toBe(0);
   });
 
   it('hands out ascending integer keys with add, after the highest integer key so far', async () => {
@@ -201,10 +228,44 @@ describe('a box', () => {
     expect(await reopen('c')).toEqual(new Map([['c', 3]]));
   });
 
-  it('refuses to open a file that is not a box log, and leaves it as it is', async () => {
-    fs.writeFileSync(fileOf('foreign'), 'PK\u0003\u0004 some archive');
-    await expect(new BoxStore(new NodeFsBoxStorage(home)).openBox('foreign')).rejects.toThrow(/not a box log/);
-    expect(fs.readFileSync(fileOf('foreign'), 'latin1')).toBe('PK\u0003\u0004 some archive');
+  it.each([
+    ['a file that is no box log', Buffer.from('PK\u0003\u0004 some archive', 'latin1'), /not a box log/],
+    [
+      'a log of another format version',
+      Buffer.from([...LOG_HEADER.subarray(0, 4), 9, 0, 0, 0, 1, 2]),
+      /format version 9/,
+    ],
+  ])(
+    'sets aside %s, kept as it was, reports it once and opens the box empty for new writes',
+    async (_name, bytes, why) => {
+      fs.writeFileSync(fileOf('foreign'), bytes);
+      const problems: BoxStoreProblem[] = [];
+      const box = await new BoxStore(new NodeFsBoxStorage(home), { onProblem: (p) => problems.push(p) }).openBox(
+        'foreign',
+      );
+      expect(box.length).toBe(0);
+      expect(problems).toEqual([
+        { boxName: 'foreign', message: expect.stringMatching(/cannot be read.*set aside/), error: expect.anything() },
+      ]);
+      expect(String(problems[0]!.error)).toMatch(why);
+      expect(fs.readFileSync(`${fileOf('foreign')}${SET_ASIDE_SUFFIX}`)).toEqual(bytes);
+      await box.put('k', 'v');
+      const again: BoxStoreProblem[] = [];
+      const reopened = await new BoxStore(new NodeFsBoxStorage(home), { onProblem: (p) => again.push(p) }).openBox(
+        'foreign',
+      );
+      expect(reopened.toMap()).toEqual(new Map([['k', 'v']]));
+      expect(again).toEqual([]);
+    },
+  );
+
+  it('deletes what it set aside when every box is deleted', async () => {
+    fs.writeFileSync(fileOf('foreign'), 'no log');
+    const store = new BoxStore(new NodeFsBoxStorage(home));
+    await store.openBox('foreign');
+    expect(fs.readdirSync(home)).toEqual([`${boxFileName('foreign')}${SET_ASIDE_SUFFIX}`]);
+    await store.deleteAll();
+    expect(fs.readdirSync(home)).toEqual([]);
   });
 });
 
@@ -311,6 +372,42 @@ describe('a box file with a damaged frame in the middle', () => {
     },
   );
 
+  it.each([
+    ['the lowest byte of its length', 0, 0x01],
+    ['the second byte of its length', 1, 0x08],
+    ['the third byte of its length', 2, 0x40],
+    ['the highest byte of its length', 3, 0x80],
+    ['its checksum', 5, 0x10],
+  ])(
+    'loses only the frame with a flipped bit in %s, be it the first, the 50th or the 100th of 192',
+    async (_name, byte, bit) => {
+      const starts = await writeMessages(192);
+      const written = fs.readFileSync(fileOf('chat'));
+      for (const frame of [0, 49, 99]) {
+        const bytes = Buffer.from(written);
+        bytes[starts[frame]! + byte]! ^= bit;
+        fs.writeFileSync(fileOf('chat'), bytes);
+        const problems: BoxStoreProblem[] = [];
+        const box = await recordStore(problems).openBox<Message>('chat');
+        expect(box.keys()).toEqual(Array.from({ length: 192 }, (_, i) => `m${i}`).filter((key) => key !== `m${frame}`));
+        expect(problems).toEqual([{ boxName: 'chat', message: expect.stringMatching(/skipped 1 damaged frame/) }]);
+      }
+    },
+  );
+
+  it('keeps the frames between two damaged ones and after them', async () => {
+    const starts = await writeMessages(20);
+    const bytes = fs.readFileSync(fileOf('chat'));
+    bytes[starts[3]! + 2]! ^= 0x20;
+    bytes[starts[4]! + 12]! ^= 0x01;
+    bytes[starts[11]! + 0]! ^= 0x04;
+    fs.writeFileSync(fileOf('chat'), bytes);
+    const box = await recordStore().openBox<Message>('chat');
+    expect(box.keys()).toEqual(
+      Array.from({ length: 20 }, (_, i) => `m${i}`).filter((key) => !['m3', 'm4', 'm11'].includes(key)),
+    );
+  });
+
   it('still cuts a torn tail after damage it skipped', async () => {
     const starts = await writeMessages(10);
     const bytes = fs.readFileSync(fileOf('chat'));
@@ -341,6 +438,33 @@ describe('a box file read in pieces', () => {
       }
       const reopened = await new BoxStore(new PiecewiseStorage()).openBox('p');
       expect(reopened.toMap()).toEqual(box.toMap());
+    }
+  });
+});
+
+describe('a damaged box file read in pieces', () => {
+  it('skips the same damaged frame and keeps the same frames after it, whatever the piece size', async () => {
+    const memory = new MemoryBoxStorage();
+    const box = await new BoxStore(memory).openBox('p');
+    const starts: number[] = [];
+    for (let i = 0; i < 30; i++) {
+      starts.push((await memory.read('p'))?.length ?? LOG_HEADER.length);
+      await box.put(`k${i}`, 'x'.repeat(i * 7));
+    }
+    const log = (await memory.read('p'))!;
+    // The length of frame 10 made longer than the rest of the log, and a payload byte of frame 20 changed.
+    log[starts[10]! + 3]! ^= 0x40;
+    log[starts[20]! + 14]! ^= 0x02;
+    const expected = Array.from({ length: 30 }, (_, i) => `k${i}`).filter((key) => key !== 'k10' && key !== 'k20');
+    for (const size of [1, 5, 8, 9, 64, 500, log.length]) {
+      class PiecewiseStorage extends MemoryBoxStorage {
+        override async readChunks(_name: string, onChunk: (chunk: Uint8Array) => void): Promise<boolean> {
+          for (let at = 0; at < log.length; at += size) onChunk(log.slice(at, at + size));
+          return true;
+        }
+      }
+      const reopened = await new BoxStore(new PiecewiseStorage()).openBox('p');
+      expect(reopened.keys()).toEqual(expected);
     }
   });
 });

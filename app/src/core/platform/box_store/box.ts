@@ -1,7 +1,17 @@
 import { BinaryReader, type ReadingAdapters } from './binary_reader';
 import { BinaryWriter, type WritingAdapters } from './binary_writer';
 import { type BoxKey, checkBoxKey, MAX_INT_KEY } from './box_key';
-import { beginFrame, endFrame, EntryOp, FRAME_HEADER_LENGTH, LOG_HEADER, LogReplay, writeEntryHead } from './box_log';
+import {
+  beginFrame,
+  endFrame,
+  EntryOp,
+  FRAME_HEADER_LENGTH,
+  LOG_HEADER,
+  LogReplay,
+  NotABoxLogError,
+  type ReplayResult,
+  writeEntryHead,
+} from './box_log';
 import { BoxRecord } from './box_record';
 import { BoxLogChangedError, type IBoxStorage } from './box_storage';
 import type { BoxStoreProblemHandler } from './box_store_problem';
@@ -153,6 +163,28 @@ export class Box<T> {
   /** Writes all entries in one frame: after a crash either all of them are there or none. */
   putAll(entries: Iterable<readonly [BoxKey, T]>): Promise<void> {
     return this.commit(Array.from(entries, ([key, value]) => ({ op: EntryOp.put, key, value })));
+  }
+
+  /**
+   * Makes `entries` the whole content of the box, in their order, in one frame: after a crash the box holds
+   * either what it held before or exactly these entries. When another writer changed the log meanwhile, the
+   * box reads it again and replaces what it finds then, so that what the other writer added goes too.
+   */
+  replaceAll(entries: Iterable<readonly [BoxKey, T]>): Promise<void> {
+    const puts = Array.from(entries, ([key, value]): Change<T> => ({ op: EntryOp.put, key, value }));
+    try {
+      this.checkWritable();
+      for (const change of puts) checkBoxKey(change.key);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.enqueue(() =>
+      this.write(() => ({
+        // Every key goes first, also those put again: a key put anew takes its place in the new order.
+        changes: [...Array.from(this.slots.keys(), (key): Change<T> => ({ op: EntryOp.delete, key })), ...puts],
+        result: undefined,
+      })),
+    );
   }
 
   /** Stores the value under the next integer key (one more than the highest integer key so far) and returns it. */
@@ -324,8 +356,24 @@ export class Box<T> {
       this.checkTypes(key, value);
       this.setEntry(key, value as T, start, end);
     });
-    if (!(await this.storage.readChunks(this.name, (chunk) => replay.push(chunk)))) return;
-    const { length, intactLength, skippedFrames, skippedBytes, headerMissing } = replay.finish();
+    let replayed: ReplayResult;
+    try {
+      if (!(await this.storage.readChunks(this.name, (chunk) => replay.push(chunk)))) return;
+      replayed = replay.finish();
+    } catch (error) {
+      if (!(error instanceof NotABoxLogError)) throw error;
+      // Nothing of it can be read, and it would fail every later opening: it is kept aside for whoever wants
+      // to look at it, and the box, a cache, starts anew.
+      this.report({
+        boxName: this.name,
+        message: `The log of box "${this.name}" cannot be read (${error.message}); it is set aside and the box opens empty`,
+        error,
+      });
+      this.forgetAll();
+      await this.storage.setAside(this.name);
+      return;
+    }
+    const { length, intactLength, skippedFrames, skippedBytes, headerMissing } = replayed;
 
     if (headerMissing) {
       // Such a log is what writes left behind after another tab had deleted the box (an older web build let

@@ -5,9 +5,8 @@
  * take effect together or not at all.
  *
  * A crash can only tear the end of a log: its last frame incomplete, or with bytes that fail the checksum.
- * Replaying cuts such a tail and keeps everything before it. A frame that fails its checksum but is followed
- * by frames that pass theirs is no torn tail but damage in the middle (its length still tells where the next
- * frame starts): it is skipped and the frames after it are kept.
+ * Replaying cuts such a tail and keeps everything before it. A frame that fails but is followed by frames
+ * that pass theirs is no torn tail but damage in the middle: it is skipped and the frames after it are kept.
  */
 import type { BinaryReader } from './binary_reader';
 import type { BinaryWriter } from './binary_writer';
@@ -35,7 +34,7 @@ export interface ReplayResult {
   length: number;
   /** Where the last frame that passed its checksum ends (the header included); after it comes a torn tail. */
   intactLength: number;
-  /** Frames in the middle of the log that failed their checksum and were skipped, and their bytes. */
+  /** Damaged stretches in the middle of the log that were skipped (frames followed them), and their bytes. */
   skippedFrames: number;
   skippedBytes: number;
   /**
@@ -78,6 +77,8 @@ const enum Stage {
   /** The header is missing: waiting for the whole first frame, to tell a headerless log from other data. */
   headerless,
   frames,
+  /** A frame failed: everything from it on is gathered, to look for the next frame that passes. */
+  damaged,
   /** Nothing more to replay (the log lost its header). */
   done,
 }
@@ -87,8 +88,14 @@ const enum Stage {
  * its checksum, in order; `reader` reads the values. A frame that is cut by the end of a piece is gathered in
  * a buffer of its own, so a piece may be dropped or reused once `push` returns.
  *
+ * A frame that fails (its checksum does not match, or its length runs past the end of the log) says nothing
+ * that can be trusted, its length included: one flipped bit of a length would otherwise make every frame
+ * after it look like a torn tail. So the bytes from there on are searched for the next frame that passes;
+ * the frames from it on are kept and only the stretch before it is skipped. When none follows, the failed
+ * frame was the torn end of the log, cut by a crash, and the log is cut there.
+ *
  * A frame that passes its checksum but holds something other than entries is not a crash's doing; it fails
- * the replay with the reader's range or type error, as does data that is no box log at all.
+ * the replay with the reader's range or type error, as does data that is no box log at all (`NotABoxLogError`).
  */
 export class LogReplay {
   private stage = Stage.header;
@@ -96,13 +103,13 @@ export class LogReplay {
   private total = 0;
   /** Log offset of the first byte not yet consumed. */
   private at = 0;
-  /** Bytes of an incomplete header or frame carried over from earlier pieces. */
+  /**
+   * Bytes of an incomplete header or frame carried over from earlier pieces; in `damaged`, every byte from
+   * the failed frame on.
+   */
   private carry = new Uint8Array(0);
   private carried = 0;
   private intactLength = 0;
-  /** Where a run of frames that failed their checksum began, while no frame that passes has followed it. */
-  private suspectStart = -1;
-  private suspectFrames = 0;
   private skippedFrames = 0;
   private skippedBytes = 0;
   private headerMissing = false;
@@ -115,15 +122,34 @@ export class LogReplay {
   push(piece: Uint8Array): void {
     this.total += piece.length;
     let offset = 0;
+    if (this.stage === Stage.damaged) {
+      this.gather(piece, 0);
+      this.resume(false);
+      return;
+    }
     while (this.carried > 0 && this.stage !== Stage.done) {
       offset = this.fillCarry(piece, offset);
       if (offset < 0) return;
       // The carry holds one whole unit now, unless it turned out to be the first frame of a log without a
       // header, which is longer than the header it was gathered as: then it is gathered on.
-      if (this.consume(this.carry.subarray(0, this.carried), 0) > 0) this.carried = 0;
+      const used = this.consume(this.carry.subarray(0, this.carried), 0);
+      if (used < 0) {
+        // The failed frame stays in the carry as the start of the damaged stretch; the rest of the piece joins it.
+        this.stage = Stage.damaged;
+        this.gather(piece, offset);
+        this.resume(false);
+        return;
+      }
+      if (used > 0) this.carried = 0;
     }
     while (offset < piece.length && this.stage !== Stage.done) {
       const used = this.consume(piece, offset);
+      if (used < 0) {
+        this.stage = Stage.damaged;
+        this.gather(piece, offset);
+        this.resume(false);
+        return;
+      }
       if (used === 0) {
         this.keep(piece, offset);
         return;
@@ -138,13 +164,16 @@ export class LogReplay {
     if (this.stage === Stage.header) {
       // Shorter than a header: a crash while the first frame was written, if the bytes are a header's start.
       const start = this.carry.subarray(0, this.carried);
-      if (!start.every((byte, i) => byte === LOG_HEADER[i])) throw notALog();
+      if (!start.every((byte, i) => byte === LOG_HEADER[i])) throw new NotABoxLogError();
       return { length, intactLength: 0, skippedFrames: 0, skippedBytes: 0, headerMissing: false };
     }
-    if (this.stage === Stage.headerless) throw notALog();
+    if (this.stage === Stage.headerless) throw new NotABoxLogError();
+    // A frame still incomplete at the end is a failed frame like any other: its length may be the damage.
+    if (this.stage === Stage.frames && this.carried > 0) this.stage = Stage.damaged;
+    if (this.stage === Stage.damaged) this.resume(true);
     return {
       length,
-      intactLength: this.suspectStart >= 0 ? this.suspectStart : this.intactLength,
+      intactLength: this.intactLength,
       skippedFrames: this.skippedFrames,
       skippedBytes: this.skippedBytes,
       headerMissing: this.headerMissing,
@@ -152,8 +181,35 @@ export class LogReplay {
   }
 
   /**
+   * In `damaged`, the carry holds the bytes from a failed frame on, which starts at `this.at`: looks for the
+   * next frame that passes after the failed frame's first byte and replays from there. What cannot be told
+   * yet waits for the next piece; at the `end` of the log, a frame still incomplete is damage too, and damage
+   * that no passing frame follows is the torn tail.
+   */
+  private resume(end: boolean): void {
+    for (;;) {
+      const bytes = this.carry.subarray(0, this.carried);
+      const next = nextIntactFrame(bytes, 1);
+      if (next < 0) return;
+      this.skippedFrames++;
+      this.skippedBytes += next;
+      this.at += next;
+      let offset = next;
+      let used = 0;
+      while (offset < bytes.length && (used = this.consume(bytes, offset)) > 0) offset += used;
+      this.carry.copyWithin(0, offset, this.carried);
+      this.carried -= offset;
+      if (this.carried === 0 || (used === 0 && !end)) {
+        // Whole again, perhaps with an incomplete frame carried for the next piece.
+        this.stage = Stage.frames;
+        return;
+      }
+    }
+  }
+
+  /**
    * Handles the unit (header or frame) that starts at `offset` of `bytes`; returns how many bytes it took,
-   * or 0 when the unit does not end within `bytes`.
+   * 0 when the unit does not end within `bytes`, or -1 for a frame that fails its checksum.
    */
   private consume(bytes: Uint8Array, offset: number): number {
     const available = bytes.length - offset;
@@ -164,7 +220,9 @@ export class LogReplay {
         return this.consume(bytes, offset);
       }
       if (bytes[offset + 4] !== LOG_HEADER[4])
-        throw new Error(`The box log has format version ${bytes[offset + 4]}, this app reads ${LOG_HEADER[4]}`);
+        throw new NotABoxLogError(
+          `The box log has format version ${bytes[offset + 4]}, this app reads ${LOG_HEADER[4]}`,
+        );
       this.stage = Stage.frames;
       this.at += LOG_HEADER.length;
       this.intactLength = this.at;
@@ -178,23 +236,12 @@ export class LogReplay {
     const payloadEnd = payloadStart + length;
     const intact = length > 0 && crc32(bytes, payloadStart, payloadEnd) === readUint32(bytes, offset + 4);
     if (this.stage === Stage.headerless) {
-      if (!intact) throw notALog();
+      if (!intact) throw new NotABoxLogError();
       this.headerMissing = true;
       this.stage = Stage.done;
       return size;
     }
-    if (!intact) {
-      if (this.suspectStart < 0) this.suspectStart = this.at;
-      this.suspectFrames++;
-      this.at += size;
-      return size;
-    }
-    if (this.suspectStart >= 0) {
-      this.skippedFrames += this.suspectFrames;
-      this.skippedBytes += this.at - this.suspectStart;
-      this.suspectStart = -1;
-      this.suspectFrames = 0;
-    }
+    if (!intact) return -1;
     const reader = this.reader;
     reader.moveTo(bytes, payloadStart, payloadEnd);
     // An entry that fails to read fails the whole replay, so the entries of a frame can be handed on as
@@ -212,6 +259,15 @@ export class LogReplay {
     this.ensureCarry(rest);
     this.carry.set(bytes.subarray(offset), 0);
     this.carried = rest;
+  }
+
+  /** Adds `bytes[offset...]` to the carried bytes. */
+  private gather(bytes: Uint8Array, offset: number): void {
+    const rest = bytes.length - offset;
+    if (rest <= 0) return;
+    this.ensureCarry(this.carried + rest);
+    this.carry.set(bytes.subarray(offset), this.carried);
+    this.carried += rest;
   }
 
   /**
@@ -249,6 +305,26 @@ export class LogReplay {
   }
 }
 
+/**
+ * Where in `bytes`, from `from` on, the next frame starts that passes its checksum, or -1. A frame's payload
+ * starts with an entry's operation and key kind, which rules out nearly every other place before the
+ * checksum is worked out.
+ */
+function nextIntactFrame(bytes: Uint8Array, from: number): number {
+  const last = bytes.length - FRAME_HEADER_LENGTH - 2;
+  for (let at = from; at <= last; at++) {
+    const op = bytes[at + FRAME_HEADER_LENGTH];
+    if (op !== EntryOp.put && op !== EntryOp.delete) continue;
+    const kind = bytes[at + FRAME_HEADER_LENGTH + 1];
+    if (kind !== KEY_INT && kind !== KEY_TEXT) continue;
+    const length = readUint32(bytes, at);
+    const end = at + FRAME_HEADER_LENGTH + length;
+    if (length < 2 || end > bytes.length) continue;
+    if (crc32(bytes, at + FRAME_HEADER_LENGTH, end) === readUint32(bytes, at + 4)) return at;
+  }
+  return -1;
+}
+
 /** Reads one entry; `base` turns offsets within the reader's bytes into offsets within the log. */
 function readEntry(reader: BinaryReader, base: number, onEntry: EntryVisitor): void {
   const start = reader.offset;
@@ -273,6 +349,10 @@ function readUint32(bytes: Uint8Array, offset: number): number {
   return (bytes[offset]! | (bytes[offset + 1]! << 8) | (bytes[offset + 2]! << 16) | (bytes[offset + 3]! << 24)) >>> 0;
 }
 
-function notALog(): Error {
-  return new Error('The file is not a box log');
+/** The bytes are no box log this app can read: not one at all, or one of another format version. */
+export class NotABoxLogError extends Error {
+  constructor(message = 'The file is not a box log') {
+    super(message);
+    this.name = 'NotABoxLogError';
+  }
 }

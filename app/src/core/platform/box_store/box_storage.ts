@@ -24,6 +24,11 @@ export interface IBoxStorage {
   replace(name: string, bytes: Uint8Array): Promise<void>;
   /** Cuts the log to its first `length` bytes (dropping a tail that a crash left incomplete). */
   truncate(name: string, length: number): Promise<void>;
+  /**
+   * Moves the box's log out of the way, kept where no box will read it (replacing what an earlier call set
+   * aside for the same box), so that the box starts without a log. `removeAll` deletes what was set aside.
+   */
+  setAside(name: string): Promise<void>;
   /** Lets go of anything held open for the box. */
   close(name: string): Promise<void>;
   /** Deletes the box's log. */

@@ -4,6 +4,8 @@ import { BOX_FILE_SUFFIX, boxFileName } from './box_file_name';
 import type { IBoxStorage } from './box_storage';
 
 const TEMP_SUFFIX = '.tmp';
+/** Added to the file name of a log that was set aside: no box reads it, `removeAll` deletes it. */
+const SET_ASIDE_SUFFIX = '.unreadable';
 
 /**
  * Box logs as files in a folder of the device, through expo-file-system. Appends go through a file handle
@@ -64,6 +66,13 @@ export class ExpoFileBoxStorage implements IBoxStorage {
     if (bytes.length > length) await this.replace(name, bytes.subarray(0, length));
   }
 
+  async setAside(name: string): Promise<void> {
+    this.closeHandle(name);
+    const file = this.fileOf(name);
+    if (!file.exists) return;
+    await file.move(new File(this.home, boxFileName(name) + SET_ASIDE_SUFFIX), { overwrite: true });
+  }
+
   async close(name: string): Promise<void> {
     this.closeHandle(name);
   }
@@ -82,7 +91,9 @@ export class ExpoFileBoxStorage implements IBoxStorage {
     for (const entry of home.list()) {
       if (
         entry instanceof File &&
-        (entry.name.endsWith(BOX_FILE_SUFFIX) || entry.name.endsWith(BOX_FILE_SUFFIX + TEMP_SUFFIX))
+        (entry.name.endsWith(BOX_FILE_SUFFIX) ||
+          entry.name.endsWith(BOX_FILE_SUFFIX + TEMP_SUFFIX) ||
+          entry.name.endsWith(BOX_FILE_SUFFIX + SET_ASIDE_SUFFIX))
       ) {
         entry.delete();
       }

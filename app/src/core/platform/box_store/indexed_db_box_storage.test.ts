@@ -1,6 +1,8 @@
 /** @jest-environment node */
+import { StoreWipedError } from '../store_wiped_error';
 import { BinaryWriter } from './binary_writer';
 import { beginFrame, endFrame, EntryOp, writeEntryHead } from './box_log';
+import { BoxLogChangedError } from './box_storage';
 import { BoxStore } from './box_store';
 import type { BoxStoreProblem } from './box_store_problem';
 import { IndexedDbBoxStorage } from './indexed_db_box_storage';
@@ -24,6 +26,12 @@ class FakeRange {
   includes(key: ChunkKey): boolean {
     return compare(key, this.lower) >= 0 && compare(key, this.upper) <= 0;
   }
+}
+
+/** As IndexedDB stores a typed array: a copy of the whole buffer under it, and the view's place in it. */
+function structuredCloneOf(value: unknown): unknown {
+  if (!(value instanceof Uint8Array)) return value;
+  return new Uint8Array(value.buffer.slice(0), value.byteOffset, value.byteLength);
 }
 
 function compare(a: ChunkKey, b: ChunkKey): number {
@@ -84,8 +92,7 @@ class FakeTransaction {
           const key = direction === 'prev' ? keys[keys.length - 1] : keys[0];
           return key === undefined ? null : { key };
         }),
-      put: (value: unknown, key: ChunkKey) =>
-        request(() => rows().set(JSON.stringify(key), value instanceof Uint8Array ? value.slice() : value)),
+      put: (value: unknown, key: ChunkKey) => request(() => rows().set(JSON.stringify(key), structuredCloneOf(value))),
       delete: (target: FakeRange | ChunkKey) =>
         request(() => {
           if (target instanceof FakeRange) inRange(target).forEach(([key]) => rows().delete(JSON.stringify(key)));
@@ -118,8 +125,19 @@ class FakeIndexedDb {
     this.queue = this.queue.then(() => new Promise<void>((resolve) => setTimeout(() => resolve(run()), 0)));
   }
 
+  /** How many of the next opens fail. */
+  failOpens = 0;
+  opens = 0;
+
   open(_name: string, _version: number): FakeRequest<unknown> {
+    this.opens++;
     const request = new FakeRequest<unknown>();
+    if (this.failOpens > 0) {
+      this.failOpens--;
+      request.error = new Error('the database is blocked');
+      setTimeout(() => request.onerror?.(), 0);
+      return request;
+    }
     const db = {
       objectStoreNames: { contains: (store: string) => this.data.has(store) },
       createObjectStore: (store: string) => this.data.set(store, new Map()),
@@ -207,7 +225,56 @@ describe('the web storage', () => {
     await store.deleteBox('a');
     expect((await tab(db).openBox('b')).length).toBe(1);
     await store.deleteAll();
-    expect(db.data.get('chunks')?.size).toBe(0);
+    // Only the row of the new epoch is left.
+    expect(Array.from(db.data.get('chunks')!.keys())).toEqual([JSON.stringify(['', -1])]);
+  });
+
+  it('cuts a log to a length, in one row, and leaves a shorter log as it is', async () => {
+    const db = new FakeIndexedDb();
+    const storage = storageOn(db);
+    await storage.readChunks('a', () => undefined);
+    for (const bytes of [Uint8Array.of(1, 2, 3), Uint8Array.of(4, 5), Uint8Array.of(6)])
+      await storage.append('a', bytes);
+    await storage.truncate('a', 4);
+    expect(db.chunksOf('a')).toEqual([Uint8Array.of(1, 2, 3, 4)]);
+    await storage.truncate('a', 10);
+    expect(await storage.read('a')).toEqual(Uint8Array.of(1, 2, 3, 4));
+    await storage.append('a', Uint8Array.of(7));
+    expect(await storage.read('a')).toEqual(Uint8Array.of(1, 2, 3, 4, 7));
+  });
+
+  it('refuses to cut a log that another tab wrote since, and cuts nothing', async () => {
+    const db = new FakeIndexedDb();
+    const [mine, other] = [storageOn(db), storageOn(db)];
+    await mine.readChunks('a', () => undefined);
+    await mine.append('a', Uint8Array.of(1, 2, 3));
+    await other.readChunks('a', () => undefined);
+    await other.append('a', Uint8Array.of(4));
+    await expect(mine.truncate('a', 1)).rejects.toBeInstanceOf(BoxLogChangedError);
+    expect(await other.read('a')).toEqual(Uint8Array.of(1, 2, 3, 4));
+  });
+
+  it('stores the bytes of a view alone, not the larger buffer under it', async () => {
+    const db = new FakeIndexedDb();
+    const storage = storageOn(db);
+    const buffer = Uint8Array.from({ length: 4096 }, (_, i) => i % 251);
+    await storage.append('a', buffer.subarray(10, 13));
+    await storage.replace('b', buffer.subarray(100, 104));
+    const rows = [...db.chunksOf('a'), ...db.chunksOf('b')] as Uint8Array[];
+    expect(rows.map((row) => [Array.from(row), row.buffer.byteLength])).toEqual([
+      [[10, 11, 12], 3],
+      [[100, 101, 102, 103], 4],
+    ]);
+  });
+
+  it('opens the database again at the next operation after an open failed', async () => {
+    const db = new FakeIndexedDb();
+    db.failOpens = 1;
+    const storage = storageOn(db);
+    await expect(storage.read('a')).rejects.toThrow('the database is blocked');
+    await storage.append('a', Uint8Array.of(1));
+    expect(await storage.read('a')).toEqual(Uint8Array.of(1));
+    expect(db.opens).toBe(2);
   });
 });
 
@@ -273,6 +340,24 @@ describe('the web storage with several tabs open', () => {
     for (let i = 0; i < 20; i++) expect([third.get(`first-${i}`), third.get(`second-${i}`)]).toEqual([i, i]);
   });
 
+  it('holds exactly the last list when two or three tabs replace a box at once', async () => {
+    for (const tabs of [2, 3]) {
+      const db = new FakeIndexedDb();
+      const boxes = await Promise.all(Array.from({ length: tabs }, () => tab(db).openBox('chats')));
+      await boxes[0]!.putAll([
+        ['stale', 0],
+        ['a', 0],
+      ]);
+      const list: [string, number][] = [
+        ['a', 1],
+        ['b', 2],
+        ['c', 3],
+      ];
+      await Promise.all(boxes.map((box) => box.replaceAll(list)));
+      for (const box of [...boxes, await tab(db).openBox('chats')]) expect(Array.from(box.toMap())).toEqual(list);
+    }
+  });
+
   it('lets a tab see what another tab wrote once it writes itself, and hand out integer keys after it', async () => {
     const db = new FakeIndexedDb();
     const first = await tab(db).openBox('chats');
@@ -282,31 +367,76 @@ describe('the web storage with several tabs open', () => {
     expect(second.values()).toEqual(['from the first tab', 'from the second tab']);
   });
 
-  it('does not let a compaction in one tab drop what another tab wrote meanwhile', async () => {
+  it.each([1, 40])(
+    'does not let a compaction in one tab after %i put(s) drop what another tab wrote meanwhile',
+    async (puts) => {
+      const db = new FakeIndexedDb();
+      const first = await tab(db).openBox('m');
+      for (let i = 0; i < puts; i++) await first.put('counter', 'x'.repeat(1000) + i);
+      const second = await tab(db).openBox('m');
+      await second.put('other', 'kept');
+      await first.compact().catch(() => undefined);
+      await first.put('counter', 'last');
+      expect((await tab(db).openBox('m')).toMap()).toEqual(
+        new Map([
+          ['counter', 'last'],
+          ['other', 'kept'],
+        ]),
+      );
+    },
+  );
+
+  it('gives each tab its own writer: the versions two tabs write differ, however few writes they made', async () => {
     const db = new FakeIndexedDb();
-    const first = await tab(db).openBox('m');
-    for (let i = 0; i < 40; i++) await first.put('counter', 'x'.repeat(1000) + i);
-    const second = await tab(db).openBox('m');
-    await second.put('other', 'kept');
-    await first.compact().catch(() => undefined);
-    await first.put('counter', 'last');
-    expect((await tab(db).openBox('m')).toMap()).toEqual(
+    const [first, second] = [storageOn(db), storageOn(db)];
+    await first.append('a', Uint8Array.of(1));
+    await second.append('b', Uint8Array.of(2));
+    const rows = db.data.get('chunks')!;
+    const [a, b] = [rows.get(JSON.stringify(['a', -1])), rows.get(JSON.stringify(['b', -1]))];
+    expect(typeof a).toBe('string');
+    expect(a).not.toEqual(b);
+  });
+
+  it('refuses every write of a tab after another tab deleted every box (a sign-out), until it deletes them itself', async () => {
+    const db = new FakeIndexedDb();
+    const signingOut = tab(db);
+    const stayingStore = tab(db);
+    const staying = await stayingStore.openBox('chats');
+    await staying.put('old', 1);
+    await (await signingOut.openBox('chats')).put('mine', 2);
+    await signingOut.deleteAll();
+    await expect(staying.put('late', 3)).rejects.toBeInstanceOf(StoreWipedError);
+    await expect((await stayingStore.openBox('other')).put('late', 3)).rejects.toBeInstanceOf(StoreWipedError);
+    await expect(stayingStore.deleteBox('other')).rejects.toBeInstanceOf(StoreWipedError);
+    expect((await tab(db).openBox('chats')).length).toBe(0);
+
+    // The next user signs in in the first tab before the second one has caught up with the sign-out.
+    await (await signingOut.openBox('chats')).put('next user', 4);
+    await stayingStore.deleteAll();
+    expect((await tab(db).openBox('chats')).toMap()).toEqual(new Map([['next user', 4]]));
+    await (await stayingStore.openBox('chats')).put('new', 5);
+    await (await signingOut.openBox('chats')).put('also', 6);
+    expect((await tab(db).openBox('chats')).toMap()).toEqual(
       new Map([
-        ['counter', 'last'],
-        ['other', 'kept'],
+        ['next user', 4],
+        ['new', 5],
+        ['also', 6],
       ]),
     );
   });
 
-  it('starts a fresh log when another tab deleted every box (a sign-out) before this tab writes', async () => {
+  it('sets aside a log it cannot read, keeps its rows, and starts the box empty', async () => {
     const db = new FakeIndexedDb();
-    const signingOut = tab(db);
-    const staying = await tab(db).openBox('chats');
-    await staying.put('old', 1);
-    await (await signingOut.openBox('chats')).put('mine', 2);
-    await signingOut.deleteAll();
-    await staying.put('new', 3);
-    expect((await tab(db).openBox('chats')).toMap()).toEqual(new Map([['new', 3]]));
+    await tab(db).openBox('chats');
+    const foreign = Uint8Array.from([0x4c, 0x56, 0x42, 0x58, 7, 0, 0, 0, 1, 2, 3]);
+    db.data.get('chunks')!.set(JSON.stringify(['chats', 0]), foreign);
+    const problems: BoxStoreProblem[] = [];
+    const box = await tab(db, problems).openBox('chats');
+    expect(box.length).toBe(0);
+    expect(problems.map((problem) => problem.message)).toEqual([expect.stringMatching(/cannot be read/)]);
+    expect(db.data.get('chunks')!.get(JSON.stringify(['chats', -2, 0]))).toEqual(foreign);
+    await box.put('k', 'v');
+    expect((await tab(db).openBox('chats')).toMap()).toEqual(new Map([['k', 'v']]));
   });
 
   it('opens a box whose log lost its header empty, reports it once, and takes new writes', async () => {

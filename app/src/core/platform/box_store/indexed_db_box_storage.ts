@@ -1,8 +1,16 @@
+import { StoreWipedError } from '../store_wiped_error';
 import { BoxLogChangedError, type IBoxStorage } from './box_storage';
 
 const STORE = 'chunks';
 /** The sequence number of the row beside a box's chunks that names the log's version; chunks count from 0. */
 const VERSION_ROW = -1;
+/** The sequence number under which a box's log is kept once it was set aside (then by its own sequence). */
+const SET_ASIDE_ROWS = -2;
+/**
+ * The row that names the store's epoch: a fresh token each time every box is deleted. No box has the empty
+ * name, so this is no box's version row.
+ */
+const EPOCH_KEY: [string, number] = ['', VERSION_ROW];
 /** A log is read back in rows of up to this many bytes once it has been gathered (see `readChunks`). */
 const ROW_BYTES = 1 << 20;
 /** How many rows fewer gathering must give before a read gathers a log's rows. */
@@ -20,9 +28,15 @@ const MIN_ROWS_SAVED = 64;
  * is written and the write fails with `BoxLogChangedError`, so that the box reads the log again. IndexedDB
  * runs transactions over the same store one after another, across tabs too, so no write can slip in
  * between the check and the write.
+ *
+ * Deleting every box (a sign-out) also sets a new epoch, which each storage learns when it opens the
+ * database. A write finds the epoch it knows, or fails with `StoreWipedError` and writes nothing: a tab that
+ * was still busy for the user who signed out in another tab cannot put that user's data back.
  */
 export class IndexedDbBoxStorage implements IBoxStorage {
   private database: Promise<IDBDatabase> | undefined;
+  /** The epoch as this storage last read or set it (`undefined`: the database had none). */
+  private epoch: string | undefined;
   /** Per box: the version token as this storage last read or wrote it (`undefined`: the box had none). */
   private readonly versions = new Map<string, string | undefined>();
   /** Makes the tokens of this storage unique among tabs; the counter makes them unique within it. */
@@ -95,18 +109,57 @@ export class IndexedDbBoxStorage implements IBoxStorage {
     });
   }
 
+  /** The rows go under the box's set-aside key, where `readChunks` and `remove` do not look. */
+  async setAside(name: string): Promise<void> {
+    await this.writeChecked(name, (store, done) => {
+      const chunks = store.getAll(rangeOf(name));
+      chunks.onsuccess = () => {
+        store.delete(setAsideRangeOf(name));
+        (chunks.result as unknown[]).forEach((row, sequence) => store.put(row, [name, SET_ASIDE_ROWS, sequence]));
+        store.delete(rangeOf(name));
+        done();
+      };
+    });
+  }
+
   async close(_name: string): Promise<void> {}
 
   async remove(name: string): Promise<void> {
-    await this.transact((store) => {
-      store.delete(rangeOf(name));
-      store.delete(versionKey(name));
+    let wiped = false;
+    await this.transact((store, transaction) => {
+      const epoch = store.get(EPOCH_KEY);
+      epoch.onsuccess = () => {
+        if (toVersion(epoch.result) !== this.epoch) {
+          wiped = true;
+          transaction.abort();
+          return;
+        }
+        store.delete(rangeOf(name));
+        store.delete(versionKey(name));
+      };
+    }).catch((error: unknown) => {
+      throw wiped ? new StoreWipedError() : error;
     });
     this.versions.set(name, undefined);
   }
 
+  /**
+   * When another storage deleted every box since this one learnt the epoch, what is there now came after
+   * that deletion (perhaps the next user's data): it is left alone and its epoch taken on.
+   */
   async removeAll(): Promise<void> {
-    await this.transact((store) => store.clear());
+    const next = `${this.writerId}:${++this.writes}`;
+    let found: string | undefined;
+    await this.transact((store) => {
+      const epoch = store.get(EPOCH_KEY);
+      epoch.onsuccess = () => {
+        found = toVersion(epoch.result);
+        if (found !== this.epoch) return;
+        store.clear();
+        store.put(next, EPOCH_KEY);
+      };
+    });
+    this.epoch = found !== this.epoch ? found : next;
     this.versions.clear();
   }
 
@@ -150,19 +203,21 @@ export class IndexedDbBoxStorage implements IBoxStorage {
   private async writeChecked(name: string, work: (store: IDBObjectStore, done: () => void) => void): Promise<void> {
     const expected = this.versions.get(name);
     const next = `${this.writerId}:${++this.writes}`;
-    let changed = false;
+    let refusal: Error | undefined;
     await this.transact((store, transaction) => {
+      const epoch = store.get(EPOCH_KEY);
       const current = store.get(versionKey(name));
       current.onsuccess = () => {
-        if (toVersion(current.result) !== expected) {
-          changed = true;
+        if (toVersion(epoch.result) !== this.epoch) refusal = new StoreWipedError();
+        else if (toVersion(current.result) !== expected) refusal = new BoxLogChangedError(name);
+        if (refusal) {
           transaction.abort();
           return;
         }
         work(store, () => store.put(next, versionKey(name)));
       };
     }).catch((error: unknown) => {
-      throw changed ? new BoxLogChangedError(name) : error;
+      throw refusal ?? error;
     });
     this.versions.set(name, next);
   }
@@ -178,6 +233,24 @@ export class IndexedDbBoxStorage implements IBoxStorage {
     });
   }
 
+  /** Reads the epoch the database is in now; the writes of this storage belong to it. */
+  private learnEpoch(db: IDBDatabase): Promise<IDBDatabase> {
+    return new Promise((resolve, reject) => {
+      const transaction = db.transaction(STORE, 'readonly');
+      const epoch = transaction.objectStore(STORE).get(EPOCH_KEY);
+      transaction.oncomplete = () => {
+        try {
+          this.epoch = toVersion(epoch.result);
+          resolve(db);
+        } catch (error) {
+          reject(error);
+        }
+      };
+      transaction.onerror = () => reject(transaction.error);
+      transaction.onabort = () => reject(transaction.error);
+    });
+  }
+
   private open(): Promise<IDBDatabase> {
     if (!this.database) {
       const opening = new Promise<IDBDatabase>((resolve, reject) => {
@@ -187,7 +260,7 @@ export class IndexedDbBoxStorage implements IBoxStorage {
         };
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
-      });
+      }).then((db) => this.learnEpoch(db));
       // A failed open is retried by the next operation rather than remembered.
       opening.catch(() => {
         this.database = undefined;
@@ -196,6 +269,10 @@ export class IndexedDbBoxStorage implements IBoxStorage {
     }
     return this.database;
   }
+}
+
+function setAsideRangeOf(name: string): IDBKeyRange {
+  return IDBKeyRange.bound([name, SET_ASIDE_ROWS, 0], [name, SET_ASIDE_ROWS, Number.MAX_SAFE_INTEGER]);
 }
 
 function rangeOf(name: string): IDBKeyRange {

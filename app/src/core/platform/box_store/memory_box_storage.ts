@@ -3,6 +3,7 @@ import type { IBoxStorage } from './box_storage';
 /** Logs kept in memory: for tests that want a real box store without files. */
 export class MemoryBoxStorage implements IBoxStorage {
   private readonly logs = new Map<string, Uint8Array>();
+  private readonly setAsideLogs = new Map<string, Uint8Array>();
 
   async read(name: string): Promise<Uint8Array | null> {
     const log = this.logs.get(name);
@@ -37,6 +38,13 @@ export class MemoryBoxStorage implements IBoxStorage {
     if (log) this.logs.set(name, log.slice(0, length));
   }
 
+  async setAside(name: string): Promise<void> {
+    const log = this.logs.get(name);
+    if (!log) return;
+    this.setAsideLogs.set(name, log);
+    this.logs.delete(name);
+  }
+
   async close(_name: string): Promise<void> {}
 
   async remove(name: string): Promise<void> {
@@ -45,6 +53,12 @@ export class MemoryBoxStorage implements IBoxStorage {
 
   async removeAll(): Promise<void> {
     this.logs.clear();
+    this.setAsideLogs.clear();
+  }
+
+  /** What `setAside` kept of the box's log. */
+  setAsideLog(name: string): Uint8Array | undefined {
+    return this.setAsideLogs.get(name);
   }
 
   /** The names of the boxes that have a log. */

@@ -5,6 +5,8 @@ import { BOX_FILE_SUFFIX, boxFileName } from './box_file_name';
 import type { IBoxStorage } from './box_storage';
 
 const TEMP_SUFFIX = '.tmp';
+/** Added to the file name of a log that was set aside: no box reads it, `removeAll` deletes it. */
+export const SET_ASIDE_SUFFIX = '.unreadable';
 /** Large enough that reading costs few calls, small enough that the log is never held in memory whole. */
 const CHUNK_SIZE = 1 << 20;
 
@@ -86,6 +88,16 @@ export class NodeFsBoxStorage implements IBoxStorage {
     fs.truncateSync(this.pathOf(name), length);
   }
 
+  async setAside(name: string): Promise<void> {
+    this.closeDescriptor(name);
+    const file = this.pathOf(name);
+    try {
+      fs.renameSync(file, file + SET_ASIDE_SUFFIX);
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
+  }
+
   async close(name: string): Promise<void> {
     this.closeDescriptor(name);
   }
@@ -107,7 +119,11 @@ export class NodeFsBoxStorage implements IBoxStorage {
       throw error;
     }
     for (const file of files) {
-      if (file.endsWith(BOX_FILE_SUFFIX) || file.endsWith(BOX_FILE_SUFFIX + TEMP_SUFFIX)) {
+      if (
+        file.endsWith(BOX_FILE_SUFFIX) ||
+        file.endsWith(BOX_FILE_SUFFIX + TEMP_SUFFIX) ||
+        file.endsWith(BOX_FILE_SUFFIX + SET_ASIDE_SUFFIX)
+      ) {
         fs.rmSync(path.join(this.home, file), { force: true });
       }
     }

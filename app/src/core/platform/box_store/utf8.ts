@@ -4,7 +4,11 @@
  * JavaScript engine has them, and to the same loops when it does not.
  */
 
-const LONG_TEXT = 64;
+/**
+ * Texts longer than this go to the platform's encoder: measured in node, its per-call cost is made up from
+ * about 24 units on (a 64-digit hash encodes in a third of the loop's time).
+ */
+const LONG_TEXT = 24;
 /** Texts up to this many bytes are decoded here; longer ones by the platform's decoder, where there is one. */
 const TINY_TEXT = 12;
 

@@ -9,12 +9,14 @@ import {
 import { BroadcastStream } from '../../../core/platform/broadcast_stream';
 
 /**
- * A user whose ID token carries `claims`; `failRefresh` makes a forced refresh fail as offline, and
- * `cachedClaims` are those of the token kept from an earlier run (none when undefined).
+ * A user whose ID token carries `claims`; `failRefresh` makes a forced refresh fail with `refreshErrorCode`
+ * (offline unless changed), and `cachedClaims` are those of the token kept from an earlier run (none when
+ * undefined).
  */
 export class FakeUser implements AuthUser {
   readonly tokenCalls: boolean[] = [];
   failRefresh = false;
+  refreshErrorCode = 'ERROR_NETWORK_REQUEST_FAILED';
   cachedClaims: Record<string, unknown> | undefined;
 
   constructor(
@@ -24,7 +26,7 @@ export class FakeUser implements AuthUser {
 
   async getIdToken(forceRefresh = false): Promise<string> {
     this.tokenCalls.push(forceRefresh);
-    if (forceRefresh && this.failRefresh) throw new AuthClientException('ERROR_NETWORK_REQUEST_FAILED');
+    if (forceRefresh && this.failRefresh) throw new AuthClientException(this.refreshErrorCode);
     return `token-of-${this.uid}`;
   }
 

@@ -1,6 +1,6 @@
 import type { Result } from '../../../core/error/result';
 import type { PlatformPermissionGroup, PlatformPermissionStatus } from '../../../core/platform/permission_handle';
-import type { PermissionStatusses } from '../../../core/platform/permission_statusses';
+import type { PermissionStatuses } from '../../../core/platform/permission_statuses';
 import type { PermissionsWrapper } from '../../../core/platform/permissions_wrapper';
 import type { Contact } from '../domain/entities/contact';
 import type { IContactRepository } from '../domain/repositories/i_contact_repository';
@@ -33,12 +33,12 @@ export class FakeContactRepository implements IContactRepository {
 export class FakePermissions implements PermissionsWrapper {
   requests = 0;
   settingsOpened = 0;
-  answer?: PermissionStatusses;
+  answer?: PermissionStatuses;
   settingsOpen = true;
 
-  constructor(public status: PermissionStatusses) {}
+  constructor(public status: PermissionStatuses) {}
 
-  async checkPermissionsStatus(): Promise<PermissionStatusses> {
+  async checkPermissionsStatus(): Promise<PermissionStatuses> {
     return this.status;
   }
   async requestPermissions(): Promise<ReadonlyMap<PlatformPermissionGroup, PlatformPermissionStatus>> {

@@ -16,7 +16,7 @@ import { ResourcePath } from '../../../core/internationalization/resource_path';
 import { Translator } from '../../../core/internationalization/translator';
 import { ILog } from '../../../core/logs/i_log';
 import type { AnalyticsParameters, IAnalyticsClient } from '../../../core/platform/analytics_client';
-import type { PermissionStatusses } from '../../../core/platform/permission_statusses';
+import type { PermissionStatuses } from '../../../core/platform/permission_statuses';
 import { PermissionsWrapper } from '../../../core/platform/permissions_wrapper';
 import { SharedPref } from '../../../core/platform/shared_pref';
 import { ServiceRegistry } from '../../../core/registry/service_registry';
@@ -89,7 +89,7 @@ const noLinks = { initialLink: async () => null, onLink: () => () => undefined }
 export interface SheetServicesOptions {
   contacts?: readonly Contact[];
   strangers?: readonly Contact[];
-  permission?: PermissionStatusses;
+  permission?: PermissionStatuses;
   playsWithStrangers?: boolean;
   /** The user's age in the profile; 30 unless given (also when given as absent). */
   age?: number;

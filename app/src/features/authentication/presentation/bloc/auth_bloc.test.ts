@@ -2,6 +2,11 @@ import { until } from '../../../../../test/support/until';
 import type { IAnalytics } from '../../../../core/analytics/i_analytics';
 import { ServerFailure } from '../../../../core/error/failures';
 import { reportUncaughtError } from '../../../../core/logs/report_uncaught_error';
+import {
+  ChannelSignOutBroadcast,
+  type ISignOutBroadcast,
+  type SignOutChannel,
+} from '../../../../core/platform/sign_out_broadcast';
 import { NoParams } from '../../../../core/usecases/no_params';
 import { Chat } from '../../../chat/domain/entities/chat';
 import { Auth } from '../../data/auth';
@@ -17,13 +22,13 @@ jest.mock('../../../../core/logs/report_uncaught_error', () => ({ reportUncaught
 const quietAnalytics = new Proxy({} as IAnalytics, { get: () => () => undefined });
 
 /** An app start: the kit's chain under a real `Auth` and `LogOut`, with `user` stored (or nobody). */
-function start(user: FakeUser | null, kit = authTestKit()) {
+function start(user: FakeUser | null, kit = authTestKit(), signOutBroadcast?: ISignOutBroadcast) {
   kit.client.user = user;
   const permissions = new FakePermissions();
   const logOut = new LogOutUseCase(kit.repository, kit.log);
   const auth = new Auth(kit.client, quietAnalytics);
   const signals = retrySignals();
-  const bloc = new AuthBloc({ auth, logOut, permissions, log: kit.log, ...signals });
+  const bloc = new AuthBloc({ auth, logOut, permissions, log: kit.log, ...signals, signOutBroadcast });
   const states: string[] = [];
   bloc.subscribe((state) => states.push(stateName(state)));
   bloc.add(new AppStarted());
@@ -133,6 +138,14 @@ describe('AuthBloc', () => {
       'AuthCheckFailed(other)',
     ],
     [
+      'when the service refuses the refresh for another reason than the connection',
+      (user) => {
+        user.failRefresh = true;
+        user.refreshErrorCode = 'ERROR_INTERNAL';
+      },
+      'AuthCheckFailed(other)',
+    ],
+    [
       'online with a claim that is not a yes/no value',
       (user) => (user.claims = { profile_created: 'yes' }),
       'AuthCheckFailed(other)',
@@ -207,6 +220,69 @@ describe('AuthBloc', () => {
     expect(kit.client.calls).toEqual(['sign out']);
     expect(kit.push.deletions).toBe(1);
     expect(kit.storage.names()).toEqual([]);
+  });
+
+  describe('in one of two tabs', () => {
+    /** The channel of one of two tabs: what it posts reaches the other tab's, a turn of the event loop later. */
+    class LinkedChannel implements SignOutChannel {
+      onmessage: ((event: MessageEvent) => void) | null = null;
+      peer: LinkedChannel | undefined;
+      constructor(readonly posted: unknown[]) {}
+      postMessage(message: unknown): void {
+        this.posted.push(message);
+        setTimeout(() => this.peer?.onmessage?.({ data: message } as MessageEvent), 0);
+      }
+    }
+
+    function linkedChannels(): [LinkedChannel, LinkedChannel] & { posted: unknown[] } {
+      const posted: unknown[] = [];
+      const [a, b] = [new LinkedChannel(posted), new LinkedChannel(posted)];
+      a.peer = b;
+      b.peer = a;
+      return Object.assign([a, b] as [LinkedChannel, LinkedChannel], { posted });
+    }
+
+    it('signs the other tab out too, wiping its store, and that tab tells nobody back', async () => {
+      const channels = linkedChannels();
+      const [first, second] = [authTestKit(), authTestKit()];
+      const one = start(
+        new FakeUser('anna', { profile_created: true }),
+        first,
+        new ChannelSignOutBroadcast(channels[0]),
+      );
+      const two = start(
+        new FakeUser('anna', { profile_created: true }),
+        second,
+        new ChannelSignOutBroadcast(channels[1]),
+      );
+      await until(() => one.states.length === 2 && two.states.length === 2, 'both tabs signed in');
+      await cacheAChat(second.boxes);
+
+      one.bloc.add(new LogOut());
+      await until(() => two.states.length === 3, 'the other tab signed out');
+      await Promise.all([one.bloc.settled(), two.bloc.settled()]);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+
+      expect(two.states).toEqual(['LoadingAuthState', 'Authenticated(true)', 'Unauthenticated']);
+      expect(second.client.calls).toEqual(['sign out']);
+      expect(second.storage.names()).toEqual([]);
+      expect(channels.posted).toEqual(['signed-out']);
+      expect(one.push.deletions).toBe(1);
+    });
+
+    it('stays signed in at anything else the other tab posts on the channel', async () => {
+      const channels = linkedChannels();
+      const one = start(
+        new FakeUser('anna', { profile_created: true }),
+        authTestKit(),
+        new ChannelSignOutBroadcast(channels[0]),
+      );
+      await until(() => one.states.length === 2, 'signed in');
+      channels[1].postMessage('something else');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      await one.bloc.settled();
+      expect(one.states).toEqual(['LoadingAuthState', 'Authenticated(true)']);
+    });
   });
 
   it('runs the sign-out again when told to while signed out, and emits nothing new', async () => {

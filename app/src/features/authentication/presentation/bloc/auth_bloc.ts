@@ -4,6 +4,7 @@ import { AuthClientException } from '../../../../core/platform/auth_client';
 import type { StreamSubscription, ValueStream } from '../../../../core/platform/broadcast_stream';
 import { PermissionWrapperGroup } from '../../../../core/platform/permission_wrapper_group';
 import type { PermissionsWrapper } from '../../../../core/platform/permissions_wrapper';
+import type { ISignOutBroadcast } from '../../../../core/platform/sign_out_broadcast';
 import { token } from '../../../../core/registry/service_registry';
 import { NoParams } from '../../../../core/usecases/no_params';
 import { AuthenticationStatus } from '../../domain/authentication_status';
@@ -28,6 +29,8 @@ export interface AuthBlocDependencies {
   readonly connectivity: ValueStream<boolean>;
   /** One value each time the app comes back to the foreground. */
   readonly foreground: ValueStream<void>;
+  /** Sign-outs of the app's other instances on this device (other browser tabs), and where to tell of ours. */
+  readonly signOutBroadcast?: ISignOutBroadcast;
 }
 
 /**
@@ -55,7 +58,10 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       if (connected) this.retryIfFailed();
     });
     const foreground = deps.foreground.listen(() => this.retryIfFailed());
-    this.subscriptions = [status, connectivity, foreground];
+    // The other tab has ended the session this one shares and wiped the store: this one follows, also when
+    // nobody is signed in here, so that its store takes on the wipe.
+    const elsewhere = deps.signOutBroadcast?.signedOutElsewhere.listen(() => this.add(new LogOut(true)));
+    this.subscriptions = [status, connectivity, foreground, ...(elsewhere ? [elsewhere] : [])];
   }
 
   override add(event: AuthEvent): void {
@@ -84,6 +90,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         } finally {
           this.pendingLogOuts--;
         }
+        // Told once the store is wiped: the other tabs then find it wiped, and only follow.
+        if (!event.elsewhere) this.deps.signOutBroadcast?.announce();
         return emit(new Unauthenticated());
       default: {
         const unhandled: never = event;

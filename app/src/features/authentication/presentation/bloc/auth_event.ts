@@ -14,9 +14,16 @@ export class NotifyLoggedIn extends BlocEvent {
   }
 }
 
-/** Sign out: from the status stream when nobody is signed in, or from the settings screen. */
+/**
+ * Sign out: from the status stream when nobody is signed in, from the settings screen, or because another
+ * instance of the app on this device (another browser tab) signed out (`elsewhere`).
+ */
 export class LogOut extends BlocEvent {
   readonly type = 'LogOut';
+
+  constructor(readonly elsewhere = false) {
+    super();
+  }
 }
 
 /** Ask again whether the signed-in user has a profile, after the check failed; ignored in any other state. */

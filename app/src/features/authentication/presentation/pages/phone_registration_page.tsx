@@ -8,6 +8,7 @@ import { useBloc, useService } from '../../../../core/bloc/registry_context';
 import { useBlocListener } from '../../../../core/bloc/use_bloc_listener';
 import { useBlocState } from '../../../../core/bloc/use_bloc_state';
 import { ITranslator } from '../../../../core/internationalization/i_translator';
+import type { TranslationKey } from '../../../../core/internationalization/translation_key';
 import type { RootNavigation } from '../../../../core/navigation/root_stack_params';
 import { type MobileNumberCheck, PhoneNumberFacility } from '../../../../core/platform/phone_number_facility';
 import { GeneralButton } from '../../../../shared/general_button';
@@ -27,7 +28,7 @@ const START_REGION = 'NL';
 /** Dark red on the light band: a contrast of about 6 to 1. */
 const ERROR_TEXT_COLOR = '#B3261E';
 /** The message under the field for each verdict that keeps "continue" off. */
-const VERDICT_KEYS: Partial<Record<MobileNumberCheck['verdict'], string>> = {
+const VERDICT_KEYS: Partial<Record<MobileNumberCheck['verdict'], TranslationKey>> = {
   tooShort: 'phone-too-short',
   tooLong: 'phone-too-long',
   notMobile: 'phone-not-mobile',

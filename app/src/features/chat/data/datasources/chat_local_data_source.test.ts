@@ -75,6 +75,44 @@ describe('ChatLocalDataSource', () => {
         expect(scans).toHaveBeenCalledTimes(1 + sortsAgain);
       });
 
+      it.each([
+        [
+          'newer messages in send order',
+          [message('e', 9), message('f', 9), message('g', 11)],
+          ['a', 'b', 'c', 'd', 'e', 'f', 'g'],
+          0,
+        ],
+        ['a newer message and an edit', [message('e', 9), message('c', 3, 'edited')], ['a', 'b', 'c', 'd', 'e'], 0],
+        [
+          'a message twice, its time unchanged',
+          [message('e', 9), message('e', 9, 'edited')],
+          ['a', 'b', 'c', 'd', 'e'],
+          0,
+        ],
+        ['newer messages out of send order', [message('f', 11), message('e', 9)], ['a', 'b', 'c', 'd', 'e', 'f'], 1],
+        ['a newer and an older message', [message('e', 9), message('x', 0)], ['x', 'a', 'b', 'c', 'd', 'e'], 1],
+      ])(
+        'reads as after a restart when a list is stored in one write: %s',
+        async (_name, added, expected, sortsAgain) => {
+          const storage = new MemoryBoxStorage();
+          const { store, local } = setUp(storage);
+          for (const item of stored()) await local.addMessageToBox('c1', item);
+          const box = await store.openBox('c1');
+          const scans = jest.spyOn(box, 'values');
+          await local.getLocalMessages('c1');
+          const appends = jest.spyOn(storage, 'append');
+          await local.writer().addMessagesToBox('c1', added);
+          expect(appends).toHaveBeenCalledTimes(1);
+          const after = await local.getLocalMessages('c1');
+          const restarted = await setUp(storage).local.getLocalMessages('c1');
+          expect(after.map((item) => [item.id, item.message])).toEqual(
+            restarted.map((item) => [item.id, item.message]),
+          );
+          expect(after.map((item) => item.id)).toEqual(expected);
+          expect(scans).toHaveBeenCalledTimes(1 + sortsAgain);
+        },
+      );
+
       it('reads the box again once another write came between', async () => {
         const { local } = setUp();
         await local.addMessageToBox('c1', message('a', 1));
@@ -106,13 +144,55 @@ describe('ChatLocalDataSource', () => {
   });
 
   describe('chats', () => {
-    it('keeps chats in the order they were added, the same chat twice as two entries', async () => {
+    it('keeps chats in the order they were first stored, the same chat twice as one entry, the later', async () => {
       const { local } = setUp();
-      const first = new Chat({ id: 'a' });
-      await local.addChatToBox(first);
+      await local.addChatToBox(new Chat({ id: 'a', title: 'eerst' }));
       await local.addChatToBox(new Chat({ id: 'b' }));
-      await local.addChatToBox(first);
-      expect((await local.getLocalChats()).map((chat) => chat.id)).toEqual(['a', 'b', 'a']);
+      await local.addChatToBox(new Chat({ id: 'a', title: 'later' }));
+      expect((await local.getLocalChats()).map((chat) => [chat.id, chat.title])).toEqual([
+        ['a', 'later'],
+        ['b', undefined],
+      ]);
+    });
+
+    it('replaces the whole list in one write, in the order given, also after a restart', async () => {
+      const storage = new MemoryBoxStorage();
+      const { local } = setUp(storage);
+      await local.replaceChats([new Chat({ id: 'a' }), new Chat({ id: 'b' })]);
+      const appends = jest.spyOn(storage, 'append');
+      await local.replaceChats([new Chat({ id: 'c' }), new Chat({ id: 'a', title: 'nieuw' })]);
+      expect(appends).toHaveBeenCalledTimes(1);
+      for (const source of [local, setUp(storage).local]) {
+        expect((await source.getLocalChats()).map((chat) => [chat.id, chat.title])).toEqual([
+          ['c', undefined],
+          ['a', 'nieuw'],
+        ]);
+      }
+    });
+
+    it('reads a list an older version cached under integer keys each chat once, and replaces it whole', async () => {
+      const storage = new MemoryBoxStorage();
+      const { store, local } = setUp(storage);
+      // Two tabs refreshing at once left chat "a" in it twice.
+      const old = await store.openBox<Chat>('chats');
+      for (const chat of [
+        new Chat({ id: 'a', title: 'eerst' }),
+        new Chat({ id: 'b' }),
+        new Chat({ id: 'a', title: 'later' }),
+      ])
+        await old.add(chat);
+      expect((await local.getLocalChats()).map((chat) => [chat.id, chat.title])).toEqual([
+        ['a', 'later'],
+        ['b', undefined],
+      ]);
+      await local.writer().replaceChats([new Chat({ id: 'b' })]);
+      expect((await setUp(storage).store.openBox('chats')).keys()).toEqual(['b']);
+    });
+
+    it('refuses a chat without an id and stores nothing', async () => {
+      const { local } = setUp();
+      await expect(local.replaceChats([new Chat({ id: 'a' }), new Chat({})])).rejects.toThrow(TypeError);
+      expect(await local.getLocalChats()).toEqual([]);
     });
 
     it('reads no chats after the box "chats" is deleted', async () => {

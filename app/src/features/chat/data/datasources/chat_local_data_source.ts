@@ -11,14 +11,24 @@ import type { Message } from '../../domain/entities/message';
  * replace, merge or read. Errors of the store are not caught here.
  */
 export interface IChatLocalDataSource {
-  /** The cached chats in the order they were added. */
+  /** The cached chats in the order they were stored, each once. */
   getLocalChats(): Promise<Chat[]>;
-  /** Adds the chat under a new key: the same chat added twice is there twice. */
+  /** Stores the chat under its id, replacing a chat with the same id. */
   addChatToBox(chat: Chat): Promise<void>;
+  /**
+   * Makes `chats` the whole cached list, in their order, in one write: after a crash, or when several tabs
+   * replace it at once, the list is one of the lists written, never a mix.
+   */
+  replaceChats(chats: readonly Chat[]): Promise<void>;
   /** The chat's cached messages, oldest first. */
   getLocalMessages(chatId: string): Promise<Message[]>;
   /** Stores the message under its id, replacing a message with the same id. */
   addMessageToBox(chatId: string, message: Message): Promise<void>;
+  /**
+   * Stores the messages under their ids in one write, as `addMessageToBox` would one after another (a later
+   * message of the list with the same id as an earlier one wins): after a crash all of them are there or none.
+   */
+  addMessagesToBox(chatId: string, messages: readonly Message[]): Promise<void>;
   /** Deletes the box of that name from the device ("chats", or a chat id). */
   deleteOpenBox(name: string): Promise<void>;
   /**
@@ -29,7 +39,10 @@ export interface IChatLocalDataSource {
   writer(): ChatCacheWriter;
 }
 /** The cache writes of one fetch; see `IChatLocalDataSource.writer`. */
-export type ChatCacheWriter = Pick<IChatLocalDataSource, 'addChatToBox' | 'addMessageToBox' | 'deleteOpenBox'>;
+export type ChatCacheWriter = Pick<
+  IChatLocalDataSource,
+  'addChatToBox' | 'replaceChats' | 'addMessageToBox' | 'addMessagesToBox' | 'deleteOpenBox'
+>;
 
 export const IChatLocalDataSource = token<IChatLocalDataSource>('IChatLocalDataSource');
 
@@ -50,11 +63,17 @@ export class ChatLocalDataSource implements IChatLocalDataSource {
   constructor(private readonly boxes: IBoxStoreProvider) {}
 
   async getLocalChats(): Promise<Chat[]> {
-    return (await this.boxes.getChatsBox()).values();
+    return chatsOf(await this.boxes.getChatsBox());
   }
 
   async addChatToBox(chat: Chat): Promise<void> {
-    await (await this.boxes.getChatsBox()).add(chat);
+    const id = chatId(chat);
+    await (await this.boxes.getChatsBox()).put(id, chat);
+  }
+
+  async replaceChats(chats: readonly Chat[]): Promise<void> {
+    const entries = chatEntries(chats);
+    await (await this.boxes.getChatsBox()).replaceAll(entries);
   }
 
   async getLocalMessages(chatId: string): Promise<Message[]> {
@@ -63,8 +82,11 @@ export class ChatLocalDataSource implements IChatLocalDataSource {
   }
 
   async addMessageToBox(chatId: string, message: Message): Promise<void> {
-    const id = messageId(message);
-    await this.putMessage(await this.boxes.getBoxByChatId(chatId), id, message);
+    await this.putMessages(await this.boxes.getBoxByChatId(chatId), [message]);
+  }
+
+  async addMessagesToBox(chatId: string, messages: readonly Message[]): Promise<void> {
+    await this.putMessages(await this.boxes.getBoxByChatId(chatId), messages);
   }
 
   async deleteOpenBox(name: string): Promise<void> {
@@ -78,16 +100,27 @@ export class ChatLocalDataSource implements IChatLocalDataSource {
     };
     return {
       addChatToBox: async (chat) => {
+        const id = chatId(chat);
         const box = await this.boxes.getChatsBox();
         // Checked after the box is at hand and right before the write, with no wait in between.
         current();
-        await box.add(chat);
+        await box.put(id, chat);
+      },
+      replaceChats: async (chats) => {
+        const entries = chatEntries(chats);
+        const box = await this.boxes.getChatsBox();
+        current();
+        await box.replaceAll(entries);
       },
       addMessageToBox: async (chatId, message) => {
-        const id = messageId(message);
         const box = await this.boxes.getBoxByChatId(chatId);
         current();
-        await this.putMessage(box, id, message);
+        await this.putMessages(box, [message]);
+      },
+      addMessagesToBox: async (chatId, messages) => {
+        const box = await this.boxes.getBoxByChatId(chatId);
+        current();
+        await this.putMessages(box, messages);
       },
       deleteOpenBox: async (name) => {
         current();
@@ -105,28 +138,62 @@ export class ChatLocalDataSource implements IChatLocalDataSource {
   }
 
   /**
-   * Stores the message and, when nothing else changed the box meanwhile, keeps its ordering in step: a new
-   * message no older than the newest goes to the end, and a message stored again with its send time
-   * unchanged keeps its place. Anything else leaves the box to be sorted again at its next read.
+   * Stores the messages in one write and, when nothing else changed the box meanwhile, keeps its ordering in
+   * step: each new message no older than the newest goes to the end, and a message stored again with its
+   * send time unchanged keeps its place. Anything else leaves the box to be sorted again at its next read.
    */
-  private async putMessage(box: Box<Message>, id: string, message: Message): Promise<void> {
+  private async putMessages(box: Box<Message>, list: readonly Message[]): Promise<void> {
+    const entries = list.map((message): [string, Message] => [messageId(message), message]);
+    if (entries.length === 0) return;
     const kept = this.orderings.get(box);
     const before = box.revision;
-    const replaced = box.get(id);
-    await box.put(id, message);
-    if (kept === undefined || kept.revision !== before || box.revision !== before + 1) return;
+    // What each id held before this write, and, for an id the list repeats, its earlier message.
+    const held = new Map<string, Message | undefined>();
+    for (const [id] of entries) if (!held.has(id)) held.set(id, box.get(id));
+    await box.putAll(entries);
+    if (kept === undefined || kept.revision !== before || box.revision !== before + entries.length) return;
     const messages = kept.messages;
-    if (replaced === undefined) {
-      const newest = messages[messages.length - 1];
-      if (message.sentAt === undefined || (newest !== undefined && sendTime(message) < sendTime(newest))) return;
-      messages.push(message);
-    } else {
-      const at = sendTime(replaced) === sendTime(message) ? messages.lastIndexOf(replaced) : -1;
-      if (at < 0) return;
-      messages[at] = message;
+    for (const [id, message] of entries) {
+      const replaced = held.get(id);
+      held.set(id, message);
+      if (replaced === undefined) {
+        const newest = messages[messages.length - 1];
+        if (message.sentAt === undefined || (newest !== undefined && sendTime(message) < sendTime(newest))) return;
+        messages.push(message);
+      } else {
+        const at = sendTime(replaced) === sendTime(message) ? messages.lastIndexOf(replaced) : -1;
+        if (at < 0) return;
+        messages[at] = message;
+      }
     }
     kept.revision = box.revision;
   }
+}
+
+/**
+ * The cached chats, each once. A list cached by an older version of the app is keyed by integers and may
+ * hold a chat more than once (several tabs refreshing it at once); of those the later entry counts, in the
+ * place of the first. The next refresh replaces such a list by one keyed by chat id.
+ */
+function chatsOf(box: Box<Chat>): Chat[] {
+  const chats = box.values();
+  if (!box.keys().some((key) => typeof key === 'number')) return chats;
+  const byId = new Map<string, Chat>();
+  const withoutId: Chat[] = [];
+  for (const chat of chats) {
+    if (chat.id === undefined) withoutId.push(chat);
+    else byId.set(chat.id, chat);
+  }
+  return [...byId.values(), ...withoutId];
+}
+
+function chatEntries(chats: readonly Chat[]): [string, Chat][] {
+  return chats.map((chat) => [chatId(chat), chat]);
+}
+
+function chatId(chat: Chat): string {
+  if (chat.id === undefined) throw new TypeError('A chat without an id cannot be cached');
+  return chat.id;
 }
 
 function messageId(message: Message): string {

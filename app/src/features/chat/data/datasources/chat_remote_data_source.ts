@@ -29,8 +29,11 @@ export interface IChatRemoteDataSource {
   /** The chat's messages, or only those after `sinceMessageId` when it is given. */
   getMessageByChatId(id: string, sinceMessageId?: string): Promise<Message[]>;
   getMessageById(chatId: string, messageId: string): Promise<Message>;
-  /** The messages the server stored for this send (the message itself and any direct answers). */
-  sendMessage(chatId: string, message: Message): Promise<Message[]>;
+  /**
+   * The messages the server stored for this send (the message itself and any direct answers). With an
+   * `idempotencyKey` the request carries it, so a send repeated with the same key is stored once.
+   */
+  sendMessage(chatId: string, message: Message, idempotencyKey?: string): Promise<Message[]>;
   setLastRead(chatId: string, messageId: string): Promise<void>;
   /** An upload link for the file's MIME type; fails before any request when the file name has no extension. */
   getAttachmentLink(chatId: string, file: LocalFile): Promise<Attachment>;
@@ -115,10 +118,11 @@ export class ChatRemoteDataSource implements IChatRemoteDataSource {
     return MessageModel.fromJson(dataObject(body, API), this.texts);
   }
 
-  async sendMessage(chatId: string, message: Message): Promise<Message[]> {
+  async sendMessage(chatId: string, message: Message, idempotencyKey?: string): Promise<Message[]> {
     const body = await this.client.post({
       url: `/chat/${segment(chatId)}/message`,
       data: MessageModel.fromMessage(message).toJson(),
+      idempotencyKey,
     });
     return dataList(body, API).map((json) => MessageModel.fromJson(json, this.texts));
   }

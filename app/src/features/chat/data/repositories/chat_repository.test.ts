@@ -83,6 +83,8 @@ class FlakyStorage extends MemoryBoxStorage {
   failReads = false;
   failWrites = false;
   likeADisk = false;
+  /** The writes that reached the storage: each one transaction on the web. */
+  writes = 0;
   override async read(name: string): Promise<Uint8Array | null> {
     await this.turn();
     if (this.failReads) throw new Error('storage unavailable');
@@ -91,10 +93,12 @@ class FlakyStorage extends MemoryBoxStorage {
   override async append(name: string, bytes: Uint8Array): Promise<void> {
     await this.turn();
     if (this.failWrites) throw new Error('storage full');
+    this.writes++;
     return super.append(name, bytes);
   }
   override async remove(name: string): Promise<void> {
     await this.turn();
+    this.writes++;
     return super.remove(name);
   }
   private async turn(): Promise<void> {
@@ -185,6 +189,20 @@ describe('ChatRepository', () => {
       expect((await local.getLocalChats()).map((chat) => chat.id)).toEqual(['A', 'B']);
     });
 
+    it('caches the fetched list in one write, and keeps the cached list whole when that write fails', async () => {
+      await local.addChatToBox(new Chat({ id: 'kept' }));
+      serveChats(chatJson('A', now), chatJson('B', now - day), chatJson('C'));
+      storage.writes = 0;
+      expect(idsOf(await repository().getAllChats())).toEqual(['A', 'B', 'C']);
+      expect(storage.writes).toBe(1);
+
+      storage.failWrites = true;
+      serveChats(chatJson('D', now));
+      expect(failureOf(await repository().getAllChats())).toBeInstanceOf(ServerFailure);
+      storage.failWrites = false;
+      expect((await local.getLocalChats()).map((chat) => chat.id)).toEqual(['A', 'B', 'C']);
+    });
+
     it('holds each chat once, in the cache and in both lists, when a refresh starts while one is under way', async () => {
       storage.likeADisk = true;
       await local.addChatToBox(new Chat({ id: 'stale' }));
@@ -255,6 +273,14 @@ describe('ChatRepository', () => {
   });
 
   describe('getMessagesByChatId', () => {
+    it('caches the fetched messages in one write', async () => {
+      serveMessages(() => serverChat);
+      expect(idsOf(await repository().getMessagesByChatId('c1'))).toEqual(serverChatIds);
+      expect(storage.writes).toBe(1);
+      const restarted = new ChatLocalDataSource(new BoxStoreProvider(memoryBoxStore(storage)));
+      expect((await restarted.getLocalMessages('c1')).map((item) => item.id)).toEqual(serverChatIds);
+    });
+
     it('fetches every message into an empty cache', async () => {
       serveMessages(() => [messageJson('1', 1), messageJson('2', 2, '1')]);
       expect(idsOf(await repository().getMessagesByChatId('c1'))).toEqual(['1', '2']);

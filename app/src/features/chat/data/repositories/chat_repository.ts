@@ -32,15 +32,12 @@ type Outcome<T> = { readonly value: T } | undefined;
 /** What to do with an error the operation caught: report it, or only log it. */
 type Reporting = 'report' | 'logOnly';
 
-const chatsBox = 'chats';
-
 /**
  * Keeps the chat cache in step with the server and turns every error into a `Result`. Reads of the chat
  * list and of message lists answer from the cache when the server cannot be reached; writes go to the
  * server only, and are never queued or retried here (the HTTP client has its own retries).
  *
- * Chat-list refreshes run one after another: each empties the cached list and fills it anew, so two that
- * overlapped could leave each chat in it twice, or one could read the list back half written.
+ * Chat-list refreshes run one after another, each replacing the cached list in one write and reading it back.
  */
 export class ChatRepository implements IChatRepository {
   private readonly local: IChatLocalDataSource;
@@ -65,8 +62,7 @@ export class ChatRepository implements IChatRepository {
       await this.checkConnection();
       const chats = await this.remote.getAllChats(true);
       try {
-        await cache.deleteOpenBox(chatsBox);
-        for (const chat of chats) await cache.addChatToBox(chat);
+        await cache.replaceChats(chats);
       } catch (error) {
         // Signed out meanwhile: the list goes back to whoever asked, and nowhere else.
         if (error instanceof StoreWipedError)
@@ -206,10 +202,15 @@ export class ChatRepository implements IChatRepository {
     }
   }
 
-  sendMessage(chatId: string, message: Message, askImageMessageId?: string): Promise<Result<Message[]>> {
+  sendMessage(
+    chatId: string,
+    message: Message,
+    askImageMessageId?: string,
+    idempotencyKey?: string,
+  ): Promise<Result<Message[]>> {
     const cache = this.local.writer();
     return this.guard(async () => {
-      const sent = await this.remote.sendMessage(chatId, message);
+      const sent = await this.remote.sendMessage(chatId, message, idempotencyKey);
       // A photo answers an ask-image question, which the server has now marked answered: show it anew.
       const messages =
         askImageMessageId === undefined ? sent : [...(await this.refetched(chatId, askImageMessageId)), ...sent];
@@ -258,13 +259,13 @@ export class ChatRepository implements IChatRepository {
   }
 
   /**
-   * Stores each message in list order (same id replaces) and reads the whole cache back, oldest first. When
+   * Stores the messages in one write, in list order (same id replaces), and reads the whole cache back, oldest first. When
    * the store was wiped (sign-out) since `cache` was taken, nothing is stored and the messages come back as
    * they were given.
    */
   private async merge(cache: ChatCacheWriter, chatId: string, messages: readonly Message[]): Promise<Message[]> {
     try {
-      for (const message of messages) await cache.addMessageToBox(chatId, message);
+      await cache.addMessagesToBox(chatId, messages);
     } catch (error) {
       if (error instanceof StoreWipedError) return [...messages];
       throw error;

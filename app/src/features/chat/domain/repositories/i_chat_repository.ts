@@ -27,9 +27,15 @@ export interface IChatRepository {
   addNotificationMessage(message: Message): Promise<Result<Message[]>>;
   /**
    * Sends the message; the messages the server returned, with the refreshed question first when
-   * `askImageMessageId` (the question a photo answers) is given and the question can be fetched anew.
+   * `askImageMessageId` (the question a photo answers) is given and the question can be fetched anew. Every
+   * send with the same `idempotencyKey` is stored by the server once.
    */
-  sendMessage(chatId: string, message: Message, askImageMessageId?: string): Promise<Result<Message[]>>;
+  sendMessage(
+    chatId: string,
+    message: Message,
+    askImageMessageId?: string,
+    idempotencyKey?: string,
+  ): Promise<Result<Message[]>>;
   setLastRead(chatId: string, messageId: string): Promise<Result<void>>;
   /** An upload link for the file, issued for its MIME type. */
   getAttachmentLink(chatId: string, file: LocalFile): Promise<Result<Attachment>>;

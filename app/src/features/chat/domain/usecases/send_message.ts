@@ -11,12 +11,14 @@ export class MessageParams extends Equatable {
     readonly chatId: string,
     readonly message: Message,
     readonly askImageMessageId?: string,
+    /** Sent along, so that the server stores the message once however often it arrives. */
+    readonly idempotencyKey?: string,
   ) {
     super();
   }
 
   override get props(): readonly unknown[] {
-    return [this.chatId, this.message, this.askImageMessageId];
+    return [this.chatId, this.message, this.askImageMessageId, this.idempotencyKey];
   }
 }
 
@@ -25,7 +27,7 @@ export class SendMessage implements UseCase<Message[], MessageParams> {
   constructor(private readonly repository: IChatRepository) {}
 
   call(params: MessageParams): Promise<Result<Message[]>> {
-    return this.repository.sendMessage(params.chatId, params.message, params.askImageMessageId);
+    return this.repository.sendMessage(params.chatId, params.message, params.askImageMessageId, params.idempotencyKey);
   }
 }
 

@@ -3,7 +3,7 @@ import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
 import { type Failure, NoInternetFailure } from '../../../../core/error/failures';
 import type { ITranslator } from '../../../../core/internationalization/i_translator';
 import type { ILog } from '../../../../core/logs/i_log';
-import type { StreamSubscription } from '../../../../core/platform/broadcast_stream';
+import type { StreamSubscription, ValueStream } from '../../../../core/platform/broadcast_stream';
 import type { IBadgeService } from '../../../../core/platform/i_badge_service';
 import type { PushPayload } from '../../../../core/platform/messaging_client';
 import { token } from '../../../../core/registry/service_registry';
@@ -12,6 +12,9 @@ import type { IAuth } from '../../../authentication/domain/i_auth';
 import type { Chat } from '../../domain/entities/chat';
 import type { Message } from '../../domain/entities/message';
 import type { INotificationHandler } from '../../domain/entities/notification_handler';
+import { NotQueuedFailure } from '../../domain/entities/outbox_failures';
+import { DeliveryState, QueuedMessage } from '../../domain/entities/queued_message';
+import type { OutboxDeliveries } from '../../domain/repositories/i_outbox_repository';
 import { type AddNotificationMessage, NotificationParams } from '../../domain/usecases/add_notification_message';
 import { type CreateChat, CreateChatParams } from '../../domain/usecases/create_chat';
 import type { FinishChat } from '../../domain/usecases/finish_chat';
@@ -19,19 +22,33 @@ import type { GetAllChats } from '../../domain/usecases/get_all_chats';
 import { AttachmentParams, type GetAttachmentLink } from '../../domain/usecases/get_attachment_link';
 import { ChatParams, type GetChatById } from '../../domain/usecases/get_chat_by_id';
 import { ChatIdParams, type GetMessagesByChatId } from '../../domain/usecases/get_messages_by_chat_id';
+import {
+  type DeleteQueuedMessage,
+  type GetQueuedMessages,
+  OutboxParams,
+  QueuedMessageIdParams,
+  QueuedMessageParams,
+  type QueueMessage,
+  type SendQueuedMessage,
+} from '../../domain/usecases/outbox_use_cases';
 import { MessageParams, type SendMessage } from '../../domain/usecases/send_message';
 import { LastReadParams, type SetLastRead } from '../../domain/usecases/set_last_read';
 import { type UpdateChat, UpdateChatParams } from '../../domain/usecases/update_chat';
 import { type UploadFile, UploadParams } from '../../domain/usecases/upload_file';
+import { randomUuid } from '../helpers/random_uuid';
 import {
   type ChatEvent,
   type CreateChatEvent,
+  type DeleteQueuedMessageEvent,
   type GetAttachmentLinkEvent,
   type GetChatByIdEvent,
   type LoadMessagesByChatId,
   NotificationReceivedEvent,
+  OutboxDeliveredEvent,
+  type RetryMessageEvent,
   type SearchChatsByParticipants,
   type SendMessageEvent,
+  SendWaitingMessagesEvent,
   SetLastReadEvent,
   type UpdateChatEvent,
   UploadFileEvent,
@@ -51,11 +68,13 @@ import {
   ChatUpdateLoading,
   FileUploaded,
   FileUploading,
+  MessageQueued,
   MessageSending,
   MessageSent,
   MessagesLoaded,
   MessagesLoading,
   NotificationProcessed,
+  QueuedMessageDeleted,
   SendMessageError,
   SetLastReadLoading,
   SetLastReadUpdated,
@@ -94,7 +113,28 @@ export interface ChatBlocDependencies {
    */
   readonly messageFromJson: (json: unknown) => Message;
   readonly pushPayloadShape: PushPayloadShape;
+  /**
+   * The outbox: where a message the user sends is kept until the server has it. Without it a message is
+   * sent straight away and is gone when the send fails.
+   */
+  readonly outbox?: ChatOutboxUseCases;
+  /** Whether the device has a network, as it changes: the waiting messages go out when it comes back. */
+  readonly connectivity?: ValueStream<boolean>;
+  /** Makes the idempotency key of a new message; a random UUID unless a test replaces it. */
+  readonly newIdempotencyKey?: () => string;
 }
+
+/** The use cases of the outbox, and what it tells of every message it delivers. */
+export interface ChatOutboxUseCases {
+  readonly deliveries: OutboxDeliveries;
+  readonly queueMessage: QueueMessage;
+  readonly getQueuedMessages: GetQueuedMessages;
+  readonly sendQueuedMessage: SendQueuedMessage;
+  readonly deleteQueuedMessage: DeleteQueuedMessage;
+}
+
+/** How one attempt to deliver a queued message ended. */
+type Delivery = 'sent' | 'failed' | 'offline' | 'skipped';
 
 /**
  * The state machine behind the chat overview, the chat screen and the new-game flow. It keeps no data
@@ -103,12 +143,23 @@ export interface ChatBlocDependencies {
  */
 export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   private readonly notificationSubscription: StreamSubscription;
+  private readonly connectivitySubscription: StreamSubscription | undefined;
+  private readonly deliverySubscription: { cancel(): void } | undefined;
+  /** The messages this bloc is sending now: it tells of their delivery itself. */
+  private readonly delivering = new Set<string>();
 
   constructor(private readonly deps: ChatBlocDependencies) {
     super(new ChatInitial());
     this.notificationSubscription = deps.notificationHandler.notifications.listen((payload) =>
       this.onNotification(payload),
     );
+    this.connectivitySubscription = deps.connectivity?.listen((connected) => {
+      if (connected && deps.outbox !== undefined) this.add(new SendWaitingMessagesEvent());
+    });
+    this.deliverySubscription = deps.outbox?.deliveries.listen((delivery) => {
+      if (!this.delivering.has(delivery.queued.id))
+        this.add(new OutboxDeliveredEvent(delivery.queued, delivery.messages));
+    });
   }
 
   /** Marks the chat as read up to `messageId`; protected chats are never marked. */
@@ -120,6 +171,8 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
 
   override async close(): Promise<void> {
     this.notificationSubscription.cancel();
+    this.connectivitySubscription?.cancel();
+    this.deliverySubscription?.cancel();
     await super.close();
   }
 
@@ -139,6 +192,15 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
         return this.onLoadMessages(event, emit);
       case 'SendMessageEvent':
         return this.onSendMessage(event, emit);
+      case 'RetryMessageEvent':
+        return this.onRetryMessage(event, emit);
+      case 'DeleteQueuedMessageEvent':
+        return this.onDeleteQueuedMessage(event, emit);
+      case 'SendWaitingMessagesEvent':
+        return this.onSendWaitingMessages(emit);
+      case 'OutboxDeliveredEvent':
+        emit(new MessageSent(event.messages, event.queued.id, event.queued.chatId));
+        return;
       case 'NotificationReceivedEvent':
         return this.onNotificationReceived(event, emit);
       case 'GetAttachmentLinkEvent':
@@ -234,30 +296,128 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   private async onLoadMessages(event: LoadMessagesByChatId, emit: Emitter<ChatState>): Promise<void> {
     emit(new MessagesLoading());
     const result = await this.deps.getMessagesByChatId.call(new ChatIdParams(event.chatId, event.isProtected));
+    const queued = await this.queuedMessages(event.chatId);
     const authToken = await this.tokenForPictures();
     emit(
       result.fold<ChatState>(
         (failure) => new ChatError(this.failureText(failure)),
-        (messages) => new MessagesLoaded(messages, authToken),
+        (messages) => new MessagesLoaded(messages, authToken, queued),
       ),
     );
+    // Left over from before (the app was closed, or the connection went): they go out now, if they can.
+    if (queued.some((message) => message.state === DeliveryState.waiting)) this.add(new SendWaitingMessagesEvent());
+  }
+
+  /** The chat's messages of the outbox; none when there is no outbox or it cannot be read. */
+  private async queuedMessages(chatId: string): Promise<QueuedMessage[]> {
+    const outbox = this.deps.outbox;
+    if (outbox === undefined) return [];
+    const result = await outbox.getQueuedMessages.call(new OutboxParams(chatId));
+    return result.getOrElse([]);
   }
 
   private async onSendMessage(event: SendMessageEvent, emit: Emitter<ChatState>): Promise<void> {
     emit(new MessageSending());
-    const result = await this.deps.sendMessage.call(
-      new MessageParams(event.chatId, event.message, event.askImageMessageId),
-    );
+    const fresh = new QueuedMessage({
+      message: event.message,
+      shown: event.shown ?? event.message,
+      chatId: event.chatId,
+      askImageMessageId: event.askImageMessageId,
+      idempotencyKey: event.idempotencyKey ?? (this.deps.newIdempotencyKey ?? randomUuid)(),
+      state: DeliveryState.waiting,
+      position: 0,
+    });
+    const outbox = this.deps.outbox;
+    const stored = outbox === undefined ? undefined : await outbox.queueMessage.call(new QueuedMessageParams(fresh));
+    if (stored === undefined || stored.isLeft()) {
+      // Nowhere to keep it: it goes out at once, and a failure is only shown.
+      await this.sendDirectly(event, fresh.idempotencyKey, emit);
+      return;
+    }
+    const queued = stored.getOrElse(fresh);
+    emit(new MessageQueued(queued));
+    await this.deliver(queued, emit);
+  }
+
+  private async sendDirectly(event: SendMessageEvent, idempotencyKey: string, emit: Emitter<ChatState>): Promise<void> {
+    const params = new MessageParams(event.chatId, event.message, event.askImageMessageId, idempotencyKey);
+    const result = await this.deps.sendMessage.call(params);
     emit(
       result.fold<ChatState>(
         // Whatever went wrong, the chat screen offers the message again with one text.
         () => new SendMessageError(this.deps.translator.text('chat-error'), event.message),
         (messages) => {
           this.deps.analytics.sentMessageEvent();
-          return new MessageSent(messages);
+          return new MessageSent(messages, event.message.id, event.chatId);
         },
       ),
     );
+  }
+
+  /**
+   * One attempt to send a queued message. Offline it stays waiting, with no state of its own; refused, it
+   * stays in the outbox as failed and the screen offers to try again.
+   */
+  private async deliver(queued: QueuedMessage, emit: Emitter<ChatState>): Promise<Delivery> {
+    const outbox = this.deps.outbox;
+    if (outbox === undefined) return 'skipped';
+    this.delivering.add(queued.id);
+    const result = await outbox.sendQueuedMessage.call(new QueuedMessageParams(queued));
+    this.delivering.delete(queued.id);
+    return result.fold<Delivery>(
+      (failure) => {
+        if (failure.constructor === NoInternetFailure) return 'offline';
+        if (failure instanceof NotQueuedFailure) return 'skipped';
+        emit(new SendMessageError(this.deps.translator.text('chat-error'), queued.message));
+        return 'failed';
+      },
+      (messages) => {
+        this.deps.analytics.sentMessageEvent();
+        emit(new MessageSent(messages, queued.id, queued.chatId));
+        return 'sent';
+      },
+    );
+  }
+
+  private async onRetryMessage(event: RetryMessageEvent, emit: Emitter<ChatState>): Promise<void> {
+    const outbox = this.deps.outbox;
+    if (outbox === undefined) return;
+    emit(new MessageSending());
+    // The same message with the same key: should the first attempt have reached the server after all, the
+    // server answers as it did then and stores nothing new.
+    const waiting = event.queued.copyWith({ state: DeliveryState.waiting });
+    const stored = await outbox.queueMessage.call(new QueuedMessageParams(waiting));
+    if (stored.isLeft()) {
+      emit(new SendMessageError(this.deps.translator.text('chat-error'), event.queued.message));
+      return;
+    }
+    const queued = stored.getOrElse(waiting);
+    emit(new MessageQueued(queued));
+    await this.deliver(queued, emit);
+  }
+
+  private async onDeleteQueuedMessage(event: DeleteQueuedMessageEvent, emit: Emitter<ChatState>): Promise<void> {
+    const outbox = this.deps.outbox;
+    if (outbox === undefined) return;
+    const result = await outbox.deleteQueuedMessage.call(new QueuedMessageIdParams(event.queued.id));
+    emit(
+      result.fold<ChatState>(
+        (failure) => new ChatError(this.failureText(failure)),
+        () => new QueuedMessageDeleted(event.queued),
+      ),
+    );
+  }
+
+  /** The waiting messages of every chat, one after another in their order, until the connection goes. */
+  private async onSendWaitingMessages(emit: Emitter<ChatState>): Promise<void> {
+    const outbox = this.deps.outbox;
+    if (outbox === undefined) return;
+    const result = await outbox.getQueuedMessages.call(new OutboxParams());
+    const waiting = result.getOrElse([]).filter((message) => message.state === DeliveryState.waiting);
+    for (const queued of waiting) {
+      emit(new MessageSending());
+      if ((await this.deliver(queued, emit)) === 'offline') return;
+    }
   }
 
   private async onNotificationReceived(event: NotificationReceivedEvent, emit: Emitter<ChatState>): Promise<void> {

@@ -3,6 +3,7 @@ import type { LocalFile } from '../../../../core/platform/local_file';
 import type { Attachment } from '../../domain/entities/attachment';
 import type { Chat } from '../../domain/entities/chat';
 import type { Message } from '../../domain/entities/message';
+import type { QueuedMessage } from '../../domain/entities/queued_message';
 
 /** Load the chat list (and update the app-icon badge). */
 export class GetAllChatsEvent extends BlocEvent {
@@ -89,13 +90,61 @@ export class SendMessageEvent extends BlocEvent {
     readonly chatId: string,
     readonly message: Message,
     readonly askImageMessageId?: string,
+    /** What the chat draws for the message until the server has it; the message itself when absent. */
+    readonly shown?: Message,
+    /** The key every attempt to send it carries; a new one when absent. */
+    readonly idempotencyKey?: string,
   ) {
     super();
   }
 
   override get props(): readonly unknown[] {
+    // What is sent; how it is drawn meanwhile and the key it carries go with it.
     return [this.chatId, this.message, this.askImageMessageId];
   }
+}
+
+/** Send a message of the outbox again, with the id and key it was queued with. */
+export class RetryMessageEvent extends BlocEvent {
+  readonly type = 'RetryMessageEvent';
+
+  constructor(readonly queued: QueuedMessage) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.queued];
+  }
+}
+
+/** Take a message out of the outbox unsent. */
+export class DeleteQueuedMessageEvent extends BlocEvent {
+  readonly type = 'DeleteQueuedMessageEvent';
+
+  constructor(readonly queued: QueuedMessage) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.queued];
+  }
+}
+
+/** A message left the outbox, sent by another bloc: the screens of this one learn of it too. */
+export class OutboxDeliveredEvent extends BlocEvent {
+  readonly type = 'OutboxDeliveredEvent';
+
+  constructor(
+    readonly queued: QueuedMessage,
+    readonly messages: readonly Message[],
+  ) {
+    super();
+  }
+}
+
+/** Send every waiting message of the outbox, of every chat, in the order they were queued. */
+export class SendWaitingMessagesEvent extends BlocEvent {
+  readonly type = 'SendWaitingMessagesEvent';
 }
 
 /** A message that arrived by push notification, to be merged into its chat's cache. */
@@ -167,6 +216,10 @@ export type ChatEvent =
   | UpdateChatEvent
   | LoadMessagesByChatId
   | SendMessageEvent
+  | RetryMessageEvent
+  | DeleteQueuedMessageEvent
+  | SendWaitingMessagesEvent
+  | OutboxDeliveredEvent
   | NotificationReceivedEvent
   | GetAttachmentLinkEvent
   | UploadFileEvent

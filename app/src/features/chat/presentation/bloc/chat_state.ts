@@ -1,6 +1,7 @@
 import { BlocState } from '../../../../core/bloc/bloc_state';
 import type { Chat } from '../../domain/entities/chat';
 import type { Message } from '../../domain/entities/message';
+import type { QueuedMessage } from '../../domain/entities/queued_message';
 import type { ChatViewUser } from '../chat_view/chat_view_user';
 
 /*
@@ -87,12 +88,14 @@ export class MessagesLoaded extends BlocState {
   constructor(
     readonly messages: readonly Message[],
     readonly token: string | undefined,
+    /** The chat's messages of the outbox, in the order they were queued. */
+    readonly queued: readonly QueuedMessage[] = [],
   ) {
     super();
   }
 
   override get props(): readonly unknown[] {
-    return [this.messages, this.token];
+    return [this.messages, this.token, this.queued];
   }
 }
 
@@ -104,8 +107,48 @@ export class MessageSending extends BlocState {
 export class MessageSent extends BlocState {
   readonly type = 'MessageSent';
 
-  constructor(readonly messages: readonly Message[]) {
+  constructor(
+    readonly messages: readonly Message[],
+    /** The device's id of the message that was sent, when it went out of the outbox. */
+    readonly sentId?: string,
+    /** The chat it was sent to. */
+    readonly chatId?: string,
+  ) {
     super();
+  }
+
+  // By value: when the outbox sends several messages, each confirmation gets through.
+  override get props(): readonly unknown[] {
+    return [this.messages, this.sentId, this.chatId];
+  }
+}
+
+/**
+ * The message is in the outbox now, kept on the device until the server has it; it is waiting to go out
+ * (again). Compared by value: each queued message gets through.
+ */
+export class MessageQueued extends BlocState {
+  readonly type = 'MessageQueued';
+
+  constructor(readonly queued: QueuedMessage) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.queued, this.queued.state];
+  }
+}
+
+/** The message was taken out of the outbox unsent. */
+export class QueuedMessageDeleted extends BlocState {
+  readonly type = 'QueuedMessageDeleted';
+
+  constructor(readonly queued: QueuedMessage) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.queued];
   }
 }
 
@@ -190,6 +233,8 @@ export type ChatState =
   | MessagesLoaded
   | MessageSending
   | MessageSent
+  | MessageQueued
+  | QueuedMessageDeleted
   | SendMessageError
   | NotificationProcessed
   | AttachmentLinkLoading

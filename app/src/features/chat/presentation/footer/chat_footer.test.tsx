@@ -241,6 +241,23 @@ describe('ChatFooter sending', () => {
     expect(onSend.mock.calls).toEqual(sendButton ? [[typed]] : []);
   });
 
+  it("stops at the server's 4000 characters, says how many are left near the limit, and why it stops", () => {
+    const { onSend } = renderFooter();
+    expect(input().props.maxLength).toBe(4000);
+    typeText('a'.repeat(3799));
+    expect(screen.queryByText(/tekens over/)).toBeNull();
+    typeText('a'.repeat(3850));
+    expect(screen.getByText('Nog 150 tekens over')).toBeTruthy();
+
+    // A paste that a platform lets through the field's own limit.
+    typeText('b'.repeat(4321));
+    expect(input().props.value).toBe('b'.repeat(4000));
+    expect(screen.getByText(/hooguit 4000 tekens/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Versturen' }));
+    expect(onSend.mock.calls).toEqual([['b'.repeat(4000)]]);
+    expect(screen.queryByText(/hooguit 4000 tekens/)).toBeNull();
+  });
+
   it('sends the text as typed and clears the input', () => {
     const { onSend } = renderFooter();
     typeText(' Wie heeft de taart? ');

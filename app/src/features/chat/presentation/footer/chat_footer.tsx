@@ -4,6 +4,7 @@ import {
   Platform,
   Pressable,
   StyleSheet,
+  Text,
   TextInput,
   type TextInputKeyPressEvent,
   View,
@@ -39,6 +40,10 @@ const INPUT_MIN_HEIGHT = 33;
 /** The input grows with its lines up to this height, then scrolls. */
 const INPUT_MAX_HEIGHT = 120;
 const ICON_BUTTON_SIZE = 44;
+/** The longest message the server takes, in characters as it counts them (UTF-16 code units). */
+export const MAX_MESSAGE_LENGTH = 4000;
+/** From this many characters on, the footer says how many are left. */
+const LENGTH_NOTICE_FROM = MAX_MESSAGE_LENGTH - 200;
 
 export interface ChatFooterProps {
   /** The chat: its game's commands and description. */
@@ -213,9 +218,12 @@ export function ChatFooter({ chat, currentQuestionType, onSend, onPickedImage }:
             ref={input}
             accessibilityLabel={translator.text('type-message')}
             value={text}
+            maxLength={MAX_MESSAGE_LENGTH}
             onChangeText={(value) => {
-              setText(value);
-              scheduleSuggestions(value);
+              // The field stops at the limit itself; this holds where a platform lets a paste through.
+              const kept = value.slice(0, MAX_MESSAGE_LENGTH);
+              setText(kept);
+              scheduleSuggestions(kept);
             }}
             placeholder={translator.text('type-message')}
             placeholderTextColor={theme.mediumGreyColor}
@@ -254,6 +262,7 @@ export function ChatFooter({ chat, currentQuestionType, onSend, onPickedImage }:
           <IconButton label={translator.text('send-photo')} Icon={FotoIcon} onPress={() => setSheetOpen(true)} />
         )}
       </View>
+      {text.length >= LENGTH_NOTICE_FROM && <LengthNotice length={text.length} />}
       {suggestions.length > 0 && (
         <View style={styles.suggestions}>
           <SuggestionsBox
@@ -270,6 +279,26 @@ export function ChatFooter({ chat, currentQuestionType, onSend, onPickedImage }:
           onDismiss={() => setSheetOpen(false)}
         />
       )}
+    </View>
+  );
+}
+
+/** How close the text is to the server's limit; at the limit, that what goes beyond it is not taken. */
+function LengthNotice({ length }: { length: number }) {
+  const translator = useService(ITranslator);
+  const atLimit = length >= MAX_MESSAGE_LENGTH;
+  const text = atLimit
+    ? translator.text('message-length-limit')
+    : translator.text('message-length-near-limit').replace('{count}', String(MAX_MESSAGE_LENGTH - length));
+  return (
+    <View style={[styles.lengthNotice, { backgroundColor: BAR_COLOR }]}>
+      <Text
+        accessibilityLiveRegion="polite"
+        role={atLimit ? 'alert' : undefined}
+        style={[styles.lengthNoticeText, atLimit && styles.lengthNoticeLimit]}
+      >
+        {text}
+      </Text>
     </View>
   );
 }
@@ -366,4 +395,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   suggestions: { marginLeft: ICON_BUTTON_SIZE + 3, marginRight: ICON_BUTTON_SIZE + 3, marginBottom: 8 },
+  lengthNotice: { paddingHorizontal: ICON_BUTTON_SIZE + 15, paddingTop: 4 },
+  lengthNoticeText: { fontSize: 13, color: '#424242' },
+  lengthNoticeLimit: { color: '#B00020', fontWeight: '600' },
 });

@@ -21,12 +21,20 @@ export const ChatMessageList = {
   /**
    * The list to show for a load: newest first, without the bot's hidden settings messages and without
    * answered questions. The server keeps each answer as the player's own message too, which is where the
-   * answer shows; drawn again from its question it would be there twice.
+   * answer shows; drawn again from its question it would be there twice. A question older than the newest
+   * one is over too, even when the copy at hand does not say so: the bot asks one question at a time, and a
+   * copy kept from before another player answered it still reads as open.
    */
   fromLoaded(oldestFirst: readonly Message[]): Message[] {
     const shown: Message[] = [];
+    let questionSeen = false;
     for (let index = oldestFirst.length - 1; index >= 0; index--) {
       const message = oldestFirst[index]!;
+      if (isQuestion(message)) {
+        const over = questionSeen;
+        questionSeen = true;
+        if (over) continue;
+      }
       if (ChatMessageList.isShown(message)) shown.push(message);
     }
     return shown;
@@ -57,6 +65,8 @@ export const ChatMessageList = {
   merge(list: readonly Message[], message: Message): readonly Message[] {
     if (!ChatMessageList.isShown(message)) return ChatMessageList.removeById(list, message.id);
     const at = message.id === undefined ? -1 : list.findIndex((shown) => shown.id === message.id);
+    // A new question closes the one before it (see `fromLoaded`).
+    if (at < 0 && isQuestion(message)) return [message, ...list.filter((shown) => !isQuestion(shown))];
     if (at < 0) return [message, ...list];
     const next = [...list];
     next[at] = message;
@@ -86,3 +96,8 @@ export const ChatMessageList = {
     return FREE_INPUT.has(newest.messageType) ? newest : undefined;
   },
 };
+
+/** Whether `message` asks the players something. */
+function isQuestion(message: Message): boolean {
+  return message.messageType !== undefined && QUESTIONS.has(message.messageType);
+}

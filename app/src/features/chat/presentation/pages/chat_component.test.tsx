@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppState, type AppStateStatus, FlatList, ScrollView, TextInput } from 'react-native';
 
 import { UserProfile } from '../../../authentication/domain/entities/user_profile';
@@ -10,7 +10,8 @@ import { Message, type MessageFields } from '../../domain/entities/message';
 import { MessageType } from '../../domain/entities/message_type';
 import { PravikResponse } from '../../domain/entities/pravik_response';
 import { PravikResponseType } from '../../domain/entities/pravik_response_type';
-import { SendMessageEvent } from '../bloc/chat_event';
+import { DeliveryState, QueuedMessage } from '../../domain/entities/queued_message';
+import { DeleteQueuedMessageEvent, RetryMessageEvent, SendMessageEvent } from '../bloc/chat_event';
 import {
   ChatError,
   ChatLoading,
@@ -21,6 +22,7 @@ import {
   MessageSent,
   MessagesLoaded,
   NotificationProcessed,
+  QueuedMessageDeleted,
   SendMessageError,
   SetLastReadUpdated,
   UploadError,
@@ -167,11 +169,11 @@ describe('ChatComponent', () => {
     ],
     ['an upload into an empty chat shows no placeholder', groupChat, [], () => [new FileUploading()], [], []],
     [
-      'a finished upload sends the photo as the answer to the newest message behind the placeholder',
+      'a finished upload shows the photo in place of the placeholder and sends it as the answer to the newest message behind it',
       groupChat,
       [message('1'), question('2', MessageType.askImage)],
       () => [new FileUploading(), new FileUploaded('att-7')],
-      ['TEMP_MESSAGE', '2', '1'],
+      [expect.stringMatching(/^[0-9a-f]{8}-/), '2', '1'],
       ['SendMessageEvent(c1, attachments:att-7, 2)'],
     ],
     [
@@ -203,7 +205,7 @@ describe('ChatComponent', () => {
       ['2', '1'],
       [],
     ],
-  ])('%s', async (_name, chat, loaded, states, shown, events) => {
+  ])('%s', async (_name, chat, loaded, states, shown: unknown[], events) => {
     const { bloc } = await openChat(chat, loaded);
     push(bloc, ...states());
     expect(shownIds()).toEqual(shown);
@@ -305,14 +307,63 @@ describe('ChatComponent', () => {
       ]);
     });
 
-    it('a failed send takes the message away and says so', async () => {
+    it('a failed send keeps the message with its text, says so in its bubble, and offers to try again or delete it', async () => {
       const { bloc } = await openChat(groupChat, [message('1')]);
       typeAndSend('Feestje');
-      push(bloc, new MessageSending(), new SendMessageError('Je bericht is niet verstuurd.', lastSent(bloc).message));
+      const sent = lastSent(bloc);
+      const id = sent.message.id!;
+      expect(within(screen.getByTestId(`message-${id}`)).getByLabelText('Wacht op verzending')).toBeOnTheScreen();
+      push(bloc, new MessageSending(), new SendMessageError('Je bericht is niet verstuurd.', sent.message));
       act(() => jest.advanceTimersByTime(0));
 
+      expect(shownIds()).toEqual([id, '1']);
+      expect(rowText(id)).toContain('Feestje');
+      expect(within(screen.getByTestId(`message-${id}`)).getByRole('alert')).toHaveTextContent('Niet verstuurd');
+      // No snackbar over the bubble's buttons and the newest messages.
+      expect(screen.queryByText('Je bericht is niet verstuurd.')).toBeNull();
+      bloc.takeEvents();
+      fireEvent.press(screen.getByRole('button', { name: 'Opnieuw proberen' }));
+      const retry = bloc.events[0];
+      expect(retry).toBeInstanceOf(RetryMessageEvent);
+      // The same message with the same key: the server stores it once however often it arrives.
+      expect(retry).toMatchObject({ queued: { message: sent.message, idempotencyKey: sent.idempotencyKey } });
+
+      fireEvent.press(screen.getByRole('button', { name: 'Verwijderen' }));
+      expect(bloc.events[1]).toBeInstanceOf(DeleteQueuedMessageEvent);
+      push(bloc, new QueuedMessageDeleted((bloc.events[1] as DeleteQueuedMessageEvent).queued));
       expect(shownIds()).toEqual(['1']);
-      expect(screen.getByText('Je bericht is niet verstuurd.')).toBeOnTheScreen();
+    });
+
+    it('shows its messages of the outbox after a load, waiting or failed, and lets a sent one go', async () => {
+      const own = (id: string, state: DeliveryState, position: number) =>
+        new QueuedMessage({
+          message: message(id, { senderId: OWN_UID, message: `mine ${id}` }),
+          shown: message(id, { senderId: OWN_UID, message: `mine ${id}` }),
+          chatId: 'c1',
+          idempotencyKey: `key-${id}`,
+          state,
+          position,
+        });
+      const { bloc } = await openChat(groupChat);
+      push(
+        bloc,
+        new MessagesLoaded([message('1')], 'token-1', [
+          own('w1', DeliveryState.waiting, 1),
+          own('f2', DeliveryState.failed, 2),
+          new QueuedMessage({ ...own('x', DeliveryState.waiting, 3), chatId: 'other' }),
+        ]),
+      );
+      expect(shownIds()).toEqual(['f2', 'w1', '1']);
+      expect(within(screen.getByTestId('message-w1')).getByLabelText('Wacht op verzending')).toBeOnTheScreen();
+      expect(within(screen.getByTestId('message-f2')).getByLabelText('Niet verstuurd')).toBeOnTheScreen();
+      expect(within(screen.getByTestId('message-1')).queryByLabelText('Verzonden')).toBeNull();
+
+      push(bloc, new MessageSending(), new MessageSent([message('s1', { senderId: OWN_UID })], 'w1', 'c1'));
+      expect(shownIds()).toEqual(['f2', 's1', '1']);
+      expect(within(screen.getByTestId('message-s1')).getByLabelText('Verzonden')).toBeOnTheScreen();
+      // What another chat sent is none of this screen's business.
+      push(bloc, new MessageSending(), new MessageSent([message('o1', { senderId: OWN_UID })], 'x', 'other'));
+      expect(shownIds()).toEqual(['f2', 's1', '1']);
     });
   });
 
@@ -360,10 +411,16 @@ describe('ChatComponent', () => {
       expect(lastSent(bloc).askImageMessageId).toBe(named);
     });
 
-    it('a failed answer brings its question back', async () => {
+    it('a failed answer stays in place of its question; deleting it brings the question back', async () => {
       const { bloc } = await openChat(groupChat, [message('1'), choice()]);
       fireEvent.press(screen.getByRole('button', { name: 'Rood' }));
-      push(bloc, new MessageSending(), new SendMessageError('Je bericht is niet verstuurd.', lastSent(bloc).message));
+      const sent = lastSent(bloc);
+      push(bloc, new MessageSending(), new SendMessageError('Je bericht is niet verstuurd.', sent.message));
+      expect(shownIds()).toEqual([sent.message.id, '1']);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Verwijderen' }));
+      const deletion = bloc.events.find((event) => event instanceof DeleteQueuedMessageEvent);
+      push(bloc, new QueuedMessageDeleted(deletion!.queued));
       expect(shownIds()).toEqual(['q', '1']);
     });
 

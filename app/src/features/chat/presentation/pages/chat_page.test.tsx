@@ -9,6 +9,7 @@ import { ContactsBlocToken } from '../../../contacts/presentation/bloc/contacts_
 import { TabbarBlocToken } from '../../../contacts/presentation/bloc/tabbar_bloc';
 import { sheetServices } from '../../../contacts/test/sheet_services';
 import { Game } from '../../../games/domain/entities/game';
+import { SURVEY_OPEN_DELAY_MS } from '../../../in_app_survey/presentation/pages/survey_prompt';
 import { Chat, type ChatFields } from '../../domain/entities/chat';
 import { Message } from '../../domain/entities/message';
 import {
@@ -107,7 +108,7 @@ describe('ChatPage', () => {
   });
 
   describe('the survey of a finished chat', () => {
-    // However the screen learns that the chat is finished, it asks for the chat and the survey opens.
+    // However the screen learns that the chat is finished, the end shows first and the survey a moment later.
     it.each<[string, ChatState[], string[]]>([
       ['opened finished (or reloaded)', [], []],
       ['after a push for the chat', [new NotificationProcessed('c1', 'm1')], ['GetChatByIdEvent(c1)']],
@@ -116,7 +117,7 @@ describe('ChatPage', () => {
         [new MessageSending(), new MessageSent([new Message({ id: 's1' })])],
         ['GetChatByIdEvent(c1)'],
       ],
-    ])('opens %s, once per screen', async (_name, before, asked) => {
+    ])('opens %s, after the end has been shown, once per screen', async (_name, before, asked) => {
       const { bloc, services } = await openPage();
       push(bloc, loaded(chatWith()));
       bloc.takeEvents();
@@ -125,12 +126,37 @@ describe('ChatPage', () => {
 
       push(bloc, new ChatLoading(), loaded(chatWith({ isFinished: true })));
       await settle();
-      expect(screen.getByLabelText('De vragen worden geladen')).toBeOnTheScreen();
       expect(screen.getByText('Dit spel is afgelopen')).toBeOnTheScreen();
+      expectOpenedSurveys(services, 0);
+      await act(() => jest.advanceTimersByTimeAsync(SURVEY_OPEN_DELAY_MS));
+      await settle();
+      expect(screen.getByLabelText('De vragen worden geladen')).toBeOnTheScreen();
 
       push(bloc, new ChatLoading(), loaded(chatWith({ isFinished: true, title: 'Nog eens' })));
-      await settle();
+      await act(() => jest.advanceTimersByTimeAsync(SURVEY_OPEN_DELAY_MS));
       expectOpenedSurveys(services, 1);
+      await settle();
+    });
+
+    it('once closed, does not open by itself at the next visit, but the footer still offers it', async () => {
+      const first = await openPage();
+      push(first.bloc, loaded(chatWith({ isFinished: true })));
+      await act(() => jest.advanceTimersByTimeAsync(SURVEY_OPEN_DELAY_MS));
+      await settle();
+      expectOpenedSurveys(first.services, 1);
+      await act(async () => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+      await settle();
+      first.view.unmount();
+
+      const again = renderWith(first.services, <ChatPage chatId="c1" onBack={jest.fn()} />);
+      await act(async () => {});
+      push(first.services.chatBlocs[1]!, loaded(chatWith({ isFinished: true })));
+      await act(() => jest.advanceTimersByTimeAsync(SURVEY_OPEN_DELAY_MS * 2));
+      expectOpenedSurveys(first.services, 1);
+      fireEvent.press(screen.getByRole('button', { name: 'Vertel ons wat je ervan vond' }));
+      await settle();
+      expectOpenedSurveys(first.services, 2);
+      again.unmount();
       await settle();
     });
   });
@@ -139,6 +165,8 @@ describe('ChatPage', () => {
     ['a group chat that is being played', {}, true],
     ['a protected chat', { isProtected: true }, false],
     ['a finished chat', { isFinished: true }, false],
+    ["a researcher's chat", { game: new Game({ id: 'kel', displayName: 'Onderzoeker Kel' }) }, false],
+    ["the other researcher's chat", { game: new Game({ id: 'dravin', displayName: 'onderzoeker DRAVIN' }) }, false],
   ])('offers to add players in %s', async (_name, fields, offered) => {
     const { bloc } = await openPage();
     push(bloc, loaded(chatWith(fields)));

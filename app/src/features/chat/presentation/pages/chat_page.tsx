@@ -29,7 +29,6 @@ import { AttachmentBlocToken } from '../../../attachment/presentation/bloc/attac
 import { LoadAttachmentByUrl } from '../../../attachment/presentation/bloc/attachment_event';
 import { AuthenticationStatus } from '../../../authentication/domain/authentication_status';
 import { IAuth } from '../../../authentication/domain/i_auth';
-import { showSurveySheet } from '../../../in_app_survey/presentation/pages/survey_sheet';
 import type { Chat } from '../../domain/entities/chat';
 import { type ChatBloc, ChatBlocToken } from '../bloc/chat_bloc';
 import { GetChatByIdEvent } from '../bloc/chat_event';
@@ -61,7 +60,7 @@ const SERVER_RETRY_LAST_MS = 30_000;
  * One chat: a header with the game's picture, the chat's title and who plays, the game's colour and big
  * picture behind the messages, and the message list with its footer. The chat is loaded by id, so the
  * screen also opens straight from its address once the stored sign-in is known. When the chat is finished
- * its survey opens, once per visit to the screen, however the screen learns it.
+ * its footer says so and offers the survey.
  */
 export function ChatPage({ chatId, chat: openedWith, bloc: handedOver, onBack }: Props) {
   const registry = useRegistry();
@@ -100,7 +99,6 @@ function ChatPageView({
   const [phase, setPhase] = useState<Phase>('waiting');
   const [surveySheetShown, setSurveySheetShown] = useState(false);
   const [avatarToken, setAvatarToken] = useState<string | undefined>(undefined);
-  const surveyOpened = useRef(false);
   const pictureAsked = useRef(false);
   const researcherCounted = useRef(false);
 
@@ -186,6 +184,8 @@ function ChatPageView({
         if (next.chatId === chatId) load();
         return;
       case 'MessageSent':
+      case 'MessageQueued':
+      case 'QueuedMessageDeleted':
         // The answer to a send may have ended the game; a solo game gets no push that would say so.
         load();
         return;
@@ -193,11 +193,8 @@ function ChatPageView({
         if (next.chat.id !== chatId) return;
         setChat(next.chat);
         setPhase('ready');
-        if (next.chat.isFinished === true && !surveyOpened.current) {
-          surveyOpened.current = true;
-          setSurveySheetShown(true);
-          void showSurveySheet(sheets, chatId, translator.text('question-ask'));
-        }
+        // The footer that shows the end of the game offers its survey, once the end has been seen.
+        if (next.chat.isFinished === true) setSurveySheetShown(true);
         return;
       case 'ChatError':
         setPhase((current) => (current === 'ready' ? current : 'failed'));
@@ -235,8 +232,9 @@ function ChatPageView({
         : state.type === 'ChatLoaded'
           ? SubtitleFactory.buildSubtitle(shown, translator)
           : shown.memberString;
+  // A researcher chat is a talk with the researcher: there is nobody to add to it.
   const showAddContacts =
-    shown !== undefined && shown.isProtected !== true && shown.isFinished !== true && !surveySheetShown;
+    shown !== undefined && !researcher && shown.isProtected !== true && shown.isFinished !== true && !surveySheetShown;
   const pictureUrl = attachmentState.type === 'AttachmentLoaded' ? attachmentState.url : undefined;
 
   return (

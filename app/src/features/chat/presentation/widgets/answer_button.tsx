@@ -4,7 +4,6 @@ import { highlightColor } from '../../../../shared/highlight_color';
 import { ThemeProvider } from '../../../../theme';
 
 const FONT_SIZE = 16;
-const MIN_FONT_SIZE = 12;
 
 interface Props {
   label: string;
@@ -12,9 +11,10 @@ interface Props {
 }
 
 /**
- * One answer of a single-choice question: a raised, rounded button 50 high in the primary colour, its
- * answer in the dark accent colour (white on the bright orange is too faint to read well), shrinking to fit
- * down to font size 12.
+ * One answer of a single-choice question: a raised, rounded button at least 50 high in the primary colour,
+ * its answer in the dark accent colour (white on the bright orange is too faint to read well). A long answer
+ * takes more lines, broken between words, and the button grows with it: shrinking the text to fit is not
+ * offered by every platform, and cutting it off would hide part of the answer.
  */
 export function AnswerButton({ label, onPress }: Props) {
   const theme = ThemeProvider.getTheme();
@@ -30,14 +30,7 @@ export function AnswerButton({ label, onPress }: Props) {
         return (
           <>
             {highlight && <View style={[styles.overlay, { backgroundColor: highlight }]} />}
-            <Text
-              numberOfLines={2}
-              adjustsFontSizeToFit
-              minimumFontScale={MIN_FONT_SIZE / FONT_SIZE}
-              style={[styles.label, { color: theme.accentColor }]}
-            >
-              {label}
-            </Text>
+            <Text style={[styles.label, { color: theme.accentColor }]}>{label}</Text>
           </>
         );
       }}
@@ -47,11 +40,12 @@ export function AnswerButton({ label, onPress }: Props) {
 
 const styles = StyleSheet.create({
   button: {
-    height: 50,
+    minHeight: 50,
     borderRadius: 25,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 12,
+    paddingVertical: 6,
     boxShadow: '0px 2px 3px rgba(0, 0, 0, 0.25)',
   },
   overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 25 },

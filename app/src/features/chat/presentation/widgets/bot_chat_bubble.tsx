@@ -5,6 +5,7 @@ import { botIconHtml } from '../helpers/bot_icon_html';
 import { BubbleContentBoundary } from './bubble_content_boundary';
 import { bubbleStyles } from './bubble_styles';
 import { ButtonGrid } from './button_grid';
+import { CopyableMessage } from './copyable_message';
 import { HeroImage } from './hero_image';
 import { MessageHtml } from './message_html';
 
@@ -38,7 +39,7 @@ function BotBubbleContent({ message, token }: Props) {
   const text = message.text ?? '';
   const html = isIconMap(icons) ? botIconHtml(text, icons) : text;
   return (
-    <>
+    <CopyableMessage html={html}>
       <MessageHtml html={html} style={[bubbleStyles.text, styles.centred]} />
       {message.image !== undefined && <HeroImage message={message} token={token} />}
       {buttons.length > 0 && (
@@ -46,7 +47,7 @@ function BotBubbleContent({ message, token }: Props) {
           {buttons}
         </ButtonGrid>
       )}
-    </>
+    </CopyableMessage>
   );
 }
 

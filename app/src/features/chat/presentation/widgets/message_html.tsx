@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
+import { Platform, type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import AddPlayerIcon from '../../../../../assets/icons/add_player_icon.svg';
 import RulesIcon from '../../../../../assets/icons/rules_icon.svg';
@@ -34,7 +34,9 @@ interface Props {
 
 /**
  * A message's HTML as native text: pictures only from the API (loaded through the attachment service, as
- * they need the user's token) and the chat's own icons; links open in the browser.
+ * they need the user's token) and the chat's own icons; links, and plain web addresses in the text, open in
+ * the browser. On the web build the reader selects and copies the text as on any page; on a device a long
+ * press on the bubble offers to copy it (`CopyableMessage`), so the system's own selection stays off there.
  */
 export function MessageHtml({ html, style, prefix }: Props) {
   const theme = ThemeProvider.getTheme();
@@ -45,6 +47,8 @@ export function MessageHtml({ html, style, prefix }: Props) {
       style={style}
       linkStyle={{ color: theme.accentColor }}
       prefix={prefix}
+      linkAddresses
+      selectable={Platform.OS === 'web'}
       imageBaseUrl={support.baseUrl}
       assetImages={PICTURES}
       renderImage={({ src, width, height, alt }) => (

@@ -12,7 +12,11 @@ interface Props {
   onChanged: () => void;
 }
 
-/** The answer tiles of a multiple-choice question: one tile per answer, tapped on and off. */
+/**
+ * The answer tiles of a multiple-choice question: one tile per answer, tapped on and off. The tiles take
+ * the size of their answer and wrap into as many lines as the width needs, so every answer shows whole,
+ * broken only between words, from the narrowest phone to a desktop window.
+ */
 export function MultiSelect({ controller, answers, onChanged }: Props) {
   // The latest callback, without listening anew on every build.
   const latest = useRef(onChanged);
@@ -27,6 +31,7 @@ export function MultiSelect({ controller, answers, onChanged }: Props) {
   return (
     <DragSelectGridView
       gridController={controller}
+      layout="wrap"
       itemCount={answers.length}
       itemAccessibilityLabel={(index) => answers[index] ?? ''}
       itemBuilder={(index, selected) => (
@@ -40,5 +45,5 @@ export function MultiSelect({ controller, answers, onChanged }: Props) {
 }
 
 const styles = StyleSheet.create({
-  answer: { textAlign: 'center', padding: 4 },
+  answer: { textAlign: 'center', fontSize: 15, minHeight: 48, paddingVertical: 14, paddingHorizontal: 14 },
 });

@@ -1,5 +1,4 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ScrollView } from 'react-native';
 
 import { Message } from '../../domain/entities/message';
 import { MessageType } from '../../domain/entities/message_type';
@@ -45,14 +44,9 @@ async function renderQuestion() {
   const submitted: number[][] = [];
   const onSubmit = (flags: number[]) => submitted.push(flags);
   const view = render(withRegistry(registry, <ChatList build={0} selections={selections} onSubmit={onSubmit} />));
-  const layOut = () =>
-    fireEvent(screen.UNSAFE_getByType(ScrollView), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 210 } },
-    });
-  layOut();
+  // The tiles take the size of their answers: they show without waiting for a layout.
   const rebuild = (build: number) => {
     view.rerender(withRegistry(registry, <ChatList build={build} selections={selections} onSubmit={onSubmit} />));
-    layOut();
   };
   return { submitted, rebuild };
 }

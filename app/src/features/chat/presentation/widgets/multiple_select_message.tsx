@@ -36,12 +36,14 @@ export function MultipleSelectMessage({ answers, controller, onSubmit }: Props) 
   const send = translator.text('send');
 
   return (
-    <View>
+    // As wide as the bubble lets it be, also in a bubble that lines its buttons up in a row: the tiles
+    // then wrap within that width instead of running past the bubble's edge.
+    <View style={styles.column}>
       <Text style={theme.text.bodyText2}>{`${translator.text('select-answers')}: `}</Text>
-      <View style={[styles.grid, { height: window.height / 3.5, width: window.width / 1.45 }]}>
+      <View style={styles.grid}>
         <MultiSelect controller={controller} answers={answers} onChanged={rebuild} />
       </View>
-      <View style={{ width: window.width / 1.9 }}>
+      <View style={{ width: window.width / 1.9, maxWidth: '100%' }}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={send}
@@ -74,7 +76,8 @@ export function MultipleSelectMessage({ answers, controller, onSubmit }: Props) 
 }
 
 const styles = StyleSheet.create({
-  grid: { alignSelf: 'center', marginVertical: 8 },
+  column: { width: '100%' },
+  grid: { alignSelf: 'stretch', marginVertical: 8 },
   button: {
     height: 44,
     borderRadius: 22,

@@ -6,6 +6,7 @@ import type { ChatViewMessage } from '../chat_view/chat_view_message';
 import { messageTime } from '../helpers/message_time';
 import { BubbleContentBoundary } from './bubble_content_boundary';
 import { bubbleStyles } from './bubble_styles';
+import { CopyableMessage } from './copyable_message';
 import { HeroImage } from './hero_image';
 import { MessageHtml } from './message_html';
 
@@ -29,7 +30,9 @@ export function ReceiverChatBubble({ message, token }: Props) {
   return (
     <SpeechBubble side="receiver" style={{ maxWidth: window.width * 0.7 }}>
       <BubbleContentBoundary messageId={message.id}>
-        <ReceiverBubbleContent message={message} token={token} imageWidth={window.width * 0.7 - 2 * PADDING - TAIL} />
+        <CopyableMessage html={message.text}>
+          <ReceiverBubbleContent message={message} token={token} imageWidth={window.width * 0.7 - 2 * PADDING - TAIL} />
+        </CopyableMessage>
       </BubbleContentBoundary>
     </SpeechBubble>
   );

@@ -5,7 +5,7 @@ import { httpClientFor } from '../../../../../test/support/http_client_for';
 import { memoryBoxStoreProvider } from '../../../../../test/support/memory_box_store';
 import { RecordingErrorReporter } from '../../../../../test/support/recording_error_reporter';
 import { RecordingLog } from '../../../../../test/support/recording_log';
-import { ScriptedServer } from '../../../../../test/support/scripted_server';
+import { hangUp, ScriptedServer } from '../../../../../test/support/scripted_server';
 import { SignedInUser } from '../../../../../test/support/signed_in_user';
 import { ServerFailure } from '../../../../core/error/failures';
 import { MemoryBoxStorage } from '../../../../core/platform/box_store/memory_box_storage';
@@ -284,6 +284,34 @@ describe('contact matching over HTTP and the box store', () => {
       'Contact matching: the server matches no more new numbers today (429); showing the last matched contacts',
     ]);
     expect(log.errors).toEqual([]);
+  });
+
+  it.each([
+    ['a server error', { status: 500, body: { error: { code: 'ERROR_INTERNAL', message: 'boom' } } }],
+    ['a dropped connection', hangUp],
+  ])('fails on %s after an earlier match: only the daily limit shows the last list', async (_what, answer) => {
+    server.on('POST', determine, matches(['+31600000001', 'a-id']), answer);
+    const book = new FakeAddressBook([bookEntry('Anne Smit', '0600000001')]);
+    const { repository } = setUp(book);
+    expect((await repository.getAllContacts()).isRight()).toBe(true);
+
+    const after = await repository.getAllContacts();
+
+    expect(after.isLeft()).toBe(true);
+  });
+
+  it('rebuilds the list when the book is unchanged but its stored form was lost', async () => {
+    server.otherwise(matches(['+31600000001', 'a-id']));
+    const storage = new MemoryBoxStorage();
+    const book = new FakeAddressBook([bookEntry('Anne Smit', '0600000001')]);
+    const first = setUp(book, { storage });
+    await first.dataSource.getValidContacts();
+    await first.boxStoreProvider.clearBox('contacts');
+
+    const restarted = setUp(book, { storage });
+
+    expect(shown(await restarted.dataSource.getValidContacts())).toEqual(['Anne Smit @a-id [0600000001]']);
+    expect(postedHashes()).toEqual([[sha('+31600000001')], [sha('+31600000001')]]);
   });
 
   it('fails with the server message when the server refuses before anything was matched', async () => {

@@ -1,7 +1,7 @@
 import { keyTranslator } from '../../../../../test/support/key_translator';
 import { ServerFailure } from '../../../../core/error/failures';
 import { Result } from '../../../../core/error/result';
-import type { PermissionStatusses } from '../../../../core/platform/permission_statusses';
+import type { PermissionStatuses } from '../../../../core/platform/permission_statuses';
 import { Contact } from '../../domain/entities/contact';
 import { GetAllContacts } from '../../domain/usecases/get_all_contacts';
 import { GetRemoteContacts } from '../../domain/usecases/get_remote_contacts';
@@ -27,7 +27,7 @@ const stranger = contact('Sanne');
 async function run(
   repository: FakeContactRepository,
   events: ContactsEvent[],
-  status: PermissionStatusses | FakePermissions = 'granted',
+  status: PermissionStatuses | FakePermissions = 'granted',
 ): Promise<string[]> {
   const permissions = typeof status === 'string' ? new FakePermissions(status) : status;
   const bloc = new ContactsBloc(
@@ -63,7 +63,7 @@ describe('ContactsBloc', () => {
     expect(await run(repository(), events)).toEqual(states);
   });
 
-  it.each<[PermissionStatusses, string]>([
+  it.each<[PermissionStatuses, string]>([
     ['denied', 'can ask again'],
     ['neverAskAgain', 'settings only'],
     ['unknown', 'can ask again'],
@@ -78,7 +78,7 @@ describe('ContactsBloc', () => {
     expect(permissions.requests).toBe(0);
   });
 
-  it.each<[string, PermissionQuestion, PermissionStatusses, PermissionStatusses | undefined, number, string]>([
+  it.each<[string, PermissionQuestion, PermissionStatuses, PermissionStatuses | undefined, number, string]>([
     ['asks when never asked, and loads once given', 'ifNeverAsked', 'unknown', 'granted', 1, 'loaded Anna,Piet,Kees'],
     [
       'asks when never asked, and stops when refused',

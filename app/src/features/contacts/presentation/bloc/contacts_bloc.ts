@@ -1,7 +1,7 @@
 import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
 import type { Result } from '../../../../core/error/result';
 import type { ITranslator } from '../../../../core/internationalization/i_translator';
-import { PermissionStatusses } from '../../../../core/platform/permission_statusses';
+import { PermissionStatuses } from '../../../../core/platform/permission_statuses';
 import { PermissionWrapperGroup } from '../../../../core/platform/permission_wrapper_group';
 import type { PermissionsWrapper } from '../../../../core/platform/permissions_wrapper';
 import { token } from '../../../../core/registry/service_registry';
@@ -36,8 +36,8 @@ export class ContactsBloc extends Bloc<ContactsEvent, ContactsState> {
       case 'GetContactsEvent': {
         emit(new ContactsLoading());
         const status = await this.contactsPermission(event.ask);
-        if (status !== PermissionStatusses.granted) {
-          emit(new NoPermissionState(status === PermissionStatusses.denied || status === 'notAsked'));
+        if (status !== PermissionStatuses.granted) {
+          emit(new NoPermissionState(status === PermissionStatuses.denied || status === 'notAsked'));
           return;
         }
         emit(this.loaded(await this.getAllContacts.call(new NoParams())));
@@ -65,14 +65,14 @@ export class ContactsBloc extends Bloc<ContactsEvent, ContactsState> {
    * The contacts permission's status after putting the device's question when `ask` allows it; `notAsked`
    * for a permission never asked for that stays so (the device can still ask).
    */
-  private async contactsPermission(ask: PermissionQuestion): Promise<PermissionStatusses | 'notAsked'> {
+  private async contactsPermission(ask: PermissionQuestion): Promise<PermissionStatuses | 'notAsked'> {
     const group = PermissionWrapperGroup.contacts;
-    if (!(await this.permissions.hasNegativeStatus(group))) return PermissionStatusses.granted;
+    if (!(await this.permissions.hasNegativeStatus(group))) return PermissionStatuses.granted;
     const before = await this.permissions.checkPermissionsStatus(group);
     const mayAsk =
-      (ask === 'ifNeverAsked' && before === PermissionStatusses.unknown) ||
-      (ask === 'again' && before !== PermissionStatusses.neverAskAgain);
-    if (!mayAsk) return before === PermissionStatusses.unknown ? 'notAsked' : before;
+      (ask === 'ifNeverAsked' && before === PermissionStatuses.unknown) ||
+      (ask === 'again' && before !== PermissionStatuses.neverAskAgain);
+    if (!mayAsk) return before === PermissionStatuses.unknown ? 'notAsked' : before;
     await this.permissions.requestPermissions([group]);
     return this.permissions.checkPermissionsStatus(group);
   }

@@ -128,12 +128,12 @@ describe('SurveySheet', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'setImmediate'] }));
   afterEach(() => jest.useRealTimers());
 
-  it('closes again at once when the chat has no survey', async () => {
+  it('closes again at once when the chat has no survey (left), which counts as done', async () => {
     const { repository, closed } = await openSurvey(Promise.resolve(Result.right([])));
 
     expect(repository.calls).toEqual([['getSurvey', 'chat-7']]);
     expect(screen.queryByTestId('survey-sheet')).toBeNull();
-    expect(closed).toHaveBeenCalledTimes(1);
+    expect(closed.mock.calls).toEqual([[true]]);
   });
 
   it('shows a spinner with room to be seen while the questions load', async () => {
@@ -161,14 +161,15 @@ describe('SurveySheet', () => {
     },
   );
 
-  it('gives a number question on a scale of three the answer bar, one of five the mood bar, and the rest only a bubble', async () => {
+  it('gives every kind of question its answer control, and a question it cannot answer only a bubble', async () => {
     await openSurvey(
       Promise.resolve(
         Result.right([
           ...threeQuestions,
           question('44', 'Zonder vraag'),
           question('45', 'Zonder opties', SurveyType.number),
-          question('46', 'Tot tien', SurveyType.number, { max: 10 }),
+          question('46', 'Tot zeven', SurveyType.number, { max: 7 }),
+          question('48', 'Kies maar', SurveyType.answer),
         ]),
       ),
     );
@@ -180,9 +181,85 @@ describe('SurveySheet', () => {
     ]) {
       expect(screen.getByText(text)).toHaveStyle({ color: '#000000' });
     }
-    expect(screen.getAllByRole('button', { name: 'ja' })).toHaveLength(1);
-    expect(screen.getAllByTestId('mood-bar', { includeHiddenElements: true })).toHaveLength(1);
-    for (const text of ['Zonder vraag', 'Zonder opties', 'Tot tien']) expect(screen.getByText(text)).toBeOnTheScreen();
+    const buttons = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as string);
+    expect(buttons).toEqual([
+      'Terug',
+      'nee',
+      'misschien',
+      'ja',
+      '1 van 5: heel slecht',
+      '2 van 5: slecht',
+      '3 van 5: gaat wel',
+      '4 van 5: goed',
+      '5 van 5: heel goed',
+      'Versturen',
+      ...[1, 2, 3, 4, 5, 6, 7].map((value) => `${value} van 7`),
+    ]);
+    expect(screen.getAllByLabelText('Jouw antwoord')).toHaveLength(1);
+    for (const text of ['Zonder vraag', 'Zonder opties', 'Kies maar']) expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  it.each([
+    { kind: 'the mood question', press: '4 van 5: goed', questionId: '42', posted: '4' },
+    { kind: 'the three-choice question', press: 'nee', questionId: '41', posted: '1' },
+  ])('answers $kind with the number pressed, and thanks', async ({ press, questionId, posted }) => {
+    const { repository } = await openSurvey(Promise.resolve(Result.right(threeQuestions)));
+    repository.answers.push(Promise.resolve(Result.right(undefined)));
+
+    fireEvent.press(screen.getByRole('button', { name: press }));
+    await settle();
+
+    expect(repository.calls.slice(1)).toEqual([['postAnswer', 'chat-7', new SurveyAnswer(questionId, posted)]]);
+    expect(screen.getByText(thanks)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: press })).toBeNull();
+  });
+
+  it('sends a typed answer without its spaces, only once it holds more than spaces, and keeps it when it fails', async () => {
+    const { repository } = await openSurvey(Promise.resolve(Result.right(threeQuestions)));
+    const field = screen.getByLabelText('Jouw antwoord');
+    const send = () => screen.getByRole('button', { name: 'Versturen' });
+    expect(send()).toBeDisabled();
+    fireEvent.changeText(field, '   ');
+    expect(send()).toBeDisabled();
+
+    repository.answers.push(
+      Promise.resolve(Result.left(new ServerFailure({ message: 'Bad Gateway' }))),
+      Promise.resolve(Result.right(undefined)),
+    );
+    fireEvent.changeText(field, '  Meer taart ');
+    fireEvent.press(send());
+    await settle();
+    expect(screen.getByLabelText('Jouw antwoord').props.value).toBe('  Meer taart ');
+    expect(send()).toBeEnabled();
+
+    fireEvent(screen.getByLabelText('Jouw antwoord'), 'submitEditing');
+    await settle();
+    expect(repository.calls.slice(1)).toEqual([
+      ['postAnswer', 'chat-7', new SurveyAnswer('43', 'Meer taart')],
+      ['postAnswer', 'chat-7', new SurveyAnswer('43', 'Meer taart')],
+    ]);
+    expect(screen.getByText(thanks)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Jouw antwoord')).toBeNull();
+  });
+
+  it.each([
+    { outcome: 'done once every question is answered', answer: ['ja', '2 van 5: slecht', 'tekst'], done: true },
+    { outcome: 'not done while a question is left', answer: ['ja', '2 van 5: slecht'], done: false },
+  ])('closed, says it was $outcome', async ({ answer, done }) => {
+    const { repository, closed } = await openSurvey(Promise.resolve(Result.right(threeQuestions)));
+    for (const step of answer) {
+      repository.answers.push(Promise.resolve(Result.right(undefined)));
+      if (step === 'tekst') {
+        fireEvent.changeText(screen.getByLabelText('Jouw antwoord'), 'Niets');
+        fireEvent.press(screen.getByRole('button', { name: 'Versturen' }));
+      } else {
+        fireEvent.press(screen.getByRole('button', { name: step }));
+      }
+      await settle();
+    }
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Terug' })));
+    await settle();
+    expect(closed.mock.calls).toEqual([[done]]);
   });
 
   it('posts "3" for the question when "ja" is pressed, and thanks only once the answer has arrived', async () => {

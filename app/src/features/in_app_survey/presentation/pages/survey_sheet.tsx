@@ -21,6 +21,8 @@ import { SurveyBlocToken } from '../bloc/survey_bloc';
 import { GetSurveyEvent, PostAnswerEvent } from '../bloc/survey_event';
 import { DecisionBar } from '../widgets/decision_bar';
 import { MoodBar } from '../widgets/mood_bar';
+import { ScaleBar } from '../widgets/scale_bar';
+import { TextAnswerBar } from '../widgets/text_answer_bar';
 
 /** Height the sheet gives each question. */
 export const SURVEY_QUESTION_HEIGHT = 150;
@@ -35,11 +37,17 @@ interface Props {
   chatId: string;
   /** Closes the sheet: from its back button, when the chat has no survey, or from the error view. */
   onClose: () => void;
+  /**
+   * Told once the survey is done: every question that can be answered has been, or the server had no
+   * question left for this player. Told before the sheet closes itself for an empty survey.
+   */
+  onFinished?: () => void;
 }
 
 /**
- * The survey of a finished chat in a bottom sheet: its questions as bubbles, each number question on a scale
- * of three with a `DecisionBar` under it. Makes its own `SurveyBloc` and closes it with the sheet.
+ * The survey of a finished chat in a bottom sheet: its questions as bubbles, each with its answer under it:
+ * a number question on a scale of three a `DecisionBar`, on a scale of five a `MoodBar`, on another scale a
+ * `ScaleBar`, a text question a `TextAnswerBar`. Makes its own `SurveyBloc` and closes it with the sheet.
  */
 export function SurveySheet(props: Props) {
   return (
@@ -51,15 +59,20 @@ export function SurveySheet(props: Props) {
 
 /**
  * Opens the survey of the chat `chatId` as a modal bottom sheet named `label` (its title); resolves once the
- * sheet has gone.
+ * sheet has gone, with whether the survey was done by then (see `onFinished`).
  */
-export async function showSurveySheet(sheets: BottomSheetHandle, chatId: string, label: string): Promise<void> {
-  await sheets.open<void>((close) => <SurveySheet chatId={chatId} onClose={() => void close()} />, { label });
+export async function showSurveySheet(sheets: BottomSheetHandle, chatId: string, label: string): Promise<boolean> {
+  let finished = false;
+  await sheets.open<void>(
+    (close) => <SurveySheet chatId={chatId} onClose={() => void close()} onFinished={() => (finished = true)} />,
+    { label },
+  );
+  return finished;
 }
 
 type Phase = 'loading' | 'failed' | 'questions';
 
-function SurveySheetView({ chatId, onClose }: Props) {
+function SurveySheetView({ chatId, onClose, onFinished }: Props) {
   const theme = ThemeProvider.getTheme();
   const translator = useService(ITranslator);
   const snackbars = useSnackbars();
@@ -71,12 +84,23 @@ function SurveySheetView({ chatId, onClose }: Props) {
   // order, so each outcome belongs to the oldest bar still waiting.
   const waiting = useRef<Array<(posted: boolean) => void>>([]);
   const started = useRef(false);
+  const answered = useRef(new Set<string>());
+  const finishedTold = useRef(false);
+  const finish = () => {
+    if (finishedTold.current) return;
+    finishedTold.current = true;
+    onFinished?.();
+  };
 
   useBlocListener(bloc, (next) => {
     switch (next.type) {
       case 'SurveyLoaded':
-        if (next.questions.length === 0) onClose();
-        else setQuestions(next.questions);
+        if (next.questions.length === 0) {
+          finish();
+          onClose();
+        } else {
+          setQuestions(next.questions);
+        }
         return;
       case 'AnswerPosted':
         waiting.current.shift()?.(true);
@@ -104,10 +128,17 @@ function SurveySheetView({ chatId, onClose }: Props) {
     bloc.add(new GetSurveyEvent(chatId));
   }, [bloc, chatId]);
 
-  const answer = (questionId: string, value: number) =>
+  const answer = (questionId: string, value: string) =>
     new Promise<boolean>((settle) => {
-      waiting.current.push(settle);
-      bloc.add(new PostAnswerEvent(chatId, new SurveyAnswer(questionId, String(value))));
+      waiting.current.push((posted) => {
+        if (posted) {
+          answered.current.add(questionId);
+          const open = questions.filter((q) => q.id !== undefined && answerControl(q) !== undefined);
+          if (open.every((q) => answered.current.has(q.id ?? ''))) finish();
+        }
+        settle(posted);
+      });
+      bloc.add(new PostAnswerEvent(chatId, new SurveyAnswer(questionId, value)));
     });
 
   const phase: Phase = questions.length > 0 ? 'questions' : state.type === 'SurveyError' ? 'failed' : 'loading';
@@ -164,33 +195,58 @@ function SurveySheetView({ chatId, onClose }: Props) {
 interface EntryProps {
   question: Message;
   /** Sends the answer to the question `questionId`; resolves with whether it arrived. */
-  answer: (questionId: string, value: number) => Promise<boolean>;
+  answer: (questionId: string, value: string) => Promise<boolean>;
 }
 
-/** One question: its bubble and, for a number question on a scale of three or five, the bar under it. */
+/** One question: its bubble and the control that answers it. */
 function SurveyEntry({ question, answer }: EntryProps) {
   const theme = ThemeProvider.getTheme();
-  const { id } = question;
   const control = answerControl(question);
+  // Only a question with an id gets a control (see `answerControl`).
+  const id = question.id ?? '';
+  const choose = (value: number) => answer(id, String(value));
   return (
     <View>
       <SpeechBubble side="receiver" color="#FFFFFF" style={styles.bubble}>
         <Text style={[theme.text.bodyText2, styles.questionText]}>{question.message}</Text>
       </SpeechBubble>
-      {/* An answer names its question by the message's id; a question without one cannot be answered. */}
-      {control === 'decision' && id !== undefined && <DecisionBar onChoice={(value) => answer(id, value)} />}
-      {control === 'mood' && <MoodBar />}
+      {control?.kind === 'decision' && <DecisionBar onChoice={choose} />}
+      {control?.kind === 'mood' && <MoodBar onChoice={choose} />}
+      {control?.kind === 'scale' && <ScaleBar max={control.max} onChoice={choose} />}
+      {control?.kind === 'text' && <TextAnswerBar onAnswer={(text) => answer(id, text)} />}
     </View>
   );
 }
 
-/** Which bar a question gets: only number questions on a scale of three or five have one. */
-function answerControl(question: Message): 'decision' | 'mood' | undefined {
-  if (question.survey?.type !== SurveyType.number) return undefined;
-  const max = question.survey.options?.['max'];
-  if (max === 3) return 'decision';
-  if (max === 5) return 'mood';
-  return undefined;
+type AnswerControl = { kind: 'decision' | 'mood' | 'text' } | { kind: 'scale'; max: number };
+
+/** The longest scale drawn as cells; a longer one would not be a scale a person picks from at a glance. */
+const LONGEST_SCALE = 10;
+
+/**
+ * Which control answers a question: a number question a scale from 1 to its "max" (three and five have
+ * their own faces), a text question a text field. An answer names its question by the message's id, so a
+ * question without one gets no control, and neither does a kind the server does not take answers for.
+ */
+function answerControl(question: Message): AnswerControl | undefined {
+  if (question.id === undefined) return undefined;
+  switch (question.survey?.type) {
+    case SurveyType.number: {
+      const max = question.survey.options?.['max'];
+      if (max === 3) return { kind: 'decision' };
+      if (max === 5) return { kind: 'mood' };
+      if (typeof max === 'number' && Number.isInteger(max) && max >= 1 && max <= LONGEST_SCALE) {
+        return { kind: 'scale', max };
+      }
+      return undefined;
+    }
+    case SurveyType.text:
+      return { kind: 'text' };
+    case SurveyType.answer:
+    case SurveyType.unknown:
+    case undefined:
+      return undefined;
+  }
 }
 
 const styles = StyleSheet.create({

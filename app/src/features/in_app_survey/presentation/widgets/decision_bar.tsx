@@ -1,17 +1,14 @@
-import { type FC, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import type { FC } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
 import Happy from '../../../../../assets/images/happy_.svg';
 import Mad from '../../../../../assets/images/mad.svg';
 import Neutral from '../../../../../assets/images/netural.svg';
-import { useService } from '../../../../core/bloc/registry_context';
-import { ITranslator } from '../../../../core/internationalization/i_translator';
-import { highlightColor } from '../../../../shared/highlight_color';
-import { ThemeProvider } from '../../../../theme';
+import { useAnswerSending } from './answer_sending';
+import { SurveyCell } from './survey_cell';
+import { ThanksRow } from './thanks_row';
 
-/** Height of one answer cell; the mood bar's empty cell matches it. */
-export const SURVEY_CELL_HEIGHT = 56;
 const FACE_SIZE = 25;
 
 interface Cell {
@@ -35,63 +32,24 @@ interface Props {
   onChoice: (value: number) => Promise<boolean>;
 }
 
-type Status = 'open' | 'sending' | 'answered';
-
 /** The three-choice answer of a survey question: "nee", "misschien" or "ja", each under a face. */
 export function DecisionBar({ onChoice }: Props) {
-  const theme = ThemeProvider.getTheme();
-  const translator = useService(ITranslator);
   const { width } = useWindowDimensions();
-  const [status, setStatus] = useState<Status>('open');
-  // A second press before the first one's render must not send a second answer.
-  const busy = useRef(false);
-
-  if (status === 'answered') {
-    return (
-      <View style={[styles.row, styles.thanksRow]}>
-        <Text accessibilityLiveRegion="polite" style={[theme.text.bodyText2, styles.thanks]}>
-          {translator.text('thank-you-answer')}
-        </Text>
-      </View>
-    );
-  }
-
-  const choose = (value: number) => {
-    if (busy.current) return;
-    busy.current = true;
-    setStatus('sending');
-    void onChoice(value).then((posted) => {
-      busy.current = false;
-      setStatus(posted ? 'answered' : 'open');
-    });
-  };
+  const { status, send } = useAnswerSending(onChoice);
+  if (status === 'answered') return <ThanksRow />;
   const sending = status === 'sending';
   return (
     <View style={[styles.row, sending && styles.sending]}>
       {cells.map(({ Face, label, value }) => (
-        <Pressable
+        <SurveyCell
           key={value}
-          accessibilityRole="button"
           accessibilityLabel={label}
-          accessibilityState={{ disabled: sending, busy: sending }}
-          aria-disabled={sending}
+          picture={<Face width={FACE_SIZE} height={FACE_SIZE} />}
+          caption={label}
+          width={width / 6}
           disabled={sending}
-          onPress={() => choose(value)}
-          style={[styles.cell, { width: width / 6 }]}
-        >
-          {(state) => {
-            const highlight = highlightColor(state, theme);
-            return (
-              <>
-                {highlight && <View style={[StyleSheet.absoluteFill, { backgroundColor: highlight }]} />}
-                <Face width={FACE_SIZE} height={FACE_SIZE} />
-                <Text style={[theme.text.button, styles.label]} numberOfLines={1}>
-                  {label}
-                </Text>
-              </>
-            );
-          }}
-        </Pressable>
+          onPress={() => send(value)}
+        />
       ))}
     </View>
   );
@@ -100,14 +58,4 @@ export function DecisionBar({ onChoice }: Props) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'flex-end' },
   sending: { opacity: 0.5 },
-  cell: {
-    height: SURVEY_CELL_HEIGHT,
-    backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 2,
-  },
-  label: { marginTop: 4, textAlign: 'center' },
-  thanksRow: { alignItems: 'center', minHeight: SURVEY_CELL_HEIGHT },
-  thanks: { color: '#000000', textAlign: 'right' },
 });

@@ -1,26 +1,16 @@
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useService } from '../../../../core/bloc/registry_context';
+import { ITranslator } from '../../../../core/internationalization/i_translator';
+import { ScaleBar } from './scale_bar';
 
-import { SURVEY_CELL_HEIGHT } from './decision_bar';
+const MOOD_KEYS = ['survey-mood-1', 'survey-mood-2', 'survey-mood-3', 'survey-mood-4', 'survey-mood-5'] as const;
 
-/**
- * The place of the answer to a question on a scale of five: one empty white cell at the end edge. It takes no
- * input yet, so screen readers pass over it.
- */
-export function MoodBar() {
-  const { width } = useWindowDimensions();
-  return (
-    <View
-      testID="mood-bar"
-      style={styles.row}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
-      <View style={[styles.cell, { width: width / 6 }]} />
-    </View>
-  );
+interface Props {
+  /** Sends the chosen mood, 1 (very bad) to 5 (very good), and resolves with whether the answer arrived. */
+  onChoice: (value: number) => Promise<boolean>;
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'flex-end' },
-  cell: { height: SURVEY_CELL_HEIGHT, backgroundColor: '#FFFFFF' },
-});
+/** The answer to a question on a scale of five: five faces from sad to glad, each named for screen readers. */
+export function MoodBar({ onChoice }: Props) {
+  const translator = useService(ITranslator);
+  return <ScaleBar max={5} meanings={MOOD_KEYS.map((key) => translator.text(key))} onChoice={onChoice} />;
+}

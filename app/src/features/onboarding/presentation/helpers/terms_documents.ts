@@ -6,8 +6,6 @@ export const TermsDocument = {
   research: '/static-file/onderzoeksvoorwaarden',
 } as const;
 
-export type TermsDocumentPath = (typeof TermsDocument)[keyof typeof TermsDocument];
-
 const knownPaths: readonly string[] = Object.values(TermsDocument);
 
 /** Where the terms documents live: the app's web host, a setting. */

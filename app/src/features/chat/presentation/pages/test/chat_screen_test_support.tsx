@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { MemoryKeyValueStore } from '../../../../../../test/support/memory_key_value_store';
 import { Analytics } from '../../../../../core/analytics/analytics';
 import { IAnalytics } from '../../../../../core/analytics/i_analytics';
 import { RegistryProvider } from '../../../../../core/bloc/registry_context';
@@ -9,6 +10,7 @@ import { ITranslator } from '../../../../../core/internationalization/i_translat
 import type { ILog } from '../../../../../core/logs/i_log';
 import { BroadcastStream, type ValueStream } from '../../../../../core/platform/broadcast_stream';
 import { IImagePicker } from '../../../../../core/platform/image_picker';
+import { ISharedPref, SharedPref } from '../../../../../core/platform/shared_pref';
 import type { ServiceRegistry } from '../../../../../core/registry/service_registry';
 import { BottomSheetHost } from '../../../../../shared/bottom_sheet_host';
 import { DialogHost } from '../../../../../shared/dialog_host';
@@ -159,6 +161,7 @@ export async function chatScreenServices(auth = new FakeAuth()): Promise<ChatScr
   const translator = registry.get(ITranslator);
   registry.registerSingleton(IAnalytics, new Analytics(analyticsClient, quietLog));
   registry.registerSingleton(IImagePicker, new FakeImagePicker());
+  registry.registerSingleton(ISharedPref, new SharedPref(new MemoryKeyValueStore()));
   registry.registerSingleton(IAuth, auth);
   registry.registerFactory(ChatBlocToken, () => {
     const bloc = new ScriptedChatBloc();

@@ -1,8 +1,8 @@
 /** A permission group's status as the app distinguishes it. */
-export const PermissionStatusses = {
+export const PermissionStatuses = {
   granted: 'granted',
   denied: 'denied',
   neverAskAgain: 'neverAskAgain',
   unknown: 'unknown',
 } as const;
-export type PermissionStatusses = (typeof PermissionStatusses)[keyof typeof PermissionStatusses];
+export type PermissionStatuses = (typeof PermissionStatuses)[keyof typeof PermissionStatuses];
