@@ -22,6 +22,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLayerBackStack } from '../core/navigation/layer_back_stack_context';
+import { COLUMN_MAX_WIDTH } from '../core/navigation/screen_column';
 import { ThemeProvider } from '../theme';
 import { SnackbarHost } from './snackbar_host';
 
@@ -237,5 +238,6 @@ function SheetFrame({ entry, onExited }: { entry: Entry; onExited: (id: number) 
 
 const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'flex-end' },
-  sheet: { width: '100%', maxHeight: '100%' },
+  // On a wide window the sheet rises in the middle, as wide as the page's column.
+  sheet: { width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center', maxHeight: '100%' },
 });

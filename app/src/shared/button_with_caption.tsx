@@ -12,7 +12,10 @@ interface Props {
   icon: ReactElement;
 }
 
-/** An icon with its caption under it, 55 wide, centred in the height its parent gives it (a title bar). */
+/**
+ * An icon with its caption under it, 55 wide, centred in the height its parent gives it (a title bar). A
+ * caption too long for one line ("Spelers toevoegen") takes a second one rather than being cut short.
+ */
 export function ButtonWithCaption({ onPress, caption, icon }: Props) {
   const theme = ThemeProvider.getTheme();
   return (
@@ -24,7 +27,7 @@ export function ButtonWithCaption({ onPress, caption, icon }: Props) {
     >
       <View style={styles.space} />
       {icon}
-      <Text numberOfLines={1} style={[theme.text.button, styles.caption]}>
+      <Text numberOfLines={2} style={[theme.text.button, styles.caption]}>
         {caption}
       </Text>
       <View style={styles.space} />

@@ -20,6 +20,13 @@ describe('TitleWidget', () => {
       colour: '#FFFFFF80',
       bar: { width: 231.5, backgroundColor: '#FFFFFF80' },
     },
+    {
+      // The jest window is 750 wide: the page's column 600, less 64 on each side for the title bar's buttons.
+      case: 'a width wider than the screen allows',
+      width: 753,
+      colour: undefined,
+      bar: { width: 472, backgroundColor: theme.lightPrimaryColor },
+    },
   ])('draws the bar under a 12-character subtitle for $case', ({ width, colour, bar }) => {
     render(
       <TitleWidget

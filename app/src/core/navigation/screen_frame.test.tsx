@@ -1,10 +1,18 @@
 import { act, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { focusPageHeading } from './focus_page_heading';
 import { LayerBackStack } from './layer_back_stack';
 import { LayerBackProvider } from './layer_back_stack_context';
-import { ARRIVAL_SETTLE_MS, type FrameNavigation, ScreenFrame, useFocusPageHeading } from './screen_frame';
+import { COLUMN_MAX_WIDTH } from './screen_column';
+import {
+  ARRIVAL_SETTLE_MS,
+  type FrameNavigation,
+  ScreenFrame,
+  useFocusPageHeading,
+  useFrameBackdrop,
+} from './screen_frame';
 
 jest.mock('./focus_page_heading', () => ({ focusPageHeading: jest.fn(() => () => undefined) }));
 
@@ -41,6 +49,12 @@ function PageContent({ onFocusHeading }: { onFocusHeading?: (focus: () => void) 
   const focusHeading = useFocusPageHeading();
   onFocusHeading?.(focusHeading);
   return <Text>page</Text>;
+}
+
+/** A page whose background is to fill the window, as a chat's game colour does. */
+function ColouredPage({ color }: { color: string }) {
+  useFrameBackdrop(color);
+  return <Text>coloured</Text>;
 }
 
 function setUp(onFocusHeading?: (focus: () => void) => void) {
@@ -94,6 +108,22 @@ describe('ScreenFrame', () => {
     navigation.focused = inFront;
     focusHeading();
     expect(focusPageHeading).toHaveBeenCalledTimes(moves);
+  });
+
+  it('draws the page in a column of at most 600 in the middle, the window around it in the colour the page asks', () => {
+    const navigation = new FakeNavigation();
+    const page = (child: ReactElement) => (
+      <LayerBackProvider stack={new LayerBackStack()}>
+        <ScreenFrame navigation={navigation}>{child}</ScreenFrame>
+      </LayerBackProvider>
+    );
+    const { rerender } = render(page(<ColouredPage color="#FEDFAF" />));
+    expect(screen.getByTestId('screen-column')).toHaveStyle({ width: '100%', maxWidth: COLUMN_MAX_WIDTH });
+    expect(screen.getByTestId('screen-window')).toHaveStyle({ alignItems: 'center', backgroundColor: '#FEDFAF' });
+
+    // A page that asks for nothing leaves the window as the navigator paints it.
+    rerender(page(<PageContent />));
+    expect(screen.getByTestId('screen-window')).not.toHaveStyle({ backgroundColor: '#FEDFAF' });
   });
 
   it('a back closes the open sheets and dialogs one at a time before the page itself may go', () => {

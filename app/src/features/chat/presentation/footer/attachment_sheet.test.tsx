@@ -5,8 +5,8 @@ import type { LocalFile } from '../../../../core/platform/local_file';
 import { AttachmentSheet } from './attachment_sheet';
 import { type FooterServices, footerServices, renderWithServices } from './test/footer_test_support';
 
-const GALLERY = 'Foto uit je galerij kiezen';
-const CAMERA = 'Foto maken';
+const GALLERY = 'Foto kiezen';
+const CAMERA = 'Camera';
 const photo: LocalFile = { path: 'blob:http://127.0.0.1/42', name: 'taart.jpg' };
 
 let services: FooterServices;

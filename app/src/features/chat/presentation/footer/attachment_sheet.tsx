@@ -1,11 +1,12 @@
-import { type ComponentType, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { type ComponentType, type Ref, useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
 import FotoIcon from '../../../../../assets/icons/foto.svg';
 import PictureIcon from '../../../../../assets/icons/picture.svg';
 import { useService } from '../../../../core/bloc/registry_context';
 import { ITranslator } from '../../../../core/internationalization/i_translator';
+import { COLUMN_MAX_WIDTH } from '../../../../core/navigation/screen_column';
 import { CameraPermissionDeniedError, IImagePicker, type ImageSource } from '../../../../core/platform/image_picker';
 import type { LocalFile } from '../../../../core/platform/local_file';
 import { highlightColor } from '../../../../shared/highlight_color';
@@ -19,9 +20,10 @@ interface Props {
 }
 
 /**
- * The sheet that the photo button opens: a gallery button and a camera button. A picked image is handed on
- * and the sheet closes; when the user cancels the picker the sheet stays open, and when the picker fails it
- * says so and stays open for another try.
+ * The sheet that the photo button opens: a gallery button and a camera button, each with its name under its
+ * picture. A picked image is handed on and the sheet closes; when the user cancels the picker the sheet stays
+ * open, and when the picker fails it says so and stays open for another try. On the web build the first
+ * choice takes the keyboard focus when the sheet opens, so Enter, Tab and Escape work from there at once.
  */
 export function AttachmentSheet({ onPicked, close }: Props) {
   const translator = useService(ITranslator);
@@ -29,8 +31,10 @@ export function AttachmentSheet({ onPicked, close }: Props) {
   const { height } = useWindowDimensions();
   const [problem, setProblem] = useState<string | undefined>();
   const mounted = useRef(true);
+  const firstChoice = useRef<View>(null);
   useEffect(() => {
     mounted.current = true;
+    if (Platform.OS === 'web') firstChoice.current?.focus();
     return () => {
       mounted.current = false;
     };
@@ -60,6 +64,7 @@ export function AttachmentSheet({ onPicked, close }: Props) {
       <View style={styles.row}>
         <View style={styles.outerSpace} />
         <SheetButton
+          ref={firstChoice}
           label={translator.text('photo-from-gallery')}
           Icon={PictureIcon}
           onPress={() => void getImage('gallery')}
@@ -81,22 +86,40 @@ export function AttachmentSheet({ onPicked, close }: Props) {
   );
 }
 
-function SheetButton({ label, Icon, onPress }: { label: string; Icon: ComponentType<SvgProps>; onPress: () => void }) {
+interface SheetButtonProps {
+  label: string;
+  Icon: ComponentType<SvgProps>;
+  onPress: () => void;
+  ref?: Ref<View>;
+}
+
+function SheetButton({ label, Icon, onPress, ref }: SheetButtonProps) {
   const theme = ThemeProvider.getTheme();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={(state) => [styles.button, { backgroundColor: highlightColor(state, theme) ?? '#FFFFFF' }]}
-    >
-      <Icon width={44} height={44} color={theme.accentColor} />
+    <Pressable ref={ref} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
+      {(state) => (
+        <>
+          <Icon width={40} height={40} color={theme.accentColor} />
+          <Text numberOfLines={2} style={[styles.label, { color: theme.accentColor }]}>
+            {label}
+          </Text>
+          {/* Laid over the white button, so a focused choice stays as solid as the other. */}
+          <View pointerEvents="none" style={[styles.highlight, { backgroundColor: highlightColor(state, theme) }]} />
+        </>
+      )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { justifyContent: 'center', paddingVertical: 16 },
+  // On a wide window the choices stay together in the middle, under the page's column.
+  sheet: {
+    justifyContent: 'center',
+    paddingVertical: 16,
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
+  },
   row: { flexDirection: 'row', alignItems: 'center' },
   outerSpace: { flex: 2 },
   innerSpace: { flex: 1 },
@@ -107,7 +130,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.25)',
+    gap: 6,
+    paddingHorizontal: 6,
+    backgroundColor: '#FFFFFF',
   },
+  highlight: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 20 },
+  label: { fontSize: 14, fontWeight: '600', textAlign: 'center' },
   problem: {
     marginTop: 16,
     marginHorizontal: 24,

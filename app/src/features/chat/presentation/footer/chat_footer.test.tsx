@@ -351,18 +351,18 @@ describe('ChatFooter rules and photos', () => {
     services.picker.answer = async () => photo;
     const { onPickedImage } = renderFooter();
     fireEvent.press(screen.getByRole('button', { name: 'Foto sturen' }));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Foto maken' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Camera' })));
 
     expect(services.picker.requests).toEqual(['camera']);
     expect(onPickedImage.mock.calls).toEqual([[photo]]);
-    expect(screen.queryByRole('button', { name: 'Foto maken' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Camera' })).toBeNull();
   });
 
   it('closes the attachment sheet on a tap beside it without asking the picker', () => {
     renderFooter();
     fireEvent.press(screen.getByRole('button', { name: 'Foto sturen' }));
     fireEvent.press(screen.getByTestId('sheet-barrier'));
-    expect(screen.queryByRole('button', { name: 'Foto maken' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Camera' })).toBeNull();
     expect(services.picker.requests).toEqual([]);
   });
 });

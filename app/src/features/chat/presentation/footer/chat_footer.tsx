@@ -1,7 +1,6 @@
-import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ComponentType, useEffect, useRef, useState } from 'react';
 import {
   Keyboard,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -26,10 +25,10 @@ import { ThemeProvider } from '../../../../theme';
 import type { Command } from '../../../games/domain/entities/command';
 import type { Chat } from '../../domain/entities/chat';
 import { MessageType } from '../../domain/entities/message_type';
-import { AttachmentSheet } from './attachment_sheet';
 import { commandSuggestions, takesNoArguments } from './command_suggestions';
 import { CommandsButton } from './commands_button';
 import { FocusNode } from './focus_node';
+import { PhotoMenu } from './photo_menu';
 import { RulesDialog } from './rules_dialog';
 import { SuggestionsBox } from './suggestions_box';
 
@@ -274,9 +273,11 @@ export function ChatFooter({ chat, currentQuestionType, onSend, onPickedImage }:
         </View>
       )}
       {sheetOpen && (
-        <BottomSheet label={translator.text('send-photo')} onDismiss={() => setSheetOpen(false)}>
-          <AttachmentSheet onPicked={onPickedImage} close={() => setSheetOpen(false)} />
-        </BottomSheet>
+        <PhotoMenu
+          label={translator.text('send-photo')}
+          onPicked={onPickedImage}
+          onDismiss={() => setSheetOpen(false)}
+        />
       )}
     </View>
   );
@@ -362,28 +363,6 @@ function IconButton({ label, Icon, onPress }: { label: string; Icon: ComponentTy
   );
 }
 
-/**
- * A sheet that slides up from the bottom over a clear backdrop; a tap beside it or Escape dismisses it.
- * `label` names it for screen readers.
- */
-function BottomSheet({ label, onDismiss, children }: { label: string; onDismiss: () => void; children: ReactNode }) {
-  return (
-    <Modal transparent visible animationType="slide" onRequestClose={onDismiss} accessibilityLabel={label}>
-      <View style={styles.sheetFrame}>
-        <Pressable
-          testID="sheet-barrier"
-          style={styles.sheetBarrier}
-          onPress={onDismiss}
-          accessible={false}
-          focusable={false}
-          importantForAccessibility="no"
-        />
-        {children}
-      </View>
-    </Modal>
-  );
-}
-
 /** Blurs the screen behind a dialog, where the platform can (the web build). */
 function BlurredBackdrop() {
   return <View pointerEvents="none" style={[StyleSheet.absoluteFill, blurBehind]} />;
@@ -419,6 +398,4 @@ const styles = StyleSheet.create({
   lengthNotice: { paddingHorizontal: ICON_BUTTON_SIZE + 15, paddingTop: 4 },
   lengthNoticeText: { fontSize: 13, color: '#424242' },
   lengthNoticeLimit: { color: '#B00020', fontWeight: '600' },
-  sheetFrame: { flex: 1, justifyContent: 'flex-end' },
-  sheetBarrier: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
 });

@@ -1,5 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, AppState, type AppStateStatus, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  AppState,
+  type AppStateStatus,
+  KeyboardAvoidingView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import AddPlayerIcon from '../../../../../assets/icons/add_player.svg';
@@ -231,7 +239,9 @@ function ChatPageView({
   const pictureUrl = attachmentState.type === 'AttachmentLoaded' ? attachmentState.url : undefined;
 
   return (
-    <View style={styles.screen}>
+    // On a device the keyboard covers the window's bottom (Android draws edge to edge too): the page gives
+    // way, so the footer stands on the keyboard. The web build's page resizes with the keyboard instead.
+    <KeyboardAvoidingView behavior="padding" style={styles.screen}>
       <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
         <View style={styles.header}>
           <ButtonWithCaption
@@ -279,7 +289,7 @@ function ChatPageView({
           )}
         </View>
       </SafeAreaView>
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 

@@ -1,5 +1,6 @@
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { useColumnDimensions } from '../../../../core/navigation/screen_column';
 import type { ChatViewMessage } from '../chat_view/chat_view_message';
 import { botIconHtml } from '../helpers/bot_icon_html';
 import { BubbleContentBoundary } from './bubble_content_boundary';
@@ -23,7 +24,7 @@ interface Props {
  * their placeholders in a plain-text version of its text.
  */
 export function BotChatBubble({ message, token }: Props) {
-  const window = useWindowDimensions();
+  const window = useColumnDimensions();
   return (
     <View style={[styles.box, { minWidth: window.width * 0.8, maxWidth: window.width * 0.9 }]}>
       <BubbleContentBoundary messageId={message.id}>

@@ -1,5 +1,7 @@
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { useColumnDimensions } from '../../../../core/navigation/screen_column';
+import { useFrameBackdrop } from '../../../../core/navigation/screen_frame';
 import { ThemeProvider } from '../../../../theme';
 import { NetworkImage } from './network_image';
 
@@ -12,19 +14,17 @@ interface Props {
 
 const ignore = () => undefined;
 
-/** Behind the message list: the game's colour and, once it has loaded, its big picture as wide as the screen. */
+/**
+ * Behind the message list: the game's colour and, once it has loaded, its big picture as wide as the screen.
+ * On a window wider than the page's column the colour fills the window around it too.
+ */
 export function ChatBackground({ color, pictureUrl }: Props) {
   const theme = ThemeProvider.getTheme();
-  const window = useWindowDimensions();
+  const window = useColumnDimensions();
+  const backgroundColor = color === undefined ? theme.lightPrimaryColor : argb(color);
+  useFrameBackdrop(backgroundColor);
   return (
-    <View
-      pointerEvents="none"
-      style={[
-        StyleSheet.absoluteFill,
-        { backgroundColor: color === undefined ? theme.lightPrimaryColor : argb(color) },
-      ]}
-      testID="chat-background"
-    >
+    <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor }]} testID="chat-background">
       {pictureUrl !== undefined && (
         <View style={{ width: window.width, height: window.height }} testID="chat-background-picture">
           {/* A picture only for its looks: nothing for a screen reader to say. */}

@@ -1,9 +1,10 @@
 import { useReducer } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import SendIcon from '../../../../../assets/icons/send_answers.svg';
 import { useService } from '../../../../core/bloc/registry_context';
 import { ITranslator } from '../../../../core/internationalization/i_translator';
+import { useColumnDimensions } from '../../../../core/navigation/screen_column';
 import type { DragSelectGridViewController } from '../../../../shared/drag_select_grid_view_controller';
 import { highlightColor } from '../../../../shared/highlight_color';
 import { ThemeProvider } from '../../../../theme';
@@ -27,7 +28,7 @@ interface Props {
 export function MultipleSelectMessage({ answers, controller, onSubmit }: Props) {
   const theme = ThemeProvider.getTheme();
   const translator = useService(ITranslator);
-  const window = useWindowDimensions();
+  const window = useColumnDimensions();
   const [, rebuild] = useReducer((version: number) => version + 1, 0);
 
   const selection = controller.value;

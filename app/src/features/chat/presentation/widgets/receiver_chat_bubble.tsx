@@ -1,5 +1,6 @@
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { useColumnDimensions } from '../../../../core/navigation/screen_column';
 import { SpeechBubble } from '../../../../shared/speech_bubble';
 import { ThemeProvider } from '../../../../theme';
 import type { ChatViewMessage } from '../chat_view/chat_view_message';
@@ -26,7 +27,7 @@ interface Props {
  * as text, whatever it spells.
  */
 export function ReceiverChatBubble({ message, token }: Props) {
-  const window = useWindowDimensions();
+  const window = useColumnDimensions();
   return (
     <SpeechBubble side="receiver" style={{ maxWidth: window.width * 0.7 }}>
       <BubbleContentBoundary messageId={message.id}>

@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import CheckIcon from '../../../../../assets/icons/check.svg';
 import ClockIcon from '../../../../../assets/icons/clock.svg';
 import { useService } from '../../../../core/bloc/registry_context';
 import { ITranslator } from '../../../../core/internationalization/i_translator';
+import { useColumnDimensions } from '../../../../core/navigation/screen_column';
 import { highlightColor } from '../../../../shared/highlight_color';
 import { ShimmerWidget } from '../../../../shared/shimmer_widget';
 import { SpeechBubble } from '../../../../shared/speech_bubble';
@@ -33,7 +34,7 @@ interface Props {
 
 /** One of the user's own messages: a white speech bubble on the right, at most 70% of the screen wide. */
 export function SenderChatBubble({ message, token, placeholder = false }: Props) {
-  const window = useWindowDimensions();
+  const window = useColumnDimensions();
   const maxWidth = window.width * 0.7;
   const delivery = useOwnMessageDelivery();
   const state = deliveryOf(delivery.pending.get(message.id));

@@ -129,8 +129,8 @@ describe('NewGamePage', () => {
         },
       });
 
-    // The jest window is 750 wide, so a card is 637.5 wide.
-    await act(async () => scrollTo(640));
+    // In the jest window of 750 a card is at its widest, 420.
+    await act(async () => scrollTo(430));
     expect(screen.getByRole('button', { name: 'Speel Onderzoeker Kel' })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Speel Onderzoeker Kel' }));
     await settle();
@@ -153,6 +153,110 @@ describe('NewGamePage', () => {
     await settle();
 
     expect(within(sheet()!).getByRole('header')).toHaveTextContent('Speel Onderzoeker Kel');
+  });
+
+  it.each([
+    { case: 'a press in place', to: [103, 201], opens: true },
+    { case: 'a drag sideways', to: [40, 200], opens: false },
+    { case: 'a drag up', to: [100, 180], opens: false },
+  ])('on a card, $case opens its sheet: $opens', async ({ to, opens }) => {
+    await open(loaded());
+    const card = within(screen.getByTestId('game-carousel')).getByRole('button', { name: 'Onderzoeker Kel' });
+
+    fireEvent(card, 'pressIn', { nativeEvent: { pageX: 100, pageY: 200 } });
+    fireEvent.press(card, { nativeEvent: { pageX: to[0], pageY: to[1] } });
+    await settle();
+
+    expect(sheet() !== null).toBe(opens);
+  });
+
+  it('shows a dot per playable card, the one of the chosen card marked, and turns by the arrow keys and a dot', async () => {
+    const games = ['Een', 'Twee', 'Drie'].map((name) => fakeGame({ id: name.toLowerCase(), displayName: name }));
+    const setup = await open(loaded(games));
+    const frame = screen.getByTestId('game-carousel-frame');
+    const selected = () =>
+      within(screen.getByTestId('game-carousel-dots'))
+        .getAllByRole('tab', { selected: true })
+        .map((dot) => dot.props.accessibilityLabel);
+    const key = (name: string) => {
+      const preventDefault = jest.fn();
+      fireEvent(frame, 'keyDown', { key: name, preventDefault });
+      return preventDefault;
+    };
+
+    expect(screen.getByTestId('game-carousel-dots').props.accessibilityLabel).toBe('Spellen om uit te kiezen');
+    expect(screen.getAllByRole('tab').map((dot) => dot.props.accessibilityLabel)).toEqual([
+      'Spel 1 van 3',
+      'Spel 2 van 3',
+      'Spel 3 van 3',
+    ]);
+    expect(selected()).toEqual(['Spel 1 van 3']);
+
+    const steps: Array<[string, string, string]> = [
+      ['ArrowRight', 'Spel 2 van 3', 'Speel Twee'],
+      ['ArrowRight', 'Spel 3 van 3', 'Speel Drie'],
+      // At the end the arrow turns no further, and still keeps the page from scrolling.
+      ['ArrowRight', 'Spel 3 van 3', 'Speel Drie'],
+      ['ArrowLeft', 'Spel 2 van 3', 'Speel Twee'],
+      ['Home', 'Spel 1 van 3', 'Speel Een'],
+    ];
+    for (const [name, dot, button] of steps) {
+      const preventDefault = key(name);
+      await act(async () => undefined);
+      expect([name, selected(), preventDefault.mock.calls.length]).toEqual([name, [dot], 1]);
+      expect(screen.getByRole('button', { name: button })).toBeOnTheScreen();
+    }
+    // Other keys are left to the focused card (Enter opens it) and the page.
+    expect(key('Enter')).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Spel 3 van 3' }));
+    await act(async () => undefined);
+    expect(selected()).toEqual(['Spel 3 van 3']);
+    expect(screen.getByRole('button', { name: 'Speel Drie' })).toBeOnTheScreen();
+    expect(sheet()).toBeNull();
+    expect(setup.chats.created).toEqual([]);
+  });
+
+  it('turns a key pressed while the carousel is still on its way on from the card it is heading for', async () => {
+    const games = ['Een', 'Twee', 'Drie'].map((name) => fakeGame({ id: name.toLowerCase(), displayName: name }));
+    await open(loaded(games));
+    const frame = screen.getByTestId('game-carousel-frame');
+    const carousel = screen.getByTestId('game-carousel');
+    const selected = () =>
+      within(screen.getByTestId('game-carousel-dots'))
+        .getAllByRole('tab', { selected: true })
+        .map((dot) => dot.props.accessibilityLabel as string)[0];
+    const key = (name: string) => act(async () => fireEvent(frame, 'keyDown', { key: name }));
+    // In the jest window of 750 a card is 420 wide: the second card is at 420, the third at 840.
+    const scrolled = (x: number) =>
+      act(async () =>
+        fireEvent.scroll(carousel, {
+          nativeEvent: {
+            contentOffset: { x, y: 0 },
+            contentSize: { width: 1590, height: 450 },
+            layoutMeasurement: { width: 750, height: 450 },
+          },
+        }),
+      );
+
+    const steps: Array<[string, () => Promise<void>, string]> = [
+      ['ArrowRight', () => key('ArrowRight'), 'Spel 2 van 3'],
+      // The turn's first steps pass offsets nearer the first card.
+      ['a first step of the turn', () => scrolled(60), 'Spel 2 van 3'],
+      ['ArrowRight meanwhile', () => key('ArrowRight'), 'Spel 3 van 3'],
+      ['the turn passing the second card', () => scrolled(430), 'Spel 3 van 3'],
+      ['the turn arriving', () => scrolled(840), 'Spel 3 van 3'],
+      // Arrived, the offsets are the user's again.
+      ['a swipe back', () => scrolled(420), 'Spel 2 van 3'],
+      ['Home', () => key('Home'), 'Spel 1 van 3'],
+      // A turn stopped short of its card (caught by a finger) shows the card it stopped at, once it rests.
+      ['the turn stopping short', () => scrolled(330), 'Spel 1 van 3'],
+      ['the carousel at rest', () => act(async () => jest.advanceTimersByTime(500)), 'Spel 2 van 3'],
+    ];
+    for (const [name, step, dot] of steps) {
+      await step();
+      expect([name, selected()]).toEqual([name, dot]);
+    }
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BlocProvider, useProvidedBloc } from '../../../../core/bloc/bloc_provider';
@@ -7,6 +7,7 @@ import { useService } from '../../../../core/bloc/registry_context';
 import { useBlocState } from '../../../../core/bloc/use_bloc_state';
 import { ITranslator } from '../../../../core/internationalization/i_translator';
 import type { RootNavigation, RootScreenProps } from '../../../../core/navigation/root_stack_params';
+import { useColumnDimensions } from '../../../../core/navigation/screen_column';
 import { useBottomSheets } from '../../../../shared/bottom_sheet_host';
 import { CustomBackButton } from '../../../../shared/custom_back_button';
 import { GeneralButton } from '../../../../shared/general_button';
@@ -51,7 +52,7 @@ function NewGameView({ gameId, navigation }: { gameId: string | undefined; navig
   const translator = useService(ITranslator);
   const sheets = useBottomSheets();
   const snackbars = useSnackbars();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const gameBloc = useProvidedBloc(GameBlocToken);
   const chatBloc = useProvidedBloc(ChatBlocToken);
   const state = useBlocState(gameBloc);

@@ -1,15 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  StyleSheet,
-  Text,
-  TextInput,
-  type TextInputProps,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import Background from '../../../../../assets/images/blauweberg.svg';
@@ -19,6 +10,7 @@ import { useBlocListener } from '../../../../core/bloc/use_bloc_listener';
 import { useBlocState } from '../../../../core/bloc/use_bloc_state';
 import { ITranslator } from '../../../../core/internationalization/i_translator';
 import type { RootNavigation } from '../../../../core/navigation/root_stack_params';
+import { useColumnDimensions } from '../../../../core/navigation/screen_column';
 import { ISharedPref } from '../../../../core/platform/shared_pref';
 import { CustomBackButton } from '../../../../shared/custom_back_button';
 import { CustomCheckboxListTile } from '../../../../shared/custom_checkbox_list_tile';
@@ -68,7 +60,7 @@ export function CreateProfilePage({ editing, onProfileCreated }: Props) {
   const navigation = useNavigation<RootNavigation>();
   const bloc = useBloc(UserProfileBlocToken);
   const state = useBlocState(bloc);
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumnDimensions();
   const [profile, setProfile] = useState(() => new UserProfile({ playWithRandomUsers: false }));
   const [name, setName] = useState('');
   const [age, setAge] = useState('');

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import Background from '../../../../../assets/images/blauweberg.svg';
@@ -11,6 +11,7 @@ import { IAnalytics } from '../../../../core/analytics/i_analytics';
 import { useService } from '../../../../core/bloc/registry_context';
 import { ITranslator } from '../../../../core/internationalization/i_translator';
 import type { RootNavigation } from '../../../../core/navigation/root_stack_params';
+import { useColumnDimensions } from '../../../../core/navigation/screen_column';
 import { CustomBackButton } from '../../../../shared/custom_back_button';
 import { GeneralButton } from '../../../../shared/general_button';
 import { HiddenHeading } from '../../../../shared/hidden_heading';
@@ -29,7 +30,7 @@ export function LandingPage() {
   const translator = useService(ITranslator);
   const analytics = useService(IAnalytics);
   const navigation = useNavigation<RootNavigation>();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumnDimensions();
   const slides = useMemo(
     () => [
       { picture: Slide1, caption: translator.text('onboard1') },

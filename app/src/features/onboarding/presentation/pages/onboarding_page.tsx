@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import Persona from '../../../../../assets/images/ozkel.svg';
@@ -8,6 +8,7 @@ import Mountain from '../../../../../assets/images/upside_blauwe_berg.svg';
 import { useService } from '../../../../core/bloc/registry_context';
 import { ITranslator } from '../../../../core/internationalization/i_translator';
 import type { RootNavigation } from '../../../../core/navigation/root_stack_params';
+import { useColumnDimensions } from '../../../../core/navigation/screen_column';
 import { IRemoteConfig } from '../../../../core/platform/remote_config';
 import { ISharedPref } from '../../../../core/platform/shared_pref';
 import { GeneralButton } from '../../../../shared/general_button';
@@ -39,7 +40,7 @@ export function OnboardingPage() {
   const remoteConfig = useService(IRemoteConfig);
   const snackbars = useSnackbars();
   const navigation = useNavigation<RootNavigation>();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const [privacyAccepted, setPrivacyAccepted] = useState(false);
   const research = useRef(false);
   const call = useRef(false);

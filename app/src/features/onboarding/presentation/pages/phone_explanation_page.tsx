@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import Background from '../../../../../assets/images/blauweberg.svg';
@@ -8,6 +8,7 @@ import { IAnalytics } from '../../../../core/analytics/i_analytics';
 import { useService } from '../../../../core/bloc/registry_context';
 import { ITranslator } from '../../../../core/internationalization/i_translator';
 import type { RootNavigation } from '../../../../core/navigation/root_stack_params';
+import { useColumnDimensions } from '../../../../core/navigation/screen_column';
 import { GeneralButton } from '../../../../shared/general_button';
 import { HiddenHeading } from '../../../../shared/hidden_heading';
 import { ImageWithCaption } from '../widgets/image_with_caption';
@@ -17,7 +18,7 @@ export function PhoneExplanationPage() {
   const translator = useService(ITranslator);
   const analytics = useService(IAnalytics);
   const navigation = useNavigation<RootNavigation>();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumnDimensions();
   const next = () => {
     analytics.onboardingPhoneNumberScreenEvent();
     navigation.navigate('PhoneRegistration');

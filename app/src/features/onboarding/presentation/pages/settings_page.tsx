@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { type ComponentType, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SvgProps } from 'react-native-svg';
 
@@ -13,6 +13,7 @@ import { useBloc, useService } from '../../../../core/bloc/registry_context';
 import { useBlocListener } from '../../../../core/bloc/use_bloc_listener';
 import { ITranslator } from '../../../../core/internationalization/i_translator';
 import type { RootNavigation } from '../../../../core/navigation/root_stack_params';
+import { useColumnDimensions } from '../../../../core/navigation/screen_column';
 import { DeviceInfoHelper } from '../../../../core/platform/device_info_helper';
 import { IRemoteConfig } from '../../../../core/platform/remote_config';
 import { ISharedPref } from '../../../../core/platform/shared_pref';
@@ -62,7 +63,7 @@ export function SettingsPage({ onLogOut }: Props) {
   const dialogs = useDialogs();
   const snackbars = useSnackbars();
   const navigation = useNavigation<RootNavigation>();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const [version, setVersion] = useState<string>();
   const [research, setResearch] = useState(false);
   const [call, setCall] = useState(false);
