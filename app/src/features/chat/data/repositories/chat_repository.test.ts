@@ -209,7 +209,8 @@ describe('ChatRepository', () => {
 
       storage.failWrites = true;
       serveChats(chatJson('D', now));
-      expect(failureOf(await repository().getAllChats())).toBeInstanceOf(ServerFailure);
+      const read = (await repository().readAllChats()).getOrElse(new CacheBacked<Chat[]>([], true));
+      expect([read.value.map((chat) => chat.id), read.refreshed]).toEqual([['A', 'B', 'C'], false]);
       storage.failWrites = false;
       expect((await local.getLocalChats()).map((chat) => chat.id)).toEqual(['A', 'B', 'C']);
     });
