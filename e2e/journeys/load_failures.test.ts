@@ -6,11 +6,23 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { chatPath, openAppAs } from '../support/app_window';
 import { launchBrowser } from '../support/browser';
 import { waitForText } from '../support/chat_screen';
+import { expectConsoleErrors } from '../support/console_errors';
 import { nl } from '../support/locale';
 import { type RunningSandbox, startTestSandbox } from '../support/sandbox';
 import { SandboxApi } from '../support/sandbox_api';
 import { Screenshots } from '../support/screenshots';
 import { tapOrClick } from '../support/typing';
+
+expectConsoleErrors(
+  {
+    text: /status of 500 .*\/api\/v1\/chat\/[^/]+\/message/,
+    because: "a chat's messages are answered with a server error on purpose, to see the screen say so",
+  },
+  {
+    text: /net::ERR_CONNECTION_REFUSED .*\/auth\/v1\/token/,
+    because: 'the sign-in service is made unreachable on purpose, to see the overview keep its cached chats',
+  },
+);
 
 const SCREEN_TIMEOUT_MS = 30_000;
 const OPENING = 'Eerst het belangrijkste: hoe heet het feest?';
