@@ -526,5 +526,7 @@ describe('ChatComponent', () => {
     await openChat(new Chat({ ...groupChat, isFinished: true }), [message('1')]);
     expect(screen.getByText('Dit spel is afgelopen')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Typ een bericht…')).toBeNull();
+    // The footer then reads from the device whether the survey was done, and offers it while it was not.
+    expect(await screen.findByRole('button', { name: 'Vertel ons wat je ervan vond' })).toBeOnTheScreen();
   });
 });
