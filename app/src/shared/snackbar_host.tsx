@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import CheckCircle from '../../assets/icons/check_circle.svg';
 import CrossCircle from '../../assets/icons/cross_circle.svg';
+import { useColumnDimensions } from '../core/navigation/screen_column';
 import { ThemeProvider } from '../theme';
 
 /** How long one snackbar stays on screen. */
@@ -122,7 +123,10 @@ export function useSnackbarClearance(): (event: LayoutChangeEvent) => void {
  */
 function Snackbar({ kind, text, clearance }: { kind: SnackbarKind; text: string; clearance: number }) {
   const theme = ThemeProvider.getTheme();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
+  const window = useWindowDimensions();
+  // On a window wider than the column the bar lies under the column, not across the whole window.
+  const inset = Math.max(0, (window.width - width) / 2);
   const { bottom } = useSafeAreaInsets();
   const Icon = kind === 'error' ? CrossCircle : CheckCircle;
   const backgroundColor = kind === 'error' ? theme.errorSnackbarColor : theme.primaryColor;
@@ -139,7 +143,7 @@ function Snackbar({ kind, text, clearance }: { kind: SnackbarKind; text: string;
       // It only tells; a tap on it reaches what it lies over.
       pointerEvents="none"
       testID="snackbar"
-      style={[styles.bar, { backgroundColor }, placement]}
+      style={[styles.bar, { backgroundColor, left: inset, right: inset }, placement]}
     >
       <Icon width={ICON_SIZE} height={ICON_SIZE} color={theme.text.snackbar.color} />
       <View style={{ width: (width * 2) / 3, marginLeft: ICON_TO_TEXT }}>

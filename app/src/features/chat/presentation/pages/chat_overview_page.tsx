@@ -1,15 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import {
-  AppState,
-  type AppStateStatus,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { AppState, type AppStateStatus, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import SettingsIcon from '../../../../../assets/icons/instellingen.svg';
@@ -19,6 +10,7 @@ import { useBlocListener } from '../../../../core/bloc/use_bloc_listener';
 import { useBlocState } from '../../../../core/bloc/use_bloc_state';
 import { ITranslator } from '../../../../core/internationalization/i_translator';
 import type { RootNavigation } from '../../../../core/navigation/root_stack_params';
+import { useColumnDimensions } from '../../../../core/navigation/screen_column';
 import { IRemoteConfig } from '../../../../core/platform/remote_config';
 import { ISharedPref } from '../../../../core/platform/shared_pref';
 import { GeneralButton } from '../../../../shared/general_button';
@@ -62,7 +54,7 @@ export function ChatOverviewPage() {
   const navigation = useNavigation<RootNavigation>();
   const bloc = useBloc(ChatBlocToken);
   const state = useBlocState(bloc);
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const insets = useSafeAreaInsets();
   const [chats, setChats] = useState<readonly Chat[]>([]);
   const [showTooltip, setShowTooltip] = useState(false);

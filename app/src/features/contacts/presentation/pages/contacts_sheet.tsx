@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
 
 import BekendenUitnodigen from '../../../../../assets/icons/BekendenUitnodigen.svg';
 import GroepUitnodigen from '../../../../../assets/icons/GroepUitnodigen.svg';
@@ -11,6 +11,7 @@ import { useBlocListener } from '../../../../core/bloc/use_bloc_listener';
 import { useBlocState } from '../../../../core/bloc/use_bloc_state';
 import { IDeeplinkService } from '../../../../core/deeplinking/i_deeplink_service';
 import { ITranslator } from '../../../../core/internationalization/i_translator';
+import { useColumnDimensions } from '../../../../core/navigation/screen_column';
 import type { BottomSheetHandle } from '../../../../shared/bottom_sheet_host';
 import { CustomBackButton } from '../../../../shared/custom_back_button';
 import { useDialogs } from '../../../../shared/dialog_host';
@@ -77,7 +78,7 @@ export function ContactsSheet({ chat, chatBloc, onClose }: Props) {
   const deeplinks = useService(IDeeplinkService);
   const dialogs = useDialogs();
   const snackbars = useSnackbars();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumnDimensions();
   const contactsBloc = useBloc(ContactsBlocToken);
   const tabbarBloc = useBloc(TabbarBlocToken);
   const profileBloc = useBloc(UserProfileBlocToken);

@@ -22,12 +22,13 @@ describe('DecisionBar', () => {
     { label: 'nee', value: 1 },
     { label: 'misschien', value: 2 },
     { label: 'ja', value: 3 },
-  ])('passes $value for "$label", in a cell a sixth of the screen wide', async ({ label, value }) => {
+  ])('passes $value for "$label", in a cell a sixth of the column wide', async ({ label, value }) => {
     const onChoice = jest.fn(async () => true);
     renderBar(onChoice);
 
     expect(screen.getByRole('button', { name: label })).toHaveStyle({
-      width: 750 / 6,
+      // The test window is 750 wide, wider than the 600 of the column the page keeps to.
+      width: 600 / 6,
       backgroundColor: '#FFFFFF',
     });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: label })));

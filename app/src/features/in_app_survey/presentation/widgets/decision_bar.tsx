@@ -1,10 +1,11 @@
 import type { FC } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
 import Happy from '../../../../../assets/images/happy_.svg';
 import Mad from '../../../../../assets/images/mad.svg';
 import Neutral from '../../../../../assets/images/netural.svg';
+import { useColumnDimensions } from '../../../../core/navigation/screen_column';
 import { useAnswerSending } from './answer_sending';
 import { SurveyCell } from './survey_cell';
 import { ThanksRow } from './thanks_row';
@@ -34,7 +35,7 @@ interface Props {
 
 /** The three-choice answer of a survey question: "nee", "misschien" or "ja", each under a face. */
 export function DecisionBar({ onChoice }: Props) {
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const { status, send } = useAnswerSending(onChoice);
   if (status === 'answered') return <ThanksRow />;
   const sending = status === 'sending';

@@ -1,7 +1,8 @@
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useService } from '../../../../core/bloc/registry_context';
 import { ITranslator } from '../../../../core/internationalization/i_translator';
+import { useColumnDimensions } from '../../../../core/navigation/screen_column';
 import { useAnswerSending } from './answer_sending';
 import { MoodFace } from './mood_face';
 import { SurveyCell } from './survey_cell';
@@ -29,7 +30,7 @@ interface Props {
  */
 export function ScaleBar({ max, meanings, onChoice }: Props) {
   const translator = useService(ITranslator);
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const { status, send } = useAnswerSending(onChoice);
   if (status === 'answered') return <ThanksRow />;
   const sending = status === 'sending';
