@@ -113,6 +113,7 @@ for (const { pointer, name, context } of POINTERS)
     const resendButton = () => page.getByRole('button', { name: nl('resend-code'), exact: true });
     const waitingResend = (seconds: number) =>
       page.getByRole('button', { name: nl('resend-code-wait').replace('{seconds}', String(seconds)) });
+    const waitingResendPattern = new RegExp(`^${nl('resend-code-wait').replace('{seconds}', '\\d+')}$`);
     const pastSnackbars = () => page.clock.fastForward(PAST_SNACKBARS_MS);
 
     /** Answers every sign-in request with `answer` while `step` runs. */
@@ -217,11 +218,21 @@ for (const { pointer, name, context } of POINTERS)
       await shots.take(page, 'code-screen');
       const violations = await seriousAxeViolations(page);
       assert.deepEqual(violations, [], describeViolations(violations));
-      await page.clock.fastForward(29_000);
-      await waitingResend(1).waitFor();
-      await page.clock.fastForward(1_000);
-      await resendButton().waitFor();
-      assert.equal(await resendButton().getAttribute('aria-disabled'), null);
+      // The checks above took real time, seconds on a busy machine. From here the clock is held, so the
+      // countdown moves only as far as the test moves it: to its last second, then past it.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+      try {
+        const waiting = page.getByRole('button', { name: waitingResendPattern });
+        const secondsLeft = Number(/(\d+) s$/.exec((await waiting.getAttribute('aria-label')) ?? '')?.[1]);
+        assert.ok(secondsLeft >= 1 && secondsLeft <= 30, `the countdown shows ${secondsLeft} s`);
+        await page.clock.fastForward((secondsLeft - 1) * 1000);
+        await waitingResend(1).waitFor();
+        await page.clock.fastForward(1_000);
+        await resendButton().waitFor();
+        assert.equal(await resendButton().getAttribute('aria-disabled'), null);
+      } finally {
+        await page.clock.resume();
+      }
     });
 
     it('takes the six digits of a pasted text message and sends them by themselves', async () => {
