@@ -7,6 +7,7 @@ import { openAppAs, waitForPushConnection } from '../support/app_window';
 import { launchBrowser } from '../support/browser';
 import { sendText, waitForText } from '../support/chat_screen';
 import { nl } from '../support/locale';
+import { pollUntil } from '../support/poll';
 import { type RunningSandbox, startTestSandbox } from '../support/sandbox';
 import { SandboxApi } from '../support/sandbox_api';
 import { Screenshots } from '../support/screenshots';
@@ -25,14 +26,6 @@ async function unreadOfFirstRow(page: Page): Promise<number> {
   const label = (await gameRows(page).first().getAttribute('aria-label')) ?? '';
   const match = new RegExp(`(\\d+) ${nl('unread')}$`).exec(label);
   return match ? Number(match[1]) : 0;
-}
-
-async function until(probe: () => Promise<boolean>, what: string, timeoutMs = 15_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await probe())) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 async function goHome(page: Page): Promise<void> {
@@ -70,7 +63,10 @@ describe('unread chats in the overview', () => {
 
       // The bot's replies came with the answer to the send: the chat counts them until it is opened again.
       await goHome(page);
-      await until(async () => (await unreadOfFirstRow(page)) > 0, 'the badge of the solo chat');
+      await pollUntil(async () => (await unreadOfFirstRow(page)) > 0, {
+        what: 'the badge of the solo chat',
+        timeoutMs: 15_000,
+      });
       await shots.take(page, 'badge-after-playing');
 
       await tapOrClick(page, gameRows(page).first());
@@ -78,7 +74,7 @@ describe('unread chats in the overview', () => {
       // The browser's back button this time.
       await page.goBack();
       await page.waitForURL((address) => address.pathname === '/', { timeout: SCREEN_TIMEOUT_MS });
-      await until(async () => (await unreadOfFirstRow(page)) === 0, 'the badge to go');
+      await pollUntil(async () => (await unreadOfFirstRow(page)) === 0, { what: 'the badge to go', timeoutMs: 15_000 });
       await shots.take(page, 'badge-gone');
     } finally {
       await context.close();
@@ -89,11 +85,16 @@ describe('unread chats in the overview', () => {
     const player = await api.player(61, 'Ilse');
     const chat = await api.createChat(player, 'dorpsfeest');
     const marks: string[] = [];
+    const answeredMarks: string[] = [];
     const { page, context } = await openAppAs(browser, sandbox.url, player, '/');
     try {
       page.on('request', (request) => {
         const path = new URL(request.url()).pathname;
         if (request.method() === 'PUT' && path.includes('/set-last-read/')) marks.push(path);
+      });
+      page.on('response', (response) => {
+        const path = new URL(response.url()).pathname;
+        if (response.request().method() === 'PUT' && path.includes('/set-last-read/')) answeredMarks.push(path);
       });
       await gameRows(page).first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
       await waitForPushConnection(page);
@@ -102,8 +103,13 @@ describe('unread chats in the overview', () => {
       await waitForText(page, 'hoe heet het feest?', { partOf: true });
       await sendText(page, 'Het Groepsfeest');
       await waitForText(page, 'Hoeveel taarten moeten er komen?', { partOf: true });
-      // Let the last pushes and the reloads they cause settle.
-      await page.waitForTimeout(2_000);
+      // The last push and the reload it causes are through once the newest message's mark was answered.
+      const newest = (await api.messages(player, chat.id)).at(-1);
+      assert.ok(newest, 'the chat has messages');
+      await pollUntil(() => answeredMarks.some((path) => path.endsWith(`/set-last-read/${newest.id}`)), {
+        what: 'the newest message marked read',
+        timeoutMs: 15_000,
+      });
 
       assert.ok(marks.length > 0, 'the chat is marked read');
       assert.ok(
@@ -117,7 +123,10 @@ describe('unread chats in the overview', () => {
       );
 
       await goHome(page);
-      await until(async () => (await unreadOfFirstRow(page)) === 0, 'no badge for the chat just read');
+      await pollUntil(async () => (await unreadOfFirstRow(page)) === 0, {
+        what: 'no badge for the chat just read',
+        timeoutMs: 15_000,
+      });
     } finally {
       await context.close();
     }

@@ -18,12 +18,22 @@ import {
   tabIsChosen,
 } from '../support/contact_picker';
 import { nl } from '../support/locale';
+import { pollUntil } from '../support/poll';
 import { type RunningSandbox, startTestSandbox } from '../support/sandbox';
 import { type Player, SandboxApi } from '../support/sandbox_api';
 import { Screenshots } from '../support/screenshots';
 
 /** Long enough for a dialog to have faded in, had one been opened. */
 const NO_DIALOG_GRACE_MS = 1_000;
+
+/**
+ * Waits until the tab `caption` reads chosen: the state that chooses it also says whether its explanation is
+ * due, and the dialog that state opens is drawn by the second frame after it.
+ */
+async function tabDecided(page: Page, caption: string): Promise<void> {
+  await pollUntil(() => tabIsChosen(page, caption), { what: `the tab "${caption}" chosen`, timeoutMs: 5_000 });
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
 
 /** Where the page shows exactly `text`; the screens under the chat screen stay in the page, out of sight. */
 function shownText(page: Page, text: string): Locator {
@@ -203,7 +213,7 @@ describe('the contact picker over a chat, in the browser', () => {
     }
 
     await chooseTab(page, TAB.group);
-    await page.waitForTimeout(NO_DIALOG_GRACE_MS);
+    await tabDecided(page, TAB.group);
     assert.equal(await dialog.count(), 0, 'no explanation after "stop showing"');
     assert.ok(await tabIsChosen(page, TAB.group));
     await shots.take(page, 'group-tab');
@@ -226,7 +236,7 @@ describe('the contact picker over a chat, in the browser', () => {
     // The next picker reads the choice back.
     await openContactPicker(page);
     await chooseTab(page, TAB.group);
-    await page.waitForTimeout(NO_DIALOG_GRACE_MS);
+    await tabDecided(page, TAB.group);
     assert.equal(await dialog.count(), 0, 'no explanation in the next picker either');
   });
 
@@ -271,7 +281,7 @@ describe('the contact picker over a chat, in the browser', () => {
     // Accepted once, the terms are not asked again.
     await chooseTab(page, TAB.known);
     await chooseTab(page, TAB.strangers);
-    await page.waitForTimeout(NO_DIALOG_GRACE_MS);
+    await tabDecided(page, TAB.strangers);
     assert.equal(await dialog.count(), 0);
   });
 });

@@ -8,6 +8,7 @@ import { type AxeViolation, describeViolations, seriousAxeViolations } from '../
 import { launchBrowser } from '../support/browser';
 import { waitForText } from '../support/chat_screen';
 import { nl } from '../support/locale';
+import { pollUntil } from '../support/poll';
 import { type RunningSandbox, startTestSandbox } from '../support/sandbox';
 import { type Player, SandboxApi } from '../support/sandbox_api';
 import { Screenshots } from '../support/screenshots';
@@ -38,17 +39,6 @@ function shown(key: string): string {
 /** The sign-in the page keeps for the next start, as the app wrote it; null when there is none. */
 async function storedSignIn(page: Page): Promise<string | null> {
   return page.evaluate((key) => window.localStorage.getItem(key), SESSION_KEY);
-}
-
-/** Polls `probe` until it answers something, for at most `timeoutMs`. */
-async function until<T>(probe: () => Promise<T | undefined>, what: string, timeoutMs = 10_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 /** A screen the app showed, and when it first showed (ms since the page began loading). */
@@ -227,7 +217,7 @@ describe("a new user's first start, a second start, a game link and the sign-out
       });
     });
     await page.getByTestId('splash-screen').waitFor({ timeout: SCREEN_TIMEOUT_MS });
-    await until(async () => (held.length > 0 ? true : undefined), 'the stored sign-in being refreshed');
+    await pollUntil(async () => (held.length > 0 ? true : undefined), { what: 'the stored sign-in being refreshed' });
     await judge('splash');
     for (const route of held) await route.continue();
     await page.unroute('**/auth/v1/token');
@@ -270,7 +260,9 @@ describe("a new user's first start, a second start, a game link and the sign-out
     await waitForPushConnection(page);
     const before = `Ben je er, ${NAME}?`;
     await api.send(friend, chat.id, before);
-    await until(async () => (framesReceived.some((frame) => frame.includes(before)) ? true : undefined), 'the push');
+    await pollUntil(async () => (framesReceived.some((frame) => frame.includes(before)) ? true : undefined), {
+      what: 'the push',
+    });
 
     await settingsButton().click();
     const logOut = page.getByRole('button', { name: nl('log-out'), exact: true });
@@ -286,18 +278,31 @@ describe("a new user's first start, a second start, a game link and the sign-out
     await continueButton().waitFor();
     assert.equal(await logOut.count(), 0);
     assert.equal(await storedSignIn(page), null, 'no stored sign-in');
-    await until(async () => ((await storedBoxChunks(page)) === 0 ? true : undefined), 'the boxes wiped');
-    const sockets = await until(async () => {
-      const counts = await pushSocketCounts(page);
-      return counts.open === 0 ? counts : undefined;
-    }, 'the push socket closed');
+    await pollUntil(async () => ((await storedBoxChunks(page)) === 0 ? true : undefined), { what: 'the boxes wiped' });
+    const sockets = await pollUntil(
+      async () => {
+        const counts = await pushSocketCounts(page);
+        return counts.open === 0 ? counts : undefined;
+      },
+      { what: 'the push socket closed' },
+    );
     assert.ok(sockets.opened > 0, 'the page had a push socket to close');
     await shots.take(page, 'signed-out');
 
     const afterwards = `Hallo ${NAME}, nog een potje?`;
     await api.send(friend, chat.id, afterwards);
-    // Long enough for a push to have crossed the loopback many times over.
-    await new Promise((resolve) => setTimeout(resolve, 2_000));
+    // The message went out to every open socket before its send was answered; the bot's answer to it comes
+    // a moment later and goes out the same way. Once the sandbox shows that answer, a push of either would
+    // have reached the page.
+    await api.waitForMessages(
+      friend,
+      chat.id,
+      (messages) => {
+        const sent = messages.findIndex((message) => message.message === afterwards);
+        return sent >= 0 && messages.slice(sent + 1).some((message) => message.sender_id !== friend.uid);
+      },
+      "the bot's answer to the friend",
+    );
     assert.deepEqual(
       framesReceived.filter((frame) => frame.includes(afterwards)),
       [],

@@ -7,6 +7,7 @@ import { describeViolations, seriousAxeViolations } from '../support/axe';
 import { launchBrowser } from '../support/browser';
 import { waitForText } from '../support/chat_screen';
 import { nl } from '../support/locale';
+import { pollUntil } from '../support/poll';
 import { type RunningSandbox, startTestSandbox } from '../support/sandbox';
 import { Screenshots } from '../support/screenshots';
 import { apiGet, type SandboxUser, signInWithProfile, startSignedIn } from '../support/signed_in_user';
@@ -14,16 +15,6 @@ import { apiGet, type SandboxUser, signInWithProfile, startSignedIn } from '../s
 interface ChatJson {
   id: string;
   game: { id: string };
-}
-
-async function until<T>(probe: () => Promise<T | undefined>, what: string, timeoutMs = 10_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 /** The first words each game's bot says in a new chat. */
@@ -38,10 +29,13 @@ const FIRST_WORDS: Record<string, string> = {
  * and the bot's first message is on the screen. Answers the chat.
  */
 async function landedInChat(page: Page, base: string, user: SandboxUser, gameId: string): Promise<ChatJson> {
-  const chats = await until(async () => {
-    const found = await apiGet<ChatJson[]>(base, user, '/chat');
-    return found.length > 0 ? found : undefined;
-  }, 'the new chat');
+  const chats = await pollUntil(
+    async () => {
+      const found = await apiGet<ChatJson[]>(base, user, '/chat');
+      return found.length > 0 ? found : undefined;
+    },
+    { what: 'the new chat' },
+  );
   assert.deepEqual(
     chats.map((chat) => chat.game.id),
     [gameId],

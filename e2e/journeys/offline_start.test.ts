@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from '../support/browser';
 import { expectConsoleErrors } from '../support/console_errors';
 import { nl } from '../support/locale';
+import { pollUntil } from '../support/poll';
 import { type RunningSandbox, startTestSandbox } from '../support/sandbox';
 import { apiAs, type SandboxUser, signInWithProfile, storeSignIn } from '../support/signed_in_user';
 import { serveOnlyTheWebBuild } from '../support/web_build_only';
@@ -113,7 +114,11 @@ describe('a start without a connection', () => {
       await retry.focus();
       await offline.keyboard.press('Enter');
       // The retry asks again; still without the service it ends in the same message, not on the splash.
-      for (let wait = 0; tokenRequests === before && wait < 200; wait++) await offline.waitForTimeout(50);
+      await pollUntil(() => tokenRequests > before, {
+        what: 'the retry asking for a fresh token again',
+        timeoutMs: 10_000,
+        intervalMs: 50,
+      });
       assert.ok(tokenRequests > before, 'the retry asked for a fresh token again');
       await offline.getByText(nl('no-internet-error')).waitFor({ timeout: 20_000 });
     } finally {

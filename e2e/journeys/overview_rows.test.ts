@@ -7,6 +7,7 @@ import { openAppAs, waitForPushConnection } from '../support/app_window';
 import { describeViolations, seriousAxeViolations } from '../support/axe';
 import { launchBrowser } from '../support/browser';
 import { sendText } from '../support/chat_screen';
+import { pollUntil } from '../support/poll';
 import { type RunningSandbox, startTestSandbox } from '../support/sandbox';
 import { type ApiChat, type Player, SandboxApi } from '../support/sandbox_api';
 import { Screenshots } from '../support/screenshots';
@@ -80,19 +81,22 @@ describe('the overview rows show each chat’s newest message and its time', () 
 
   /** Waits until the row of `gameName` reads the newest message of `chatId` and its time. */
   async function waitForRowLine(gameName: string, chatId: string): Promise<string> {
-    const deadline = Date.now() + ROW_WAIT_MS;
-    for (;;) {
-      const { line, time } = await expectedLine(chatId);
-      const label = (await row(page, gameName).getAttribute('aria-label', { timeout: ROW_WAIT_MS })) ?? '';
-      if (label.startsWith(`${gameName}, ${line}, `) && label.includes(`, ${time}`)) {
-        const shownLine = row(page, gameName).getByText(line, { exact: true });
-        assert.ok(await shownLine.isVisible(), `"${line}" is on screen under the name`);
-        assert.ok(await row(page, gameName).getByText(time, { exact: true }).isVisible(), `${time} is on screen`);
-        return line;
-      }
-      if (Date.now() > deadline) throw new Error(`The row of ${gameName} reads "${label}", not "${line}, ${time}"`);
-      await page.waitForTimeout(200);
-    }
+    let seen = { label: '', line: '', time: '' };
+    const { line, time } = await pollUntil(
+      async () => {
+        const expected = await expectedLine(chatId);
+        const label = (await row(page, gameName).getAttribute('aria-label', { timeout: ROW_WAIT_MS })) ?? '';
+        seen = { label, ...expected };
+        return label.startsWith(`${gameName}, ${expected.line}, `) && label.includes(`, ${expected.time}`) && expected;
+      },
+      { what: `the row of ${gameName} to read its newest message`, timeoutMs: ROW_WAIT_MS, intervalMs: 200 },
+    ).catch(() => {
+      throw new Error(`The row of ${gameName} reads "${seen.label}", not "${seen.line}, ${seen.time}"`);
+    });
+    const shownLine = row(page, gameName).getByText(line, { exact: true });
+    assert.ok(await shownLine.isVisible(), `"${line}" is on screen under the name`);
+    assert.ok(await row(page, gameName).getByText(time, { exact: true }).isVisible(), `${time} is on screen`);
+    return line;
   }
 
   const shownOnTop = (text: string) => page.getByText(text).filter({ visible: true }).first();
@@ -134,11 +138,13 @@ describe('the overview rows show each chat’s newest message and its time', () 
 
   it('a message from another player moves that chat to the top with its text', async () => {
     await api.send(milan, group.id, 'Het Feest van Milan');
-    const deadline = Date.now() + ROW_WAIT_MS;
-    while ((await rowOrder(page))[0] !== GROUP) {
-      if (Date.now() > deadline) throw new Error(`The rows stay ${(await rowOrder(page)).join(' / ')}`);
-      await page.waitForTimeout(200);
-    }
+    await pollUntil(async () => (await rowOrder(page))[0] === GROUP, {
+      what: 'the group chat on top',
+      timeoutMs: ROW_WAIT_MS,
+      intervalMs: 200,
+    }).catch(async () => {
+      throw new Error(`The rows stay ${(await rowOrder(page)).join(' / ')}`);
+    });
     // Milan's answer first, then the bot's reply to it, both by push; the row ends on the newest.
     await waitForRowLine(GROUP, group.id);
     assert.deepEqual(await rowOrder(page), [GROUP, SOLO]);

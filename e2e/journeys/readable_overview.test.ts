@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { type AxeViolation, describeViolations, seriousAxeViolations } from '../support/axe';
 import { launchBrowser } from '../support/browser';
 import { nl } from '../support/locale';
+import { pollUntil } from '../support/poll';
 import { type RunningSandbox, startTestSandbox } from '../support/sandbox';
 import { Screenshots } from '../support/screenshots';
 import {
@@ -72,11 +73,13 @@ for (const size of SIZES) {
       const user = await signInWithProfile(sandbox.url, phoneNumber(), 'Mirthe');
       await apiAs(sandbox.url, user, 'POST', '/chat', { game_id: 'dorpsfeest' });
       // The bot's welcome is unread until the chat is opened.
-      for (let i = 0; i < 50; i++) {
-        const [chat] = await apiGet<ChatJson[]>(sandbox.url, user, '/chat');
-        if ((chat?.unread_count ?? 0) > 0) break;
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
+      await pollUntil(
+        async () => {
+          const [chat] = await apiGet<ChatJson[]>(sandbox.url, user, '/chat?with=unread-counts');
+          return (chat?.unread_count ?? 0) > 0;
+        },
+        { what: 'the welcome counted unread', timeoutMs: 5_000 },
+      );
       const page = await openAs(user);
       try {
         const row = page.getByRole('button', { name: new RegExp(`${nl('unread')}$`) });

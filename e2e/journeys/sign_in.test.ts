@@ -7,6 +7,7 @@ import { describeViolations, seriousAxeViolations } from '../support/axe';
 import { launchBrowser } from '../support/browser';
 import { expectConsoleErrors } from '../support/console_errors';
 import { nl } from '../support/locale';
+import { pollUntil } from '../support/poll';
 import { type RunningSandbox, startTestSandbox } from '../support/sandbox';
 import { Screenshots } from '../support/screenshots';
 import { tapOrClick, typeInto } from '../support/typing';
@@ -33,16 +34,6 @@ interface Analytics {
 async function analytics(sandbox: RunningSandbox): Promise<Analytics> {
   const response = await fetch(`${sandbox.url}/sandbox/v1/analytics`);
   return ((await response.json()) as { data: Analytics }).data;
-}
-
-async function waitFor<T>(probe: () => Promise<T | undefined>, what: string, timeoutMs = 10_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 /** The name of the element that holds the keyboard focus, as a screen reader would read it. */
@@ -191,10 +182,13 @@ for (const { pointer, name, context } of POINTERS)
       assert.equal(await page.getByRole('textbox', { name: nl('number-prefix') }).inputValue(), '+31612340042');
       assert.ok(new URL(page.url()).pathname.endsWith('/phone/code'));
       assert.ok(!page.url().includes('3161234'), 'the number stays out of the address');
-      await waitFor(async () => {
-        const received = await analytics(sandbox);
-        return received.events.some((event) => event.name === 'onboarding_verify_sms_screen') ? received : undefined;
-      }, 'the verify-sms analytics event');
+      await pollUntil(
+        async () => {
+          const received = await analytics(sandbox);
+          return received.events.some((event) => event.name === 'onboarding_verify_sms_screen') ? received : undefined;
+        },
+        { what: 'the verify-sms analytics event' },
+      );
       assert.equal(requests.verify, 1);
       assert.equal(await codeField().count(), 1);
       // "Ander nummer" leads straight to the phone screen: no second code screen lies between.
@@ -299,9 +293,9 @@ for (const { pointer, name, context } of POINTERS)
       const signIns = requests.signIn;
       await doubleTap(page, continueButton());
 
-      const session = await waitFor(
+      const session = await pollUntil(
         () => page.evaluate((key) => window.localStorage.getItem(key) ?? undefined, SESSION_KEY),
-        'the stored sign-in',
+        { what: 'the stored sign-in' },
       );
       await codeField().waitFor({ state: 'detached' });
       assert.equal(requests.signIn, signIns + 1);

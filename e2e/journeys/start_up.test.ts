@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../support/browser';
 import { expectConsoleErrors } from '../support/console_errors';
 import { nl } from '../support/locale';
+import { pollUntil } from '../support/poll';
 import { type RunningSandbox, startTestSandbox } from '../support/sandbox';
 
 expectConsoleErrors(
@@ -30,16 +31,6 @@ async function errorReports(sandbox: RunningSandbox): Promise<ReceivedReport[]> 
   const response = await fetch(`${sandbox.url}/sandbox/v1/error-reports`);
   const body = (await response.json()) as { data: ReceivedReport[] };
   return body.data;
-}
-
-async function waitFor<T>(probe: () => Promise<T | undefined>, what: string, timeoutMs = 10_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 describe('start-up in the browser', () => {
@@ -128,6 +119,14 @@ describe('start-up in the browser', () => {
 
   it('reports an error thrown in an event handler once, with release, environment and tags', async () => {
     const message = `journey failure ${Date.now()}`;
+    const envelopes = { sent: 0, answered: 0 };
+    const isEnvelope = (address: string) => new URL(address).pathname.endsWith('/envelope/');
+    page.on('request', (request) => {
+      if (isEnvelope(request.url())) envelopes.sent += 1;
+    });
+    page.on('requestfinished', (request) => {
+      if (isEnvelope(request.url())) envelopes.answered += 1;
+    });
     await page.evaluate((text) => {
       const target = new EventTarget();
       target.addEventListener('tap', () => {
@@ -141,12 +140,17 @@ describe('start-up in the browser', () => {
       (await errorReports(sandbox)).filter((report) =>
         report.exceptions?.some((exception) => exception.value === message),
       );
-    const [report] = await waitFor(async () => {
-      const found = await matching();
-      return found.length > 0 ? found : undefined;
-    }, 'the error report');
-    // Give a second report time to arrive before counting.
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const [report] = await pollUntil(
+      async () => {
+        const found = await matching();
+        return found.length > 0 ? found : undefined;
+      },
+      { what: 'the error report' },
+    );
+    // Every report the page posted by now has been answered, so a second one would have arrived.
+    await pollUntil(() => envelopes.sent > 0 && envelopes.answered === envelopes.sent, {
+      what: 'the reports posted answered',
+    });
     assert.equal((await matching()).length, 1);
     assert.equal(report?.environment, 'production');
     assert.match(report?.release ?? '', /\S/);

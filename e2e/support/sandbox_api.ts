@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 
+import { pollUntil } from './poll';
+
 /** A player of a journey: signed in through the sandbox's phone sign-in, with a profile. */
 export interface Player {
   uid: string;
@@ -129,13 +131,13 @@ export class SandboxApi {
     what: string,
     timeoutMs = 10_000,
   ): Promise<ApiMessage[]> {
-    const deadline = Date.now() + timeoutMs;
-    for (;;) {
-      const messages = await this.messages(player, chatId);
-      if (done(messages)) return messages;
-      if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what} in chat ${chatId}`);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    return pollUntil(
+      async () => {
+        const messages = await this.messages(player, chatId);
+        return done(messages) && messages;
+      },
+      { what: `${what} in chat ${chatId}`, timeoutMs },
+    );
   }
 
   private async call<T>(method: string, path: string, init: { token?: string; body?: unknown } = {}): Promise<T> {

@@ -1,7 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { keyTranslator } from '../../test/support/key_translator';
-import { RegistryProvider } from '../core/bloc/registry_context';
+import { renderInApp } from '../../test/support/render_in_app';
 import { INetworkInfo } from '../core/connection_handling/network_info';
 import { IServerReachability } from '../core/http/i_server_reachability';
 import { ServerReachability } from '../core/http/server_reachability';
@@ -21,11 +21,7 @@ function renderNotice(connectedAtStart: boolean | undefined, reachability?: Serv
       onConnectivityChanged: changes,
     });
   }
-  render(
-    <RegistryProvider registry={registry}>
-      <OfflineNotice />
-    </RegistryProvider>,
-  );
+  renderInApp(<OfflineNotice />, { registry });
   return changes;
 }
 

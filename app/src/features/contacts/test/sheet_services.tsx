@@ -1,11 +1,7 @@
-import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-
 import { MemoryKeyValueStore } from '../../../../test/support/memory_key_value_store';
 import { RecordingLog } from '../../../../test/support/recording_log';
 import { Analytics } from '../../../core/analytics/analytics';
 import { IAnalytics } from '../../../core/analytics/i_analytics';
-import { RegistryProvider } from '../../../core/bloc/registry_context';
 import { DeeplinkService } from '../../../core/deeplinking/deeplink_service';
 import { IDeeplinkService } from '../../../core/deeplinking/i_deeplink_service';
 import type { LinkSettings } from '../../../core/deeplinking/link_settings';
@@ -20,9 +16,6 @@ import type { PermissionStatuses } from '../../../core/platform/permission_statu
 import { PermissionsWrapper } from '../../../core/platform/permissions_wrapper';
 import { SharedPref } from '../../../core/platform/shared_pref';
 import { ServiceRegistry } from '../../../core/registry/service_registry';
-import { BottomSheetHost } from '../../../shared/bottom_sheet_host';
-import { DialogHost } from '../../../shared/dialog_host';
-import { SnackbarHost } from '../../../shared/snackbar_host';
 import { UserProfile } from '../../authentication/domain/entities/user_profile';
 import { IAuth } from '../../authentication/domain/i_auth';
 import type { IUserProfileRepository } from '../../authentication/domain/repositories/i_user_profile_repository';
@@ -182,16 +175,3 @@ export async function sheetServices(options: SheetServicesOptions = {}) {
 }
 
 export type SheetServices = Awaited<ReturnType<typeof sheetServices>>;
-
-/** Renders `ui` inside the hosts and the registry, as the app shell does. */
-export function renderWithHosts(ui: ReactElement, services: SheetServices) {
-  return render(
-    <RegistryProvider registry={services.registry}>
-      <SnackbarHost>
-        <DialogHost>
-          <BottomSheetHost>{ui}</BottomSheetHost>
-        </DialogHost>
-      </SnackbarHost>
-    </RegistryProvider>,
-  );
-}

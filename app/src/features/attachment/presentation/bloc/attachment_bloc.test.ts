@@ -1,3 +1,4 @@
+import { emittedStates } from '../../../../../test/support/emitted_states';
 import { keyTranslator } from '../../../../../test/support/key_translator';
 import { NoInternetFailure, ServerFailure } from '../../../../core/error/failures';
 import { Result } from '../../../../core/error/result';
@@ -22,11 +23,8 @@ class FakeAttachmentRepository implements IAttachmentRepository {
 }
 
 async function statesAfter(bloc: AttachmentBloc, events: LoadAttachmentByUrl[]): Promise<unknown[]> {
-  const states: unknown[] = [];
-  bloc.subscribe((state: AttachmentState) => states.push({ ...state }));
-  events.forEach((event) => bloc.add(event));
-  await bloc.settled();
-  return states;
+  const states = await emittedStates(bloc, events);
+  return states.map((state: AttachmentState) => ({ ...state }));
 }
 
 describe('AttachmentBloc', () => {

@@ -1,3 +1,4 @@
+import { emittedStates } from '../../../../../test/support/emitted_states';
 import { keyTranslator } from '../../../../../test/support/key_translator';
 import { type Failure, NoInternetFailure, ServerFailure } from '../../../../core/error/failures';
 import { Result } from '../../../../core/error/result';
@@ -40,11 +41,7 @@ async function run(repository: IUserProfileRepository, events: UserProfileEvent[
     new GetCurrentUserProfile(repository),
     keyTranslator,
   );
-  const states: UserProfileState[] = [];
-  bloc.subscribe((state) => states.push(state));
-  events.forEach((event) => bloc.add(event));
-  await bloc.settled();
-  return states;
+  return emittedStates(bloc, events);
 }
 
 const anna = new UserProfile({ id: 'u1', displayName: 'Anna' });

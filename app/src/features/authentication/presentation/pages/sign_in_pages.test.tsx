@@ -1,17 +1,16 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { keyTranslator } from '../../../../../test/support/key_translator';
+import { renderInApp } from '../../../../../test/support/render_in_app';
 import { IAnalytics } from '../../../../core/analytics/i_analytics';
-import { RegistryProvider } from '../../../../core/bloc/registry_context';
 import { ITranslator } from '../../../../core/internationalization/i_translator';
 import type { RootNavigation, RootStackParams } from '../../../../core/navigation/root_stack_params';
 import { AuthClientException } from '../../../../core/platform/auth_client';
 import { ServiceRegistry } from '../../../../core/registry/service_registry';
-import { BottomSheetHost } from '../../../../shared/bottom_sheet_host';
-import { SNACKBAR_DURATION_MS, SnackbarHost } from '../../../../shared/snackbar_host';
+import { SNACKBAR_DURATION_MS } from '../../../../shared/snackbar_host';
 import { SignInWithSMS } from '../../domain/usecases/sign_in_with_sms';
 import { VerifyPhone } from '../../domain/usecases/verify_phone';
 import { authTestKit } from '../../test/auth_test_kit';
@@ -60,20 +59,15 @@ function renderSignIn() {
   });
   const handoff = new SignInHandoff();
   registry.registerSingleton(SignInHandoffToken, handoff);
-  render(
-    <RegistryProvider registry={registry}>
-      <SnackbarHost>
-        <BottomSheetHost>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name="Root" component={Home} />
-              <Stack.Screen name="PhoneRegistration" component={PhoneRegistrationPage} />
-              <Stack.Screen name="CodeVerification" component={CodeVerificationPage} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </BottomSheetHost>
-      </SnackbarHost>
-    </RegistryProvider>,
+  renderInApp(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="Root" component={Home} />
+        <Stack.Screen name="PhoneRegistration" component={PhoneRegistrationPage} />
+        <Stack.Screen name="CodeVerification" component={CodeVerificationPage} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { registry },
   );
   return { ...kit, verifySmsScreens, blocs, handoff };
 }

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderInApp } from '../../../../../test/support/render_in_app';
 import { CameraPermissionDeniedError } from '../../../../core/platform/image_picker';
 import type { LocalFile } from '../../../../core/platform/local_file';
 import { AttachmentSheet } from './attachment_sheet';
-import { type FooterServices, footerServices, renderWithServices } from './test/footer_test_support';
+import { type FooterServices, footerServices } from './test/footer_test_support';
 
 const GALLERY = 'Foto kiezen';
 const CAMERA = 'Camera';
@@ -18,7 +19,7 @@ beforeEach(async () => {
 function renderSheet() {
   const onPicked = jest.fn<void, [LocalFile]>();
   const close = jest.fn();
-  renderWithServices(<AttachmentSheet onPicked={onPicked} close={close} />, services);
+  renderInApp(<AttachmentSheet onPicked={onPicked} close={close} />, services);
   return { onPicked, close };
 }
 

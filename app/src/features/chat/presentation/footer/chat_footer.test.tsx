@@ -1,17 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { renderInApp } from '../../../../../test/support/render_in_app';
 import type { LocalFile } from '../../../../core/platform/local_file';
 import type { Command } from '../../../games/domain/entities/command';
 import { MessageType } from '../../domain/entities/message_type';
 import { ChatFooter, SUGGESTIONS_DELAY_MS } from './chat_footer';
-import {
-  fakeChat,
-  type FooterServices,
-  footerServices,
-  renderWithServices,
-  VILLAGE_COMMANDS,
-} from './test/footer_test_support';
+import { fakeChat, type FooterServices, footerServices, VILLAGE_COMMANDS } from './test/footer_test_support';
 
 const HINT = 'Typ een bericht…';
 
@@ -30,7 +25,7 @@ afterEach(() => {
 function renderFooter(props: { commands?: readonly Command[]; questionType?: MessageType; description?: string } = {}) {
   const onSend = jest.fn<void, [string]>();
   const onPickedImage = jest.fn<void, [LocalFile]>();
-  renderWithServices(
+  renderInApp(
     <ChatFooter
       chat={fakeChat({ commands: props.commands, description: props.description })}
       currentQuestionType={props.questionType}

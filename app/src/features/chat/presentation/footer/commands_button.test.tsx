@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderInApp } from '../../../../../test/support/render_in_app';
 import { CommandsButton } from './commands_button';
 import { FocusNode } from './focus_node';
-import { type FooterServices, footerServices, renderWithServices } from './test/footer_test_support';
+import { type FooterServices, footerServices } from './test/footer_test_support';
 
 let services: FooterServices;
 
@@ -13,7 +14,7 @@ beforeEach(async () => {
 function renderButton(open: boolean, focusNode = new FocusNode()) {
   const onOpen = jest.fn();
   const onClose = jest.fn();
-  const view = renderWithServices(
+  const view = renderInApp(
     <CommandsButton open={open} onOpen={onOpen} onClose={onClose} focusNode={focusNode} />,
     services,
   );

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { renderInApp } from '../../../../../test/support/render_in_app';
 import type { LocalFile } from '../../../../core/platform/local_file';
 import { PhotoMenu } from './photo_menu';
-import { type FooterServices, footerServices, renderWithServices } from './test/footer_test_support';
+import { type FooterServices, footerServices } from './test/footer_test_support';
 
 let services: FooterServices;
 
@@ -13,7 +14,7 @@ beforeEach(async () => {
 function renderMenu() {
   const onPicked = jest.fn<void, [LocalFile]>();
   const onDismiss = jest.fn();
-  renderWithServices(<PhotoMenu label="Foto sturen" onPicked={onPicked} onDismiss={onDismiss} />, services);
+  renderInApp(<PhotoMenu label="Foto sturen" onPicked={onPicked} onDismiss={onDismiss} />, services);
   return { onPicked, onDismiss };
 }
 

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
+import { renderInApp } from '../../../../../test/support/render_in_app';
 import { type DialogHandle, useDialogs } from '../../../../shared/dialog_host';
 import { RulesDialog, type RulesDialogProps } from './rules_dialog';
-import { type FooterServices, footerServices, renderWithServices } from './test/footer_test_support';
+import { type FooterServices, footerServices } from './test/footer_test_support';
 
 let services: FooterServices;
 
@@ -19,7 +20,7 @@ async function openRules(options: Options = {}) {
     dialogs = useDialogs();
     return null;
   }
-  renderWithServices(<Screen />, services);
+  renderInApp(<Screen />, services);
   const onContinue = options.onContinue ?? jest.fn();
   const onClose = options.onClose ?? jest.fn();
   let closed: Promise<void | undefined> | undefined;

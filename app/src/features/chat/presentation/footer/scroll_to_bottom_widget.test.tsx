@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderInApp } from '../../../../../test/support/render_in_app';
 import { type ListScroller, SCROLL_TO_BOTTOM_DURATION_MS, ScrollToBottomWidget } from './scroll_to_bottom_widget';
-import { type FooterServices, footerServices, renderWithServices } from './test/footer_test_support';
+import { type FooterServices, footerServices } from './test/footer_test_support';
 
 /** A list position that the widget moves, keeping every position it was put at. */
 class RecordingScroller implements ListScroller {
@@ -24,7 +25,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('ScrollToBottomWidget', () => {
   it('is a round button in the primary colour named for what it does', () => {
-    renderWithServices(<ScrollToBottomWidget scroller={new RecordingScroller(0)} />, services);
+    renderInApp(<ScrollToBottomWidget scroller={new RecordingScroller(0)} />, services);
     expect(screen.getByRole('button', { name: 'Naar het nieuwste bericht' })).toHaveStyle({
       width: 35,
       height: 35,
@@ -34,7 +35,7 @@ describe('ScrollToBottomWidget', () => {
 
   it('eases the list from where it is to the newest message in half a second', () => {
     const scroller = new RecordingScroller(1000);
-    renderWithServices(<ScrollToBottomWidget scroller={scroller} />, services);
+    renderInApp(<ScrollToBottomWidget scroller={scroller} />, services);
     fireEvent.press(screen.getByRole('button', { name: 'Naar het nieuwste bericht' }));
 
     act(() => jest.advanceTimersByTime(SCROLL_TO_BOTTOM_DURATION_MS / 2));

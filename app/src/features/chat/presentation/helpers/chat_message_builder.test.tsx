@@ -1,11 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
+import { renderInApp } from '../../../../../test/support/render_in_app';
 import { AutomatedMessageType } from '../../domain/entities/automated_message_type';
 import { Message, type MessageFields } from '../../domain/entities/message';
 import { MessageType } from '../../domain/entities/message_type';
 import { PravikResponse, type PravikResponseFields } from '../../domain/entities/pravik_response';
 import type { ChatViewUser } from '../chat_view/chat_view_user';
-import { messageViewsRegistry, TEST_BASE_URL, withRegistry } from '../test/message_views_registry';
+import { messageViewsRegistry, TEST_BASE_URL } from '../test/message_views_registry';
 import { ChatMessageBuilder } from './chat_message_builder';
 import { MultiSelectControllers } from './multi_select_controllers';
 
@@ -144,7 +145,7 @@ describe('ChatMessageBuilder.buildMessage', () => {
       customProperties: { messageType: AutomatedMessageType.service },
     });
     const { registry } = await messageViewsRegistry();
-    render(withRegistry(registry, <>{built.record.buttons}</>));
+    renderInApp(<>{built.record.buttons}</>, { registry });
 
     fireEvent.press(screen.getByRole('button', { name: 'Nee' }));
     fireEvent.press(screen.getByRole('button', { name: 'Ja' }));

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppState, type AppStateStatus, FlatList, ScrollView, TextInput } from 'react-native';
 
+import { renderInApp } from '../../../../../test/support/render_in_app';
 import { UserProfile } from '../../../authentication/domain/entities/user_profile';
 import { Game } from '../../../games/domain/entities/game';
 import { MessageModel } from '../../data/models/message_model';
@@ -29,7 +30,7 @@ import {
 } from '../bloc/chat_state';
 import { textOf } from '../test/drawn_views';
 import { ChatComponent } from './chat_component';
-import { chatScreenServices, OWN_UID, renderWith, ScriptedChatBloc, shownIds } from './test/chat_screen_test_support';
+import { chatScreenServices, OWN_UID, ScriptedChatBloc, shownIds } from './test/chat_screen_test_support';
 
 const players = [
   new UserProfile({ id: OWN_UID, displayName: 'Anna' }),
@@ -52,7 +53,7 @@ const question = (id: string, type: MessageType, payload: ConstructorParameters<
 async function openChat(chat = groupChat, loaded: Message[] = []) {
   const services = await chatScreenServices();
   const bloc = new ScriptedChatBloc();
-  renderWith(services, <ChatComponent chat={chat} bloc={bloc} />);
+  renderInApp(<ChatComponent chat={chat} bloc={bloc} />, services);
   const opening = bloc.takeEvents();
   if (loaded.length > 0) {
     push(bloc, new MessagesLoaded(loaded, 'token-1'));

@@ -1,10 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus, Pressable, Text } from 'react-native';
 
 import { MemoryKeyValueStore } from '../../../../../test/support/memory_key_value_store';
 import { RecordingLog } from '../../../../../test/support/recording_log';
+import { renderInApp } from '../../../../../test/support/render_in_app';
 import { Analytics } from '../../../../core/analytics/analytics';
 import { ServerFailure } from '../../../../core/error/failures';
 import { Result } from '../../../../core/error/result';
@@ -14,7 +15,6 @@ import type { StreamSubscription, ValueStream } from '../../../../core/platform/
 import type { PushPayload } from '../../../../core/platform/messaging_client';
 import { IRemoteConfig, remoteConfigDefaults, type RemoteConfigKey } from '../../../../core/platform/remote_config';
 import { ISharedPref, SharedPref } from '../../../../core/platform/shared_pref';
-import { SnackbarHost } from '../../../../shared/snackbar_host';
 import { UserProfile } from '../../../authentication/domain/entities/user_profile';
 import { IAuth } from '../../../authentication/domain/i_auth';
 import { Game } from '../../../games/domain/entities/game';
@@ -36,7 +36,7 @@ import { SetLastRead } from '../../domain/usecases/set_last_read';
 import { UpdateChat } from '../../domain/usecases/update_chat';
 import { UploadFile } from '../../domain/usecases/upload_file';
 import { ChatBloc, ChatBlocToken } from '../bloc/chat_bloc';
-import { messageViewsRegistry, withRegistry } from '../test/message_views_registry';
+import { messageViewsRegistry } from '../test/message_views_registry';
 import { ChatOverviewPage, MAX_AUTOMATIC_RETRIES, SHOW_TOOL_TIP } from './chat_overview_page';
 
 type ChatsAnswer = Result<Chat[]> | Promise<Result<Chat[]>>;
@@ -174,20 +174,16 @@ async function setUp(options: { remoteConfig?: FakeRemoteConfig; tooltipDue?: bo
   registry.registerSingleton(IAuth, auth);
   registry.registerSingleton(ISharedPref, new SharedPref(preferences));
   registry.registerSingleton(IRemoteConfig, options.remoteConfig ?? new FakeRemoteConfig());
-  const view = () =>
-    withRegistry(
-      registry,
-      <SnackbarHost>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="Root" component={ChatOverviewPage} />
-            <Stack.Screen name="Chat" component={FakeChatPage} />
-            <Stack.Screen name="Settings" component={FakeScreen} />
-            <Stack.Screen name="NewGame" component={FakeNewGamePage} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SnackbarHost>,
-    );
+  const view = () => (
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="Root" component={ChatOverviewPage} />
+        <Stack.Screen name="Chat" component={FakeChatPage} />
+        <Stack.Screen name="Settings" component={FakeScreen} />
+        <Stack.Screen name="NewGame" component={FakeNewGamePage} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
   return { registry, repository, notifications, auth, preferences, blocs, view };
 }
 
@@ -223,10 +219,10 @@ describe('ChatOverviewPage', () => {
   afterEach(() => jest.useRealTimers());
 
   it('shows the shimmer while the first list loads, then the empty-list text and the new-game button', async () => {
-    const { repository, auth, view } = await setUp();
+    const { repository, auth, view, registry } = await setUp();
     let answer: (result: Result<Chat[]>) => void = () => undefined;
     repository.answers = [new Promise((resolve) => (answer = resolve))];
-    render(view());
+    renderInApp(view(), { registry });
     await settle();
     expect(screen.getByTestId('chat-shimmer')).toBeTruthy();
     expect(screen.queryByText(/Je hebt nog geen spellen/)).toBeNull();
@@ -242,7 +238,7 @@ describe('ChatOverviewPage', () => {
   });
 
   it('shows one row per chat: the game name or the chat title, a plain circle without avatar, a badge above 0', async () => {
-    const { repository, view } = await setUp();
+    const { repository, view, registry } = await setUp();
     repository.answers = [
       Result.right([
         chat('a', { game: game({ displayName: 'Weerwolven' }), unreadCount: 12 }),
@@ -250,7 +246,7 @@ describe('ChatOverviewPage', () => {
         chat('c', { title: 'Zonder spel' }),
       ]),
     ];
-    render(view());
+    renderInApp(view(), { registry });
     await settle();
     expect(screen.getByRole('button', { name: 'Weerwolven, Ik, Anna, 12 ongelezen' })).toBeTruthy();
     expect(screen.getByText('12')).toBeTruthy();
@@ -262,8 +258,8 @@ describe('ChatOverviewPage', () => {
   });
 
   it('offers no new game when "hide_new_game" is set, and opens the settings from the header', async () => {
-    const { view } = await setUp({ remoteConfig: new FakeRemoteConfig({ hide_new_game: true }) });
-    render(view());
+    const { view, registry } = await setUp({ remoteConfig: new FakeRemoteConfig({ hide_new_game: true }) });
+    renderInApp(view(), { registry });
     await settle();
     expect(screen.queryByRole('button', { name: 'Nieuw spel' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Instellingen' }));
@@ -272,12 +268,12 @@ describe('ChatOverviewPage', () => {
   });
 
   it('shows the hint until a chat was opened, and refreshes the list when the chat screen closes', async () => {
-    const { repository, preferences, view } = await setUp({ tooltipDue: true });
+    const { repository, preferences, view, registry } = await setUp({ tooltipDue: true });
     repository.answers = [
       Result.right([chat('a', { game: game({ displayName: 'Weerwolven' }), unreadCount: 2 })]),
       Result.right([chat('a', { game: game({ displayName: 'Weerwolven' }), unreadCount: 0 })]),
     ];
-    render(view());
+    renderInApp(view(), { registry });
     await settle();
     expect(screen.getByText('Tik op Nieuw spel en speel je eerste spel!')).toBeTruthy();
 
@@ -299,10 +295,10 @@ describe('ChatOverviewPage', () => {
     { journey: 'starting a game from it', presses: ['spel starten', 'terug'], gone: true },
     { journey: 'coming back without a game', presses: ['terug'], gone: false },
   ])('the hint at "Nieuw spel" after $journey: gone $gone', async ({ presses, gone }) => {
-    const { repository, preferences, view } = await setUp({ tooltipDue: true });
+    const { repository, preferences, view, registry } = await setUp({ tooltipDue: true });
     const old = chat('oud', { title: 'Eerder' });
     repository.answers = [Result.right([old]), Result.right(gone ? [chat('nieuw', { title: 'Nieuw' }), old] : [old])];
-    render(view());
+    renderInApp(view(), { registry });
     await settle();
     expect(screen.getByText(hint)).toBeTruthy();
 
@@ -318,8 +314,11 @@ describe('ChatOverviewPage', () => {
   });
 
   it('shows no hint at "Nieuw spel" where the button is not offered', async () => {
-    const { view } = await setUp({ tooltipDue: true, remoteConfig: new FakeRemoteConfig({ hide_new_game: true }) });
-    render(view());
+    const { view, registry } = await setUp({
+      tooltipDue: true,
+      remoteConfig: new FakeRemoteConfig({ hide_new_game: true }),
+    });
+    renderInApp(view(), { registry });
     await settle();
     expect(screen.getByText(/Je hebt nog geen spellen/)).toBeTruthy();
     expect(screen.queryByText(hint)).toBeNull();
@@ -331,8 +330,8 @@ describe('ChatOverviewPage', () => {
       listeners.push(listener as (state: AppStateStatus) => void);
       return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
     });
-    const { repository, view } = await setUp();
-    render(view());
+    const { repository, view, registry } = await setUp();
+    renderInApp(view(), { registry });
     await settle();
     const change = async (state: AppStateStatus) => {
       listeners.forEach((listener) => listener(state));
@@ -350,8 +349,8 @@ describe('ChatOverviewPage', () => {
   });
 
   it('refreshes after a processed push message', async () => {
-    const { repository, notifications, view } = await setUp();
-    render(view());
+    const { repository, notifications, view, registry } = await setUp();
+    renderInApp(view(), { registry });
     await settle();
     notifications.push({
       data: { id: 31, message: 'hoi', sender_id: 'BOT', chat_id: 'a', sent_at: '2024-05-01T10:00:00Z' },
@@ -362,7 +361,7 @@ describe('ChatOverviewPage', () => {
 
   it('shows the newest message of each chat, its sender and its time under the name, and reads them out', async () => {
     jest.setSystemTime(new Date(2026, 11, 29, 14, 0));
-    const { repository, view } = await setUp();
+    const { repository, view, registry } = await setUp();
     const sent = (fields: { senderId: string; message?: string; attachments?: string[] }, at: Date) =>
       new MessageModel({ ...fields, sentAt: at });
     repository.answers = [
@@ -385,7 +384,7 @@ describe('ChatOverviewPage', () => {
         chat('d', { game: game({ displayName: 'Nieuw' }) }),
       ]),
     ];
-    render(view());
+    renderInApp(view(), { registry });
     await settle();
     expect(screen.getAllByTestId('last-message').map((line) => line.props.children)).toEqual([
       'Computer: Wie is de weerwolf? ',
@@ -408,7 +407,7 @@ describe('ChatOverviewPage', () => {
 
   it('moves a chat that a push message reached to the top, with the new message', async () => {
     jest.setSystemTime(new Date(2026, 2, 14, 12, 0));
-    const { repository, notifications, view } = await setUp();
+    const { repository, notifications, view, registry } = await setUp();
     const line = (senderId: string, message: string, minute: number) => [
       new MessageModel({ senderId, message, sentAt: new Date(2026, 2, 14, 11, minute) }),
     ];
@@ -424,7 +423,7 @@ describe('ChatOverviewPage', () => {
         chat('a', { game: weerwolven, lastMessages: line('p2', 'Ik ben het niet', 30) }),
       ]),
     ];
-    render(view());
+    renderInApp(view(), { registry });
     await settle();
     const rows = () =>
       screen
@@ -446,9 +445,9 @@ describe('ChatOverviewPage', () => {
   });
 
   it('while every request fails, asks again a bounded number of times, then offers a retry', async () => {
-    const { repository, view } = await setUp();
+    const { repository, view, registry } = await setUp();
     repository.answers = [Result.left(new ServerFailure({ message: 'Internal Server Error' }))];
-    render(view());
+    renderInApp(view(), { registry });
     await settle();
     await act(async () => {
       await jest.runAllTimersAsync();
@@ -466,11 +465,11 @@ describe('ChatOverviewPage', () => {
     expect(screen.queryByRole('button', { name: 'Opnieuw proberen' })).toBeNull();
   });
   it('shows the chats the device kept with the notice when the list cannot be refreshed, never the no-games text', async () => {
-    const { repository, view } = await setUp();
+    const { repository, view, registry } = await setUp();
     const notice = 'Bijwerken lukt nu niet: je ziet wat er op dit toestel bewaard is.';
     repository.refreshed = false;
     repository.answers = [Result.right([chat('a', { title: 'Bewaard' })])];
-    render(view());
+    renderInApp(view(), { registry });
     await settle();
     expect(screen.getByText('Bewaard')).toBeTruthy();
     expect(screen.getByText(notice)).toBeTruthy();
@@ -498,10 +497,10 @@ describe('ChatOverviewPage', () => {
     { journey: 'starting a game there', presses: ['spel starten', 'terug'], shown: 'Nieuw' },
     { journey: 'coming back without one', presses: ['terug'], shown: 'Eerder' },
   ])('refreshes the list on return from the new-game screen after $journey', async ({ presses, shown }) => {
-    const { repository, view } = await setUp({ tooltipDue: false });
+    const { repository, view, registry } = await setUp({ tooltipDue: false });
     const old = chat('oud', { title: 'Eerder' });
     repository.answers = [Result.right([old]), Result.right([chat('nieuw', { title: 'Nieuw' }), old])];
-    render(view());
+    renderInApp(view(), { registry });
     await settle();
     expect(screen.queryByText('Nieuw')).toBeNull();
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
+import { renderInApp } from '../../../../../test/support/render_in_app';
 import { IDeeplinkService } from '../../../../core/deeplinking/i_deeplink_service';
 import { AuthenticationStatus } from '../../../authentication/domain/authentication_status';
 import { UserProfile } from '../../../authentication/domain/entities/user_profile';
@@ -28,7 +29,6 @@ import {
   chatScreenServices,
   FakeAuth,
   OWN_UID,
-  renderWith,
   ScriptedChatBloc,
 } from './test/chat_screen_test_support';
 
@@ -47,7 +47,7 @@ const loaded = (chat: Chat) => new ChatLoaded(chat, chat.chatUserList, 'token-1'
 async function openPage(options: { auth?: FakeAuth; bloc?: ScriptedChatBloc } = {}) {
   const services = await chatScreenServices(options.auth);
   const onBack = jest.fn();
-  const view = renderWith(services, <ChatPage chatId="c1" bloc={options.bloc} onBack={onBack} />);
+  const view = renderInApp(<ChatPage chatId="c1" bloc={options.bloc} onBack={onBack} />, services);
   // The sign-in token for the game's picture arrives a moment later.
   await act(async () => {});
   const bloc = options.bloc ?? services.chatBlocs[0]!;
@@ -148,7 +148,7 @@ describe('ChatPage', () => {
       await settle();
       first.view.unmount();
 
-      const again = renderWith(first.services, <ChatPage chatId="c1" onBack={jest.fn()} />);
+      const again = renderInApp(<ChatPage chatId="c1" onBack={jest.fn()} />, first.services);
       await act(async () => {});
       push(first.services.chatBlocs[1]!, loaded(chatWith({ isFinished: true })));
       await act(() => jest.advanceTimersByTimeAsync(SURVEY_OPEN_DELAY_MS * 2));

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { keyTranslator } from '../../../../../test/support/key_translator';
 import { RecordingLog } from '../../../../../test/support/recording_log';
+import { renderInApp } from '../../../../../test/support/render_in_app';
 import { Analytics } from '../../../../core/analytics/analytics';
 import { Result } from '../../../../core/error/result';
 import { BroadcastStream } from '../../../../core/platform/broadcast_stream';
@@ -28,7 +29,7 @@ import { ChatBloc, ChatBlocToken } from '../bloc/chat_bloc';
 import { GetAllChatsEvent } from '../bloc/chat_event';
 import { ChatPushRouting } from '../bloc/chat_push_routing';
 import { ChatPage } from './chat_page';
-import { chatScreenServices, OWN_UID, renderWith } from './test/chat_screen_test_support';
+import { chatScreenServices, OWN_UID } from './test/chat_screen_test_support';
 
 const chat = new Chat({
   id: 'c1',
@@ -111,12 +112,12 @@ async function twoScreensOfOneChat(routing: ChatPushRouting | undefined) {
   // The overview's bloc lives longest; then the chat is open twice (opened again from a link, say).
   const overview = services.registry.get(ChatBlocToken);
   overview.add(new GetAllChatsEvent());
-  const view = renderWith(
-    services,
+  const view = renderInApp(
     <View>
       <ChatPage key="below" chatId="c1" onBack={() => undefined} />
       <ChatPage key="on-top" chatId="c1" onBack={() => undefined} />
     </View>,
+    services,
   );
   await settle();
   repository.calls.length = 0;

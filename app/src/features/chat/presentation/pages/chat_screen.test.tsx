@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderInApp } from '../../../../../test/support/render_in_app';
 import type { RootScreenProps } from '../../../../core/navigation/root_stack_params';
 import { ChatScreen } from './chat_screen';
-import { chatScreenServices, renderWith } from './test/chat_screen_test_support';
+import { chatScreenServices } from './test/chat_screen_test_support';
 
 /** The navigation of the stack as far as the screen uses it, with or without a screen to go back to. */
 function navigation(canGoBack: boolean) {
@@ -17,7 +18,7 @@ describe('ChatScreen', () => {
     const services = await chatScreenServices();
     const nav = navigation(canGoBack);
     const props = { route: { key: 'Chat-1', name: 'Chat', params: { id: 'c7' } }, navigation: nav };
-    renderWith(services, <ChatScreen {...(props as unknown as RootScreenProps<'Chat'>)} />);
+    renderInApp(<ChatScreen {...(props as unknown as RootScreenProps<'Chat'>)} />, services);
     await act(async () => {});
     expect(services.chatBlocs[0]!.takeEvents()).toEqual(['GetChatByIdEvent(c7)']);
 

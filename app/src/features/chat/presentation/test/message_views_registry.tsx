@@ -1,7 +1,4 @@
-import type { ReactElement } from 'react';
-
 import { IAttachmentService } from '../../../../core/attachments/i_attachment_service';
-import { RegistryProvider } from '../../../../core/bloc/registry_context';
 import { hashedString } from '../../../../core/extensions/hashed_string';
 import { BundledAssets } from '../../../../core/internationalization/bundled_assets';
 import { ITranslator } from '../../../../core/internationalization/i_translator';
@@ -82,9 +79,4 @@ export async function messageViewsRegistry(
     new MessageViewSupport(TEST_BASE_URL, (error) => reported.push(error)),
   );
   return { registry, attachments, reported };
-}
-
-/** `element` inside the registry's provider. */
-export function withRegistry(registry: ServiceRegistry, element: ReactElement): ReactElement {
-  return <RegistryProvider registry={registry}>{element}</RegistryProvider>;
 }

@@ -1,8 +1,9 @@
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import AddPlayerIcon from '../../../../../assets/icons/add_player_icon.svg';
 import RulesIcon from '../../../../../assets/icons/rules_icon.svg';
+import { renderInApp } from '../../../../../test/support/render_in_app';
 import { ThemeProvider } from '../../../../theme';
 import { AutomatedMessageType } from '../../domain/entities/automated_message_type';
 import { Message } from '../../domain/entities/message';
@@ -12,7 +13,7 @@ import { ChatViewMessage, type ChatViewMessageFields } from '../chat_view/chat_v
 import { ChatMessageBuilder } from '../helpers/chat_message_builder';
 import { MultiSelectControllers } from '../helpers/multi_select_controllers';
 import { ancestorStyles, drawnWhere, isBold, shimmers, textOf } from '../test/drawn_views';
-import { messageViewsRegistry, TEST_BASE_URL, withRegistry } from '../test/message_views_registry';
+import { messageViewsRegistry, TEST_BASE_URL } from '../test/message_views_registry';
 import { AnswerButton } from './answer_button';
 import { BotChatBubble } from './bot_chat_bubble';
 import { ReceiverChatBubble } from './receiver_chat_bubble';
@@ -27,7 +28,7 @@ function record(fields: Partial<ChatViewMessageFields>): ChatViewMessage {
 
 async function draw(element: React.ReactElement) {
   const setup = await messageViewsRegistry();
-  const view = render(withRegistry(setup.registry, element));
+  const view = renderInApp(element, { registry: setup.registry });
   return { ...setup, view };
 }
 
@@ -149,8 +150,8 @@ describe('a bubble whose content cannot be drawn', () => {
         <SenderChatBubble key={`b${build}`} message={record({ id: 'fine', text: 'Nog hier' })} token="t" />
       </View>
     );
-    const { view, registry, reported } = await draw(list(0));
-    for (const build of [1, 2]) view.rerender(withRegistry(registry, list(build)));
+    const { view, reported } = await draw(list(0));
+    for (const build of [1, 2]) view.rerender(list(build));
 
     expect(screen.getByText('Dit bericht kan niet worden getoond.')).toBeOnTheScreen();
     expect(screen.getByText('Nog hier')).toBeOnTheScreen();

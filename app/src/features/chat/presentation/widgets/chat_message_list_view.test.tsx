@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
+import { renderInApp } from '../../../../../test/support/render_in_app';
 import { Message } from '../../domain/entities/message';
 import { ChatMessageBuilder } from '../helpers/chat_message_builder';
 import { MultiSelectControllers } from '../helpers/multi_select_controllers';
-import { messageViewsRegistry, TEST_BASE_URL, withRegistry } from '../test/message_views_registry';
+import { messageViewsRegistry, TEST_BASE_URL } from '../test/message_views_registry';
 import { ChatMessageListView } from './chat_message_list_view';
 
 const selections = new MultiSelectControllers();
@@ -24,9 +25,8 @@ const messages = (...ids: string[]) =>
 
 async function renderList(shown: Message[]) {
   const { registry } = await messageViewsRegistry();
-  const ui = (list: Message[]) =>
-    withRegistry(registry, <ChatMessageListView messages={list} token="t" currentUid="u1" build={build} />);
-  const view = render(ui(shown));
+  const ui = (list: Message[]) => <ChatMessageListView messages={list} token="t" currentUid="u1" build={build} />;
+  const view = renderInApp(ui(shown), { registry });
   const scrollTo = jest.spyOn(screen.UNSAFE_getByType(FlatList).instance as FlatList, 'scrollToOffset');
   const scroll = (y: number) =>
     fireEvent.scroll(screen.getByTestId('chat-message-list'), {

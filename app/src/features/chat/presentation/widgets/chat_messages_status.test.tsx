@@ -1,17 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderInApp } from '../../../../../test/support/render_in_app';
 import { UserProfile } from '../../../authentication/domain/entities/user_profile';
 import { Chat } from '../../domain/entities/chat';
 import { Message } from '../../domain/entities/message';
 import { ChatLoaded, type ChatState, MessageSending, MessagesLoaded, MessagesLoading } from '../bloc/chat_state';
 import { ChatPage } from '../pages/chat_page';
-import {
-  chatScreenServices,
-  OWN_UID,
-  renderWith,
-  type ScriptedChatBloc,
-  shownIds,
-} from '../pages/test/chat_screen_test_support';
+import { chatScreenServices, OWN_UID, type ScriptedChatBloc, shownIds } from '../pages/test/chat_screen_test_support';
 
 const chat = new Chat({
   id: 'c1',
@@ -25,7 +20,7 @@ const emptyText = 'Er zijn nog geen berichten in dit spel.';
 
 async function openChat(): Promise<ScriptedChatBloc> {
   const services = await chatScreenServices();
-  renderWith(services, <ChatPage chatId="c1" onBack={() => undefined} />);
+  renderInApp(<ChatPage chatId="c1" onBack={() => undefined} />, services);
   await act(async () => {});
   const bloc = services.chatBlocs[0]!;
   push(bloc, new ChatLoaded(chat, chat.chatUserList, 'token-1'));

@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import type { ReactElement } from 'react';
 import { Linking } from 'react-native';
 
+import { renderInApp } from '../../../../../test/support/render_in_app';
 import { ChatViewMessage, type ChatViewMessageFields } from '../chat_view/chat_view_message';
-import { messageViewsRegistry, withRegistry } from '../test/message_views_registry';
+import { messageViewsRegistry } from '../test/message_views_registry';
 import { BotChatBubble } from './bot_chat_bubble';
 import { ReceiverChatBubble } from './receiver_chat_bubble';
 import { SenderChatBubble } from './sender_chat_bubble';
@@ -20,7 +21,7 @@ function record(fields: Partial<ChatViewMessageFields>): ChatViewMessage {
 
 async function draw(element: ReactElement) {
   const { registry } = await messageViewsRegistry();
-  render(withRegistry(registry, element));
+  renderInApp(element, { registry });
 }
 
 const BUBBLES: [string, (message: ChatViewMessage) => ReactElement][] = [

@@ -1,14 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Modal } from 'react-native';
 
+import { renderInApp } from '../../../../../test/support/render_in_app';
 import { ChatViewMessage } from '../chat_view/chat_view_message';
 import { shimmers } from '../test/drawn_views';
-import {
-  FakeAttachmentService,
-  messageViewsRegistry,
-  TEST_BASE_URL,
-  withRegistry,
-} from '../test/message_views_registry';
+import { FakeAttachmentService, messageViewsRegistry, TEST_BASE_URL } from '../test/message_views_registry';
 import { HeroImage } from './hero_image';
 import { HeroPhotoWrapper } from './hero_photo_wrapper';
 
@@ -23,7 +19,7 @@ async function renderHero(
   attachments = new FakeAttachmentService().script(ADDRESS, URL),
 ) {
   const { registry } = await messageViewsRegistry(attachments);
-  render(withRegistry(registry, <HeroImage message={message(image)} token={token} />));
+  renderInApp(<HeroImage message={message(image)} token={token} />, { registry });
   await act(async () => {});
   return attachments;
 }
@@ -89,7 +85,7 @@ describe('HeroPhotoWrapper', () => {
   async function renderPhoto() {
     const { registry } = await messageViewsRegistry();
     const onClose = jest.fn();
-    render(withRegistry(registry, <HeroPhotoWrapper url={URL} onClose={onClose} />));
+    renderInApp(<HeroPhotoWrapper url={URL} onClose={onClose} />, { registry });
     return { onClose };
   }
   const progress = (loaded: number, total: number) =>

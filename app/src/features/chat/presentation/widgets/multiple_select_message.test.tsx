@@ -1,11 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
+import { renderInApp } from '../../../../../test/support/render_in_app';
 import { Message } from '../../domain/entities/message';
 import { MessageType } from '../../domain/entities/message_type';
 import { PravikResponse } from '../../domain/entities/pravik_response';
 import { ChatMessageBuilder } from '../helpers/chat_message_builder';
 import { MultiSelectControllers } from '../helpers/multi_select_controllers';
-import { messageViewsRegistry, TEST_BASE_URL, withRegistry } from '../test/message_views_registry';
+import { messageViewsRegistry, TEST_BASE_URL } from '../test/message_views_registry';
 import { ReceiverChatBubble } from './receiver_chat_bubble';
 
 const question = new Message({
@@ -43,10 +44,10 @@ async function renderQuestion() {
   const selections = new MultiSelectControllers();
   const submitted: number[][] = [];
   const onSubmit = (flags: number[]) => submitted.push(flags);
-  const view = render(withRegistry(registry, <ChatList build={0} selections={selections} onSubmit={onSubmit} />));
+  const view = renderInApp(<ChatList build={0} selections={selections} onSubmit={onSubmit} />, { registry });
   // The tiles take the size of their answers: they show without waiting for a layout.
   const rebuild = (build: number) => {
-    view.rerender(withRegistry(registry, <ChatList build={build} selections={selections} onSubmit={onSubmit} />));
+    view.rerender(<ChatList build={build} selections={selections} onSubmit={onSubmit} />);
   };
   return { submitted, rebuild };
 }

@@ -2,9 +2,10 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import Arrow from '../../../../../assets/images/pijl.svg';
+import { renderInApp } from '../../../../../test/support/render_in_app';
 import { ThemeProvider } from '../../../../theme';
 import { ancestorStyles, type Drawn, drawnWhere } from '../test/drawn_views';
-import { messageViewsRegistry, withRegistry } from '../test/message_views_registry';
+import { messageViewsRegistry } from '../test/message_views_registry';
 import { ChatShimmer } from './chat_shimmer';
 import { ChatTooltipWithArrow } from './chat_tooltip_with_arrow';
 import { CustomBadge } from './custom_badge';
@@ -31,7 +32,7 @@ describe('ChatShimmer', () => {
 describe('ChatTooltipWithArrow', () => {
   it('draws a 276-wide box with the hint as HTML and under it the arrow in the accent colour, pointing down', async () => {
     const { registry } = await messageViewsRegistry();
-    render(withRegistry(registry, <ChatTooltipWithArrow html="Tik op <b>Nieuw spel</b>!" />));
+    renderInApp(<ChatTooltipWithArrow html="Tik op <b>Nieuw spel</b>!" />, { registry });
     const arrow = screen.UNSAFE_getByType(Arrow);
     expect(arrow.props.color).toBe(theme.accentColor);
     expect(StyleSheet.flatten(screen.getByText('Nieuw spel').props.style)).toMatchObject({ fontWeight: '700' });

@@ -1,13 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderInApp } from '../../../../../test/support/render_in_app';
 import { hashedString } from '../../../../core/extensions/hashed_string';
 import { shimmers } from '../test/drawn_views';
-import {
-  FakeAttachmentService,
-  messageViewsRegistry,
-  TEST_BASE_URL,
-  withRegistry,
-} from '../test/message_views_registry';
+import { FakeAttachmentService, messageViewsRegistry, TEST_BASE_URL } from '../test/message_views_registry';
 import { UUIDImage } from './uuid_image';
 
 const ADDRESS = `${TEST_BASE_URL}/chat/c1/attachments/a1`;
@@ -21,7 +17,7 @@ afterEach(() => jest.useRealTimers());
 
 async function renderImage(attachments: FakeAttachmentService) {
   const { registry } = await messageViewsRegistry(attachments);
-  render(withRegistry(registry, <UUIDImage address={ADDRESS} />));
+  renderInApp(<UUIDImage address={ADDRESS} />, { registry });
   await settle();
 }
 

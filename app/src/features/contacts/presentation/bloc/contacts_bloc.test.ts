@@ -1,3 +1,4 @@
+import { emittedStates } from '../../../../../test/support/emitted_states';
 import { keyTranslator } from '../../../../../test/support/key_translator';
 import { ServerFailure } from '../../../../core/error/failures';
 import { Result } from '../../../../core/error/result';
@@ -14,7 +15,6 @@ import {
   type PermissionQuestion,
   SearchContactsEvent,
 } from './contacts_event';
-import type { ContactsState } from './contacts_state';
 import { filterContacts } from './filter_contacts';
 
 const contact = (displayName: string, givenName?: string, familyName?: string) =>
@@ -36,10 +36,7 @@ async function run(
     permissions,
     keyTranslator,
   );
-  const states: ContactsState[] = [];
-  bloc.subscribe((state) => states.push(state));
-  events.forEach((event) => bloc.add(event));
-  await bloc.settled();
+  const states = await emittedStates(bloc, events);
   return states.map((state) =>
     state.type === 'ContactsLoaded'
       ? `loaded ${state.contacts.map((c) => c.displayName).join(',')}`

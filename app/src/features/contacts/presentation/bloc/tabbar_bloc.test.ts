@@ -1,3 +1,4 @@
+import { emittedStates } from '../../../../../test/support/emitted_states';
 import { MemoryKeyValueStore } from '../../../../../test/support/memory_key_value_store';
 import { SharedPref } from '../../../../core/platform/shared_pref';
 import { TabType } from '../../domain/entities/tab_type';
@@ -31,11 +32,10 @@ function setUp(
   const user = options.user ?? new SignedIn('u1');
   const bloc = new TabbarBloc(new SharedPref(preferences), user);
   bloc.add(new ProfileAgeKnownEvent('age' in options ? options.age : ADULT_AGE));
+  // The states of every run so far, those of the age event above included.
   const states: TabbarState[] = [];
-  bloc.subscribe((state) => states.push(state));
   const run = async (...events: TabbarEvent[]) => {
-    events.forEach((event) => bloc.add(event));
-    await bloc.settled();
+    states.push(...(await emittedStates(bloc, events)));
     return states.map((state) => [state.type, ...state.props]);
   };
   return { bloc, preferences, run };

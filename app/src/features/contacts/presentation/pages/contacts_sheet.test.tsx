@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList, Modal, Share } from 'react-native';
 
+import { renderInApp } from '../../../../../test/support/render_in_app';
 import { DeeplinkService } from '../../../../core/deeplinking/deeplink_service';
 import { ServerFailure } from '../../../../core/error/failures';
 import { Result } from '../../../../core/error/result';
@@ -10,7 +11,6 @@ import { LoadMessagesByChatId } from '../../../chat/presentation/bloc/chat_event
 import { Game } from '../../../games/domain/entities/game';
 import { Contact } from '../../domain/entities/contact';
 import {
-  renderWithHosts,
   type SheetServices,
   sheetServices,
   type SheetServicesOptions,
@@ -33,7 +33,7 @@ let onClose: jest.Mock;
 async function open(options: SheetServicesOptions = {}) {
   services = await sheetServices({ contacts: [anna, bram, emma], ...options });
   onClose = jest.fn();
-  renderWithHosts(<ContactsSheet chat={thisChat} chatBloc={services.chatBloc} onClose={onClose} />, services);
+  renderInApp(<ContactsSheet chat={thisChat} chatBloc={services.chatBloc} onClose={onClose} />, services);
   await settle();
 }
 
@@ -97,7 +97,7 @@ describe('ContactsSheet', () => {
     it('asks for it when it was never asked, and lists the contacts once given', async () => {
       services = await sheetServices({ contacts: [anna, bram], permission: 'unknown' });
       services.permissions.answer = 'granted';
-      renderWithHosts(<ContactsSheet chat={thisChat} chatBloc={services.chatBloc} onClose={jest.fn()} />, services);
+      renderInApp(<ContactsSheet chat={thisChat} chatBloc={services.chatBloc} onClose={jest.fn()} />, services);
       await settle();
       expect(services.permissions.requests).toBe(1);
       expect(screen.getByLabelText('Anna Smit')).toBeTruthy();
@@ -111,7 +111,7 @@ describe('ContactsSheet', () => {
     ])('explains why and offers the settings when %s', async (_when, before, answer, requests, canAsk) => {
       services = await sheetServices({ contacts: [anna, bram], permission: before });
       services.permissions.answer = answer;
-      renderWithHosts(<ContactsSheet chat={thisChat} chatBloc={services.chatBloc} onClose={jest.fn()} />, services);
+      renderInApp(<ContactsSheet chat={thisChat} chatBloc={services.chatBloc} onClose={jest.fn()} />, services);
       await settle();
       expect(services.permissions.requests).toBe(requests);
       expect(screen.getByRole('header', { name: heading })).toBeTruthy();
@@ -127,7 +127,7 @@ describe('ContactsSheet', () => {
 
     it('lists the contacts after asking again, once refused', async () => {
       services = await sheetServices({ contacts: [anna, bram], permission: 'denied' });
-      renderWithHosts(<ContactsSheet chat={thisChat} chatBloc={services.chatBloc} onClose={jest.fn()} />, services);
+      renderInApp(<ContactsSheet chat={thisChat} chatBloc={services.chatBloc} onClose={jest.fn()} />, services);
       await settle();
       services.permissions.answer = 'granted';
       await press(ask);
@@ -138,7 +138,7 @@ describe('ContactsSheet', () => {
     it('says how to go on when the settings do not open', async () => {
       services = await sheetServices({ contacts: [anna], permission: 'neverAskAgain' });
       services.permissions.settingsOpen = false;
-      renderWithHosts(<ContactsSheet chat={thisChat} chatBloc={services.chatBloc} onClose={jest.fn()} />, services);
+      renderInApp(<ContactsSheet chat={thisChat} chatBloc={services.chatBloc} onClose={jest.fn()} />, services);
       await settle();
       await press(settings);
       await settle();
@@ -149,7 +149,7 @@ describe('ContactsSheet', () => {
   it('marks the players already in the chat, which cannot be ticked again', async () => {
     const chatWithAnna = new Chat({ id: 'c1', participants: [member('me', 'Ik'), member('u-anna', 'Anna')] });
     services = await sheetServices({ contacts: [anna, bram, emma] });
-    renderWithHosts(<ContactsSheet chat={chatWithAnna} chatBloc={services.chatBloc} onClose={jest.fn()} />, services);
+    renderInApp(<ContactsSheet chat={chatWithAnna} chatBloc={services.chatBloc} onClose={jest.fn()} />, services);
     await settle();
     const annaRow = screen.getByRole('checkbox', { name: 'Anna Smit, Al in dit spel' });
     expect(annaRow).toBeDisabled();
@@ -165,7 +165,7 @@ describe('ContactsSheet', () => {
   it('shows the general error when the contacts fail to load', async () => {
     services = await sheetServices();
     services.contacts.all = Result.left(new ServerFailure());
-    renderWithHosts(<ContactsSheet chat={thisChat} chatBloc={services.chatBloc} onClose={jest.fn()} />, services);
+    renderInApp(<ContactsSheet chat={thisChat} chatBloc={services.chatBloc} onClose={jest.fn()} />, services);
     await settle();
     expect(screen.getByText(services.translator.text('error-general'))).toBeTruthy();
   });
@@ -249,7 +249,7 @@ describe('ContactsSheet', () => {
       services.chats.chats = chats;
       if (stopShowing) services.preferences.items.set(preferenceKeyOf(SHOULD_SHOW_DIALOG, 'me'), 'true');
       onClose = jest.fn();
-      renderWithHosts(<ContactsSheet chat={current} chatBloc={services.chatBloc} onClose={onClose} />, services);
+      renderInApp(<ContactsSheet chat={current} chatBloc={services.chatBloc} onClose={onClose} />, services);
       await settle();
       await press('Groep Uitnodigen');
     }
@@ -459,7 +459,7 @@ describe('ContactsSheet', () => {
   ])('shares the invitation with someone without an account %s', async (_what, chat, gameId) => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
     services = await sheetServices({ contacts: [emma] });
-    renderWithHosts(<ContactsSheet chat={chat} chatBloc={services.chatBloc} onClose={jest.fn()} />, services);
+    renderInApp(<ContactsSheet chat={chat} chatBloc={services.chatBloc} onClose={jest.fn()} />, services);
     await settle();
     fireEvent.press(screen.getByRole('button', { name: /Emma Jansen/ }));
     await settle();

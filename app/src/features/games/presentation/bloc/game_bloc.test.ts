@@ -1,3 +1,4 @@
+import { emittedStates } from '../../../../../test/support/emitted_states';
 import { keyTranslator } from '../../../../../test/support/key_translator';
 import { SignedInUser } from '../../../../../test/support/signed_in_user';
 import { type Failure, NoInternetFailure, ServerFailure } from '../../../../core/error/failures';
@@ -7,7 +8,6 @@ import type { IGameRepository } from '../../domain/repositories/i_game_repositor
 import { GetAllGames } from '../../domain/usecases/get_all_games';
 import { GameBloc } from './game_bloc';
 import { GetAllGamesEvent } from './game_event';
-import type { GameState } from './game_state';
 
 class FakeGameRepository implements IGameRepository {
   calls = 0;
@@ -38,10 +38,10 @@ class TokenlessUser extends CountingUser {
 async function run(result: Result<Game[]>, events = 1, user = new CountingUser('u1', 'id-token')) {
   const repository = new FakeGameRepository(result);
   const bloc = new GameBloc(new GetAllGames(repository), user, keyTranslator);
-  const states: GameState[] = [];
-  bloc.subscribe((state) => states.push(state));
-  for (let i = 0; i < events; i++) bloc.add(new GetAllGamesEvent());
-  await bloc.settled();
+  const states = await emittedStates(
+    bloc,
+    Array.from({ length: events }, () => new GetAllGamesEvent()),
+  );
   return { states, repository, user, bloc };
 }
 

@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
+import { renderInApp } from '../../../../../test/support/render_in_app';
 import { NoInternetFailure, ServerFailure } from '../../../../core/error/failures';
 import { Result } from '../../../../core/error/result';
 import { SNACKBAR_DURATION_MS } from '../../../../shared/snackbar_host';
@@ -15,9 +16,9 @@ async function settle() {
 
 /** The new-game screen over the sample catalogue with the sheet of game `id` open, as a link opens it. */
 async function openSheet(id: string): Promise<NewGameSetup> {
-  const { setup, element } = await renderNewGamePage({ id });
+  const { setup, element, registry } = await renderNewGamePage({ id });
   setup.games.answers.push(Promise.resolve(Result.right(CATALOGUE)));
-  render(element);
+  renderInApp(element, { registry });
   await settle();
   return setup;
 }

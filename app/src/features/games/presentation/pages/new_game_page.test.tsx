@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { renderInApp } from '../../../../../test/support/render_in_app';
 import { ServerFailure } from '../../../../core/error/failures';
 import { Result } from '../../../../core/error/result';
 import type { Game } from '../../domain/entities/game';
@@ -16,9 +17,9 @@ async function open(
   params?: { id?: string },
   from: 'home' | 'link' = 'home',
 ): Promise<NewGameSetup> {
-  const { setup, element } = await renderNewGamePage(params, from);
+  const { setup, element, registry } = await renderNewGamePage(params, from);
   setup.games.answers.push(catalogue);
-  render(element);
+  renderInApp(element, { registry });
   await settle();
   return setup;
 }

@@ -1,20 +1,16 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RecordingLog } from '../../../../../test/support/recording_log';
 import { SignedInUser } from '../../../../../test/support/signed_in_user';
 import { Analytics } from '../../../../core/analytics/analytics';
-import { RegistryProvider } from '../../../../core/bloc/registry_context';
 import { Result } from '../../../../core/error/result';
 import { ITranslator } from '../../../../core/internationalization/i_translator';
 import type { RootScreenProps, RootStackParams } from '../../../../core/navigation/root_stack_params';
 import type { ValueStream } from '../../../../core/platform/broadcast_stream';
 import type { PushPayload } from '../../../../core/platform/messaging_client';
 import type { ServiceRegistry } from '../../../../core/registry/service_registry';
-import { BottomSheetHost } from '../../../../shared/bottom_sheet_host';
-import { SnackbarHost } from '../../../../shared/snackbar_host';
 import { MessageModel } from '../../../chat/data/models/message_model';
 import type { Chat } from '../../../chat/domain/entities/chat';
 import type { IChatRepository } from '../../../chat/domain/repositories/i_chat_repository';
@@ -159,8 +155,8 @@ function HomeStandIn() {
 }
 
 /**
- * The new-game screen with `params` in the app's stack (on top of the home view unless `from` a link), between the
- * app's snackbar and sheet hosts, over the fake repositories; a chat screen stands in for the real one.
+ * The new-game screen with `params` in the app's stack (on top of the home view unless `from` a link), over the fake
+ * repositories, for `renderInApp` with the registry; a chat screen stands in for the real one.
  */
 export async function renderNewGamePage(
   params: RootStackParams['NewGame'] = undefined,
@@ -169,6 +165,7 @@ export async function renderNewGamePage(
 ): Promise<{
   setup: NewGameSetup;
   element: React.ReactElement;
+  registry: ServiceRegistry;
 }> {
   const { registry } = await messageViewsRegistry();
   const games = new FakeGameRepository();
@@ -181,29 +178,22 @@ export async function renderNewGamePage(
   registry.registerFactory(ChatBlocToken, () => chatBlocOver(chats, registry));
   const navigation = createNavigationContainerRef<RootStackParams>();
   const element = (
-    <RegistryProvider registry={registry}>
-      <SafeAreaProvider>
-        <SnackbarHost>
-          <BottomSheetHost>
-            <NavigationContainer
-              ref={navigation}
-              initialState={{
-                routes: [...(from === 'home' ? [{ name: 'Root' as const }] : []), { name: 'NewGame' as const, params }],
-              }}
-            >
-              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                <Stack.Screen name="Root" component={HomeStandIn} />
-                <Stack.Screen name="NewGame" component={NewGamePage} />
-                <Stack.Screen name="Chat" component={ChatStandIn} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </BottomSheetHost>
-        </SnackbarHost>
-      </SafeAreaProvider>
-    </RegistryProvider>
+    <NavigationContainer
+      ref={navigation}
+      initialState={{
+        routes: [...(from === 'home' ? [{ name: 'Root' as const }] : []), { name: 'NewGame' as const, params }],
+      }}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="Root" component={HomeStandIn} />
+        <Stack.Screen name="NewGame" component={NewGamePage} />
+        <Stack.Screen name="Chat" component={ChatStandIn} />
+      </Stack.Navigator>
+    </NavigationContainer>
   );
   return {
     setup: { games, chats, routes: () => (navigation.getRootState()?.routes ?? []).map((route) => route.name) },
     element,
+    registry,
   };
 }

@@ -1,3 +1,4 @@
+import { emittedStates } from '../../../../../test/support/emitted_states';
 import { keyTranslator } from '../../../../../test/support/key_translator';
 import { NoInternetFailure, ServerFailure } from '../../../../core/error/failures';
 import { Result } from '../../../../core/error/result';
@@ -28,11 +29,7 @@ class FakeSurveyRepository implements ISurveyRepository {
 
 async function run(repository: ISurveyRepository, events: SurveyEvent[]): Promise<SurveyState[]> {
   const bloc = new SurveyBloc(new GetSurvey(repository), new PostAnswer(repository), keyTranslator);
-  const states: SurveyState[] = [];
-  bloc.subscribe((state) => states.push(state));
-  events.forEach((event) => bloc.add(event));
-  await bloc.settled();
-  return states;
+  return emittedStates(bloc, events);
 }
 
 describe('SurveyBloc', () => {

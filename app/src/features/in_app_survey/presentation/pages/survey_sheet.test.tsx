@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { RegistryProvider } from '../../../../core/bloc/registry_context';
+import { renderInApp } from '../../../../../test/support/render_in_app';
 import { ServerFailure } from '../../../../core/error/failures';
 import { Result } from '../../../../core/error/result';
 import { BundledAssets } from '../../../../core/internationalization/bundled_assets';
@@ -9,7 +9,7 @@ import { ITranslator } from '../../../../core/internationalization/i_translator'
 import { ResourcePath } from '../../../../core/internationalization/resource_path';
 import { Translator } from '../../../../core/internationalization/translator';
 import { ServiceRegistry } from '../../../../core/registry/service_registry';
-import { type BottomSheetHandle, BottomSheetHost, useBottomSheets } from '../../../../shared/bottom_sheet_host';
+import { type BottomSheetHandle, useBottomSheets } from '../../../../shared/bottom_sheet_host';
 import { SNACKBAR_DURATION_MS } from '../../../../shared/snackbar_host';
 import { Message } from '../../../chat/domain/entities/message';
 import { SurveyAnswer } from '../../domain/entities/survey_answer';
@@ -104,13 +104,7 @@ async function openSurvey(survey: Promise<Result<Message[]>>): Promise<Opened> {
     sheets = useBottomSheets();
     return null;
   }
-  render(
-    <RegistryProvider registry={registry}>
-      <BottomSheetHost>
-        <ChatScreen />
-      </BottomSheetHost>
-    </RegistryProvider>,
-  );
+  renderInApp(<ChatScreen />, { registry });
   const closed = jest.fn();
   await act(async () => {
     if (!sheets) throw new Error('no sheet host');

@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { RegistryProvider } from '../../../../core/bloc/registry_context';
+import { renderInApp } from '../../../../../test/support/render_in_app';
 import { ITranslator } from '../../../../core/internationalization/i_translator';
 import { ServiceRegistry } from '../../../../core/registry/service_registry';
 import { DecisionBar } from './decision_bar';
@@ -10,11 +10,7 @@ const translator: ITranslator = { load: async () => {}, text: (key) => `text of 
 function renderBar(onChoice: (value: number) => Promise<boolean>) {
   const registry = new ServiceRegistry();
   registry.registerSingleton(ITranslator, translator);
-  render(
-    <RegistryProvider registry={registry}>
-      <DecisionBar onChoice={onChoice} />
-    </RegistryProvider>,
-  );
+  renderInApp(<DecisionBar onChoice={onChoice} />, { registry });
 }
 
 describe('DecisionBar', () => {

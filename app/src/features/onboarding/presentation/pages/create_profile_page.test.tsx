@@ -1,5 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
+import { renderInApp } from '../../../../../test/support/render_in_app';
 import { ServerFailure } from '../../../../core/error/failures';
 import { Result } from '../../../../core/error/result';
 import type { ValueStream } from '../../../../core/platform/broadcast_stream';
@@ -78,9 +79,12 @@ describe('ageOf', () => {
 
 describe('CreateProfilePage', () => {
   it('for a new user: "continue" once a name is there, then the hint flag, the event and the save', async () => {
-    const { view, profiles, preferences, analyticsCalls } = await setUp();
+    const { view, registry, profiles, preferences, analyticsCalls } = await setUp();
     const created = jest.fn();
-    render(view(() => <CreateProfilePage editing={false} onProfileCreated={created} />));
+    renderInApp(
+      view(() => <CreateProfilePage editing={false} onProfileCreated={created} />),
+      { registry },
+    );
     await settle();
     expect(continueButton()).toBeDisabled();
     fireEvent.changeText(nameField(), ' Bram ');
@@ -102,8 +106,11 @@ describe('CreateProfilePage', () => {
     ['an age of 200', 'Leeftijd', '200', 'Vul een leeftijd in van 0 tot en met 130 jaar.'],
     ['an age of -5', 'Leeftijd', '-5', 'Vul een leeftijd in van 0 tot en met 130 jaar.'],
   ])('refuses %s at the field and sends nothing', async (_case, field, text, message) => {
-    const { view, profiles } = await setUp();
-    render(view(() => <CreateProfilePage editing={false} onProfileCreated={jest.fn()} />));
+    const { view, registry, profiles } = await setUp();
+    renderInApp(
+      view(() => <CreateProfilePage editing={false} onProfileCreated={jest.fn()} />),
+      { registry },
+    );
     await settle();
     expect(screen.queryByText(message)).toBeNull();
     fireEvent.changeText(nameField(), 'Bram');
@@ -125,8 +132,11 @@ describe('CreateProfilePage', () => {
   });
 
   it('in edit mode: fills the form from the stored profile, saves it with its avatar and returns with the message', async () => {
-    const { view, profiles, preferences, analyticsCalls } = await setUp();
-    render(view(() => <CreateProfilePage editing />, 'CreateProfile', 'Settings'));
+    const { view, registry, profiles, preferences, analyticsCalls } = await setUp();
+    renderInApp(
+      view(() => <CreateProfilePage editing />, 'CreateProfile', 'Settings'),
+      { registry },
+    );
     await settle();
     expect(profiles.loaded).toEqual(['me']);
     expect(nameField().props.value).toBe('Anna');
@@ -145,9 +155,12 @@ describe('CreateProfilePage', () => {
   });
 
   it('in edit mode: a failed load shows the error and allows no save, only a new load', async () => {
-    const { view, profiles } = await setUp();
+    const { view, registry, profiles } = await setUp();
     profiles.stored = Result.left(new ServerFailure({ message: 'down' }));
-    render(view(() => <CreateProfilePage editing />, 'CreateProfile'));
+    renderInApp(
+      view(() => <CreateProfilePage editing />, 'CreateProfile'),
+      { registry },
+    );
     await settle();
     expect(screen.getByText(/Je profiel kon niet worden geladen/)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Opslaan' })).toBeNull();
@@ -161,10 +174,13 @@ describe('CreateProfilePage', () => {
   });
 
   it('keeps the form and offers "continue" again when the save fails', async () => {
-    const { view, profiles } = await setUp();
+    const { view, registry, profiles } = await setUp();
     profiles.save = Result.left(new ServerFailure({ message: 'down' }));
     const created = jest.fn();
-    render(view(() => <CreateProfilePage editing={false} onProfileCreated={created} />));
+    renderInApp(
+      view(() => <CreateProfilePage editing={false} onProfileCreated={created} />),
+      { registry },
+    );
     await settle();
     fireEvent.changeText(nameField(), 'Bram');
     fireEvent.press(continueButton());

@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderInApp } from '../../../../../test/support/render_in_app';
 import { onboardingTestKit, settle } from '../test/onboarding_test_kit';
 import { LandingPage } from './landing_page';
 
@@ -8,8 +9,8 @@ const moved = () => act(() => new Promise<void>((resolve) => setTimeout(resolve,
 
 describe('LandingPage', () => {
   it('moves through the three slides by its buttons only, the back button from the second on, then opens the consent', async () => {
-    const { view, analyticsCalls } = await onboardingTestKit();
-    render(view(LandingPage));
+    const { view, registry, analyticsCalls } = await onboardingTestKit();
+    renderInApp(view(LandingPage), { registry });
     await settle();
     const slide = () => screen.getByLabelText(/^\d \/ 3$/).props.accessibilityLabel as string;
     expect(slide()).toBe('1 / 3');

@@ -1,5 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
+import { renderInApp } from '../../../../../test/support/render_in_app';
 import { animationsDone, FakeRemoteConfig, onboardingTestKit, settle } from '../test/onboarding_test_kit';
 import { OnboardingPage } from './onboarding_page';
 
@@ -9,8 +10,8 @@ const callRow = /bellen/;
 
 describe('OnboardingPage', () => {
   it('enables "accept-and-continue" exactly while the privacy row is ticked, whatever the other rows hold', async () => {
-    const { view } = await onboardingTestKit();
-    render(view(OnboardingPage));
+    const { view, registry } = await onboardingTestKit();
+    renderInApp(view(OnboardingPage), { registry });
     await settle();
     const button = () => screen.getByRole('button', { name: 'Accepteren en doorgaan' });
     expect(button()).toBeDisabled();
@@ -50,11 +51,13 @@ describe('OnboardingPage', () => {
       { research_participant: 'true', can_be_called: 'false', privacy_accepted: 'true' },
     ],
   ])('stores the consent exactly as the rows show it: %s', async (_name, hideCall, ticks, stored) => {
-    const { view, preferences } = await onboardingTestKit(new FakeRemoteConfig({ hide_call_button: hideCall }));
+    const { view, registry, preferences } = await onboardingTestKit(
+      new FakeRemoteConfig({ hide_call_button: hideCall }),
+    );
     // What an earlier user of the device agreed to must not carry over.
     await preferences.setItem('research_participant', 'true');
     await preferences.setItem('can_be_called', 'true');
-    render(view(OnboardingPage));
+    renderInApp(view(OnboardingPage), { registry });
     await settle();
     expect(screen.queryAllByRole('checkbox')).toHaveLength(hideCall ? 2 : 3);
     fireEvent.press(screen.getByRole('checkbox', { name: privacyRow }));
@@ -72,8 +75,8 @@ describe('OnboardingPage', () => {
     [1, '/static-file/onderzoeksvoorwaarden'],
     [2, '/static-file/privacy-overeenkomst'],
   ])('opens the document of row %i from its info button', async (row, path) => {
-    const { view } = await onboardingTestKit();
-    render(view(OnboardingPage));
+    const { view, registry } = await onboardingTestKit();
+    renderInApp(view(OnboardingPage), { registry });
     await settle();
     fireEvent.press(screen.getAllByRole('button', { name: 'Meer info' })[row]!);
     await settle();

@@ -1,10 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import { Text } from 'react-native';
 
-import { RegistryProvider } from '../../../../core/bloc/registry_context';
+import { renderInApp } from '../../../../../test/support/render_in_app';
 import type { RootStackParams } from '../../../../core/navigation/root_stack_params';
 import { TermsDocuments, TermsDocumentsToken } from '../helpers/terms_documents';
 import { onboardingTestKit, settle } from '../test/onboarding_test_kit';
@@ -21,17 +21,16 @@ function Consent() {
 async function open(path: string) {
   const kit = await onboardingTestKit();
   kit.registry.registerSingleton(TermsDocumentsToken, new TermsDocuments('https://web.example.org/'));
-  render(
-    <RegistryProvider registry={kit.registry}>
-      <NavigationContainer
-        initialState={{ index: 1, routes: [{ name: 'Onboarding' }, { name: 'Privacy', params: { path } }] }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Onboarding" component={Consent} />
-          <Stack.Screen name="Privacy" component={PrivacyPage} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </RegistryProvider>,
+  renderInApp(
+    <NavigationContainer
+      initialState={{ index: 1, routes: [{ name: 'Onboarding' }, { name: 'Privacy', params: { path } }] }}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="Onboarding" component={Consent} />
+        <Stack.Screen name="Privacy" component={PrivacyPage} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { registry: kit.registry },
   );
   await settle();
 }

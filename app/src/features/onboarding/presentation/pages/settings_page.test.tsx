@@ -1,5 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
+import { renderInApp } from '../../../../../test/support/render_in_app';
 import { ServerFailure } from '../../../../core/error/failures';
 import { Result } from '../../../../core/error/result';
 import { UserProfile } from '../../../authentication/domain/entities/user_profile';
@@ -54,8 +55,11 @@ async function setUp() {
 
 describe('SettingsPage', () => {
   it('opens the profile in edit mode', async () => {
-    const { view } = await setUp();
-    render(view(() => <SettingsPage onLogOut={jest.fn()} />, 'Settings', 'Root'));
+    const { view, registry } = await setUp();
+    renderInApp(
+      view(() => <SettingsPage onLogOut={jest.fn()} />, 'Settings', 'Root'),
+      { registry },
+    );
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Profiel aanpassen' }));
     await settle();
@@ -66,9 +70,12 @@ describe('SettingsPage', () => {
     ['"no" only closes the dialog', 'NEE', 0],
     ['"yes" closes it and signs out', 'JA', 1],
   ])('asks before signing out: %s', async (_name, answer, signOuts) => {
-    const { view } = await setUp();
+    const { view, registry } = await setUp();
     const onLogOut = jest.fn();
-    render(view(() => <SettingsPage onLogOut={onLogOut} />, 'Settings', 'Root'));
+    renderInApp(
+      view(() => <SettingsPage onLogOut={onLogOut} />, 'Settings', 'Root'),
+      { registry },
+    );
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Uitloggen' }));
     await settle();
@@ -80,8 +87,11 @@ describe('SettingsPage', () => {
   });
 
   it('goes back to the screen it came from', async () => {
-    const { view } = await setUp();
-    render(view(() => <SettingsPage onLogOut={jest.fn()} />, 'Settings', 'Root'));
+    const { view, registry } = await setUp();
+    renderInApp(
+      view(() => <SettingsPage onLogOut={jest.fn()} />, 'Settings', 'Root'),
+      { registry },
+    );
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Terug' }));
     await settle();
@@ -89,8 +99,11 @@ describe('SettingsPage', () => {
   });
 
   it('has a title, opens one page for a double tap, and opens the privacy terms', async () => {
-    const { view } = await setUp();
-    render(view(() => <SettingsPage onLogOut={jest.fn()} />, 'Settings', 'Root'));
+    const { view, registry } = await setUp();
+    renderInApp(
+      view(() => <SettingsPage onLogOut={jest.fn()} />, 'Settings', 'Root'),
+      { registry },
+    );
     await settle();
     expect(screen.getByRole('header', { name: 'Instellingen' })).toBeTruthy();
     const row = screen.getByRole('button', { name: 'Privacyvoorwaarden' });
@@ -101,9 +114,12 @@ describe('SettingsPage', () => {
   });
 
   it('changes the consent given at onboarding and saves it with the stored profile', async () => {
-    const { view, account, preferences } = await setUp();
+    const { view, registry, account, preferences } = await setUp();
     preferences.items.set('research_participant', 'true');
-    render(view(() => <SettingsPage onLogOut={jest.fn()} />, 'Settings', 'Root'));
+    renderInApp(
+      view(() => <SettingsPage onLogOut={jest.fn()} />, 'Settings', 'Root'),
+      { registry },
+    );
     await settle();
     const research = screen.getByRole('checkbox', { name: 'Meedoen aan wetenschappelijk onderzoek' });
     expect(research.props.accessibilityState).toMatchObject({ checked: true });
@@ -121,9 +137,12 @@ describe('SettingsPage', () => {
     ['"Annuleren" deletes nothing', 'ANNULEREN', 0, 0],
     ['"Verwijderen" deletes the account and then signs out', 'VERWIJDEREN', 1, 1],
   ])('asks before deleting the account: %s', async (_name, answer, deletions, signOuts) => {
-    const { view, account } = await setUp();
+    const { view, registry, account } = await setUp();
     const onLogOut = jest.fn();
-    render(view(() => <SettingsPage onLogOut={onLogOut} />, 'Settings', 'Root'));
+    renderInApp(
+      view(() => <SettingsPage onLogOut={onLogOut} />, 'Settings', 'Root'),
+      { registry },
+    );
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Account verwijderen' }));
     await settle();
@@ -135,10 +154,13 @@ describe('SettingsPage', () => {
   });
 
   it('keeps the user signed in and says so when the deletion fails, and can try again', async () => {
-    const { view, account } = await setUp();
+    const { view, registry, account } = await setUp();
     account.deletion = Result.left(new ServerFailure({ statusCode: 503 }));
     const onLogOut = jest.fn();
-    render(view(() => <SettingsPage onLogOut={onLogOut} />, 'Settings', 'Root'));
+    renderInApp(
+      view(() => <SettingsPage onLogOut={onLogOut} />, 'Settings', 'Root'),
+      { registry },
+    );
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Account verwijderen' }));
     await settle();

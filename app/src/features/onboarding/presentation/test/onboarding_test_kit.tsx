@@ -8,7 +8,6 @@ import { MemoryKeyValueStore } from '../../../../../test/support/memory_key_valu
 import { RecordingLog } from '../../../../../test/support/recording_log';
 import type { IAnalytics } from '../../../../core/analytics/i_analytics';
 import { IAnalytics as IAnalyticsToken } from '../../../../core/analytics/i_analytics';
-import { RegistryProvider } from '../../../../core/bloc/registry_context';
 import { BundledAssets } from '../../../../core/internationalization/bundled_assets';
 import { ITranslator } from '../../../../core/internationalization/i_translator';
 import { ResourcePath } from '../../../../core/internationalization/resource_path';
@@ -17,8 +16,6 @@ import type { RootStackParams } from '../../../../core/navigation/root_stack_par
 import { IRemoteConfig, remoteConfigDefaults, type RemoteConfigKey } from '../../../../core/platform/remote_config';
 import { ISharedPref, SharedPref } from '../../../../core/platform/shared_pref';
 import { ServiceRegistry } from '../../../../core/registry/service_registry';
-import { DialogHost } from '../../../../shared/dialog_host';
-import { SnackbarHost } from '../../../../shared/snackbar_host';
 
 export class FakeRemoteConfig implements IRemoteConfig {
   constructor(private readonly values: Partial<Record<RemoteConfigKey, boolean>> = {}) {}
@@ -41,7 +38,8 @@ function StandIn({ route }: { route: { name: string; params?: object } }) {
 
 /**
  * A registry with Dutch texts, preferences in memory, remote configuration and recording analytics; `view`
- * draws a page as the first screen of a stack in which every other screen is a stand-in.
+ * draws a page as the first screen of a stack in which every other screen is a stand-in, for `renderInApp`
+ * with the registry.
  */
 export async function onboardingTestKit(remoteConfig: IRemoteConfig = new FakeRemoteConfig()) {
   const pattern = 'assets/locale/localizations_*locale*.json';
@@ -74,20 +72,14 @@ export async function onboardingTestKit(remoteConfig: IRemoteConfig = new FakeRe
     ).filter((name) => name !== first);
     const initialState = below ? { index: 1, routes: [{ name: below }, { name: first }] } : undefined;
     return (
-      <RegistryProvider registry={registry}>
-        <SnackbarHost>
-          <DialogHost>
-            <NavigationContainer initialState={initialState}>
-              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }} initialRouteName={first}>
-                <Stack.Screen name={first} component={page} />
-                {others.map((name) => (
-                  <Stack.Screen key={name} name={name} component={StandIn} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </DialogHost>
-        </SnackbarHost>
-      </RegistryProvider>
+      <NavigationContainer initialState={initialState}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }} initialRouteName={first}>
+          <Stack.Screen name={first} component={page} />
+          {others.map((name) => (
+            <Stack.Screen key={name} name={name} component={StandIn} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
     );
   };
   return { registry, translator, analyticsCalls, preferences, view };

@@ -1,9 +1,5 @@
-import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-
 import { Analytics } from '../../../../../core/analytics/analytics';
 import { IAnalytics } from '../../../../../core/analytics/i_analytics';
-import { RegistryProvider } from '../../../../../core/bloc/registry_context';
 import { BundledAssets } from '../../../../../core/internationalization/bundled_assets';
 import { ITranslator } from '../../../../../core/internationalization/i_translator';
 import { ResourcePath } from '../../../../../core/internationalization/resource_path';
@@ -13,7 +9,6 @@ import type { AnalyticsParameters, IAnalyticsClient } from '../../../../../core/
 import { IImagePicker, type ImageSource } from '../../../../../core/platform/image_picker';
 import type { LocalFile } from '../../../../../core/platform/local_file';
 import { ServiceRegistry } from '../../../../../core/registry/service_registry';
-import { DialogHost } from '../../../../../shared/dialog_host';
 import { Command } from '../../../../games/domain/entities/command';
 import { Game } from '../../../../games/domain/entities/game';
 import { Chat } from '../../../domain/entities/chat';
@@ -65,15 +60,6 @@ export async function footerServices(): Promise<FooterServices> {
   registry.registerSingleton(IAnalytics, new Analytics(analyticsClient, quietLog));
   registry.registerSingleton(IImagePicker, picker);
   return { registry, analyticsClient, picker };
-}
-
-/** Renders `ui` with the services and a dialog host around it, as the app shell does. */
-export function renderWithServices(ui: ReactElement, services: FooterServices) {
-  return render(
-    <RegistryProvider registry={services.registry}>
-      <DialogHost>{ui}</DialogHost>
-    </RegistryProvider>,
-  );
 }
 
 /** A game's commands as the sandbox's village party has them: three send at once, "/tip" needs a number. */

@@ -1,10 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { screen } from '@testing-library/react-native';
 
 import { MemoryKeyValueStore } from '../../../../../../test/support/memory_key_value_store';
 import { Analytics } from '../../../../../core/analytics/analytics';
 import { IAnalytics } from '../../../../../core/analytics/i_analytics';
-import { RegistryProvider } from '../../../../../core/bloc/registry_context';
 import { Result } from '../../../../../core/error/result';
 import { ITranslator } from '../../../../../core/internationalization/i_translator';
 import type { ILog } from '../../../../../core/logs/i_log';
@@ -12,9 +10,6 @@ import { BroadcastStream, type ValueStream } from '../../../../../core/platform/
 import { IImagePicker } from '../../../../../core/platform/image_picker';
 import { ISharedPref, SharedPref } from '../../../../../core/platform/shared_pref';
 import type { ServiceRegistry } from '../../../../../core/registry/service_registry';
-import { BottomSheetHost } from '../../../../../shared/bottom_sheet_host';
-import { DialogHost } from '../../../../../shared/dialog_host';
-import { SnackbarHost } from '../../../../../shared/snackbar_host';
 import type { IAttachmentRepository } from '../../../../attachment/domain/repositories/i_attachment_repository';
 import { GetAttachment } from '../../../../attachment/domain/usecases/get_attachment';
 import { AttachmentBloc, AttachmentBlocToken } from '../../../../attachment/presentation/bloc/attachment_bloc';
@@ -148,10 +143,9 @@ export interface ChatScreenServices {
   surveysOpened: () => number;
   pictures: ResolvingAttachmentRepository;
   analyticsClient: RecordingAnalyticsClient;
-  wrap: (element: ReactElement) => ReactElement;
 }
 
-/** The services the chat screen looks up, with Dutch texts, around a bottom sheet, dialog and snackbar host. */
+/** The services the chat screen looks up, with Dutch texts. */
 export async function chatScreenServices(auth = new FakeAuth()): Promise<ChatScreenServices> {
   const { registry } = await messageViewsRegistry();
   const analyticsClient = new RecordingAnalyticsClient();
@@ -184,21 +178,7 @@ export async function chatScreenServices(auth = new FakeAuth()): Promise<ChatScr
     surveysOpened: () => surveys,
     pictures,
     analyticsClient,
-    wrap: (element) => (
-      <RegistryProvider registry={registry}>
-        <SnackbarHost>
-          <DialogHost>
-            <BottomSheetHost>{element}</BottomSheetHost>
-          </DialogHost>
-        </SnackbarHost>
-      </RegistryProvider>
-    ),
   };
-}
-
-/** Renders `element` with the services around it. */
-export function renderWith(services: ChatScreenServices, element: ReactElement) {
-  return render(services.wrap(element));
 }
 
 /** The ids of the drawn message rows, newest first (the list's order). */
