@@ -63,7 +63,7 @@ export interface AppTheme {
   fieldErrorTextColor: string;
   /** A text link that cannot be used yet. */
   disabledLinkColor: string;
-  /** Hint text in an empty field, and the send icon while there is nothing to send. */
+  /** Hint text in an empty field, and a send button's icon and label while it cannot be pressed. */
   placeholderColor: string;
   /** Grey lines around form fields and outlined buttons. */
   outlineColor: string;
@@ -76,9 +76,9 @@ export interface AppTheme {
   captionBubbleColor: string;
   /** The dark round remove mark on a chosen contact. */
   removeMarkColor: string;
-  /** The dark frame above the survey sheet. */
+  /** The dark grey behind the rounded panel of the survey sheet. */
   surveyFrameColor: string;
-  /** The grey above the game sheet. */
+  /** The grey behind the rounded panel of the game sheet. */
   sheetBackdropColor: string;
   /** The text buttons of the permission dialog. */
   dialogActionColor: string;
