@@ -60,4 +60,24 @@ export default tseslint.config(
     ],
     rules: { 'no-console': 'off' },
   },
+  {
+    // Every colour of the app is named for its role in `app/src/theme.ts`, so a view says what it draws and one
+    // change there recolours every view that draws that role. Tests keep the literals they assert.
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    ignores: ['app/src/theme.ts', 'app/src/**/*.test.ts', 'app/src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+          'Literal[value=/^rgba?\\(/]',
+          'TemplateElement[value.raw=/^(#[0-9a-fA-F]{3,8}|rgba?\\()/]',
+        ].map((selector) => ({
+          selector,
+          message:
+            'A colour comes from the theme: name its role in app/src/theme.ts and read it from ThemeProvider.getTheme().',
+        })),
+      ],
+    },
+  },
 );

@@ -70,9 +70,9 @@ export class PageErrorBoundary extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: ThemeProvider.getTheme().backgroundColor },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: 24 },
   message: { textAlign: 'center' },
   button: { minHeight: 48, paddingHorizontal: 24, borderRadius: 28, justifyContent: 'center' },
-  label: { color: '#FFFFFF', fontWeight: '700' },
+  label: { color: ThemeProvider.getTheme().onPrimaryColor, fontWeight: '700' },
 });

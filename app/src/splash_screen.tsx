@@ -69,7 +69,7 @@ export function SplashScreen({ failure }: Props) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { flex: 1, backgroundColor: ThemeProvider.getTheme().backgroundColor },
   title: { position: 'absolute', left: 85, top: 150 },
   failure: {
     position: 'absolute',
@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
     padding: 20,
     gap: 16,
     borderRadius: 12,
-    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+    backgroundColor: ThemeProvider.getTheme().splashNoticeColor,
   },
   message: { textAlign: 'center' },
 });

@@ -79,7 +79,7 @@ const theme = ThemeProvider.getTheme();
 // Centred, clear of the display's cut-outs without a safe-area provider, which would draw the children
 // only after measuring and so after the button should have taken the focus.
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { flex: 1, backgroundColor: ThemeProvider.getTheme().backgroundColor },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   message: { ...theme.text.headline6, textAlign: 'center', marginBottom: 24 },
   button: {

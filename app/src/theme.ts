@@ -37,6 +37,64 @@ export interface AppTheme {
   hoverColor: string;
   /** Backdrop behind a dialog. */
   barrierColor: string;
+  /** Behind every screen. */
+  backgroundColor: string;
+  /** Cards, dialogs, sheets, bubbles, boxes and rows that lie on a screen or on a picture. */
+  surfaceColor: string;
+  /** Texts and icons on the primary or the accent colour. */
+  onPrimaryColor: string;
+  /** Texts and icons on a dark ground: a photo, the black behind a photo shown full screen, a dark mark. */
+  onDarkColor: string;
+  /** Behind a photo shown full screen. */
+  photoBackdropColor: string;
+  /** Plain text: messages, dialogs, notices. */
+  textColor: string;
+  /** The times of messages and chats. */
+  secondaryTextColor: string;
+  /** A chat's last message under its title on the overview. */
+  previewTextColor: string;
+  /** Small dark grey texts: the day labels in a chat, the length notice above the chat footer. */
+  mutedTextColor: string;
+  /** The italic notice drawn in place of a message that cannot be shown. */
+  noticeTextColor: string;
+  /** A message that failed to send, and the part of a text over its length limit. */
+  errorTextColor: string;
+  /** The problem text of a form's field. */
+  fieldErrorTextColor: string;
+  /** A text link that cannot be used yet. */
+  disabledLinkColor: string;
+  /** Hint text in an empty field, and a send button's icon and label while it cannot be pressed. */
+  placeholderColor: string;
+  /** Grey lines around form fields and outlined buttons. */
+  outlineColor: string;
+  /** Outline of a page indicator dot, so that a white dot shows on white. */
+  dotOutlineColor: string;
+  /** The grey of the chat footer, its end-of-game variant and the contact search field. */
+  barColor: string;
+  botBubbleColor: string;
+  /** The speech bubbles under the pictures of the landing slides. */
+  captionBubbleColor: string;
+  /** The dark round remove mark on a chosen contact. */
+  removeMarkColor: string;
+  /** The dark grey behind the rounded panel of the survey sheet. */
+  surveyFrameColor: string;
+  /** The grey behind the rounded panel of the game sheet. */
+  sheetBackdropColor: string;
+  /** The text buttons of the permission dialog. */
+  dialogActionColor: string;
+  /** Half-clear white under the input rows of the sign-in pages, over their background picture. */
+  fieldBackgroundColor: string;
+  /** The subtitle of the title view on the light primary header bars: half-clear white. */
+  headerSubtitleColor: string;
+  /** Behind a day label in a chat, over the game's background. */
+  dayLabelBackgroundColor: string;
+  /** The notice box over the splash picture. */
+  splashNoticeColor: string;
+  /** Drawn over a strong colour under dark text while pressed or focused, and under the mouse: it lightens. */
+  lighteningFocusColor: string;
+  lighteningHoverColor: string;
+  /** Fills of the five mood faces of a survey, from unhappy to happy. */
+  moodColors: readonly [string, string, string, string, string];
   tapTargetSize: TapTargetSize;
   /** How a new page comes in: it slides up and fades in on Android, the iOS slide from the side on iOS. */
   pageTransitions: { android: 'fade_from_bottom'; ios: 'slide_from_right' };
@@ -53,6 +111,8 @@ export interface AppTheme {
 
 const darkBrown = '#502A12';
 const orange = '#FD8E25';
+const white = '#FFFFFF';
+const black = '#000000';
 
 export const ThemeProvider = {
   getTheme(): AppTheme {
@@ -75,13 +135,43 @@ export const ThemeProvider = {
       focusColor: 'rgba(0, 0, 0, 0.12)',
       hoverColor: 'rgba(0, 0, 0, 0.04)',
       barrierColor: 'rgba(0, 0, 0, 0.54)',
+      backgroundColor: white,
+      surfaceColor: white,
+      onPrimaryColor: white,
+      onDarkColor: white,
+      photoBackdropColor: black,
+      textColor: black,
+      secondaryTextColor: '#6E6E6E',
+      previewTextColor: '#333333',
+      mutedTextColor: '#424242',
+      noticeTextColor: '#757575',
+      errorTextColor: '#B00020',
+      fieldErrorTextColor: '#B3261E',
+      disabledLinkColor: '#666666',
+      placeholderColor: '#6B6B6B',
+      outlineColor: '#BDBDBD',
+      dotOutlineColor: '#E0E0E0',
+      barColor: '#EEEEEE',
+      botBubbleColor: '#EEEEEE',
+      captionBubbleColor: '#FAFAFA',
+      removeMarkColor: '#616161',
+      surveyFrameColor: '#424242',
+      sheetBackdropColor: '#737373',
+      dialogActionColor: '#1E88E5',
+      fieldBackgroundColor: 'rgba(255, 255, 255, 0.6)',
+      headerSubtitleColor: 'rgba(255, 255, 255, 0.5)',
+      dayLabelBackgroundColor: 'rgba(255, 255, 255, 0.85)',
+      splashNoticeColor: 'rgba(255, 255, 255, 0.92)',
+      lighteningFocusColor: 'rgba(255, 255, 255, 0.24)',
+      lighteningHoverColor: 'rgba(255, 255, 255, 0.12)',
+      moodColors: ['#F07F5E', '#F9A86B', '#FFD166', '#C6DE6E', '#9BD770'],
       tapTargetSize: 'padded',
       pageTransitions: { android: 'fade_from_bottom', ios: 'slide_from_right' },
       text: {
         headline4: { color: darkBrown, fontSize: 34 },
         headline5: { color: darkBrown, fontSize: 20, fontWeight: '700' },
         headline6: { color: darkBrown, fontSize: 16 },
-        subtitle2: { color: '#FFFFFF', fontSize: 12.5 },
+        subtitle2: { color: white, fontSize: 12.5 },
         bodyText2: { color: darkBrown, fontSize: 16, fontWeight: '300' },
         button: { color: darkBrown, fontSize: 10, fontWeight: '300' },
         snackbar: { color: darkBrown, fontSize: 14 },

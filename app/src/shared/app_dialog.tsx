@@ -76,9 +76,15 @@ export function showAppDialog(dialogs: DialogHandle, params: AppDialogParams): P
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', borderRadius: 25, minWidth: 280, maxWidth: 560, paddingTop: 24 },
+  card: {
+    backgroundColor: ThemeProvider.getTheme().surfaceColor,
+    borderRadius: 25,
+    minWidth: 280,
+    maxWidth: 560,
+    paddingTop: 24,
+  },
   title: { paddingHorizontal: 24 },
-  message: { color: '#000000', paddingHorizontal: 24, paddingTop: 20, paddingBottom: 24 },
+  message: { color: ThemeProvider.getTheme().textColor, paddingHorizontal: 24, paddingTop: 20, paddingBottom: 24 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', padding: 8, gap: 8 },
   firstLabel: { fontWeight: '500' },
   button: { minHeight: 36, minWidth: 64, paddingHorizontal: 8, borderRadius: 4, justifyContent: 'center' },

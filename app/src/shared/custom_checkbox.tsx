@@ -55,7 +55,7 @@ export function CustomCheckbox({
             <CheckboxMark
               value={value}
               fillColor={enabled ? (activeColor ?? theme.toggleableActiveColor) : theme.disabledColor}
-              checkColor={checkColor ?? '#FFFFFF'}
+              checkColor={checkColor ?? theme.onPrimaryColor}
               outlineColor={enabled ? theme.unselectedWidgetColor : theme.disabledColor}
             />
           </>

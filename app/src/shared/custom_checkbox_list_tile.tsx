@@ -53,7 +53,7 @@ export function CustomCheckboxListTile(props: Props) {
       <CheckboxMark
         value={value}
         fillColor={enabled ? accent : theme.disabledColor}
-        checkColor={checkColor ?? '#FFFFFF'}
+        checkColor={checkColor ?? theme.onPrimaryColor}
         outlineColor={enabled ? theme.unselectedWidgetColor : theme.disabledColor}
       />
     </View>

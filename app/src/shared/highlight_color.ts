@@ -1,6 +1,6 @@
 import type { PressableStateCallbackType } from 'react-native';
 
-import type { AppTheme } from '../theme';
+import { type AppTheme, ThemeProvider } from '../theme';
 
 /**
  * The colour laid over a pressable while it is pressed, holds the keyboard focus or is under the mouse;
@@ -15,7 +15,7 @@ export function highlightColor(state: PressableStateCallbackType, theme: AppThem
  * orange under dark brown text would bring the label below a readable contrast.
  */
 export function lighteningHighlightColor(state: PressableStateCallbackType): string | undefined {
-  return pick(state, 'rgba(255, 255, 255, 0.24)', 'rgba(255, 255, 255, 0.12)');
+  return pick(state, ThemeProvider.getTheme().lighteningFocusColor, ThemeProvider.getTheme().lighteningHoverColor);
 }
 
 function pick(state: PressableStateCallbackType, focus: string, hover: string): string | undefined {

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { ThemeProvider } from '../theme';
+
 /** Which side the bubble's tail points to: the user's own messages are on the right, everyone else's on the left. */
 export type SpeechBubbleSide = 'sender' | 'receiver';
 
@@ -21,7 +23,13 @@ const radius = 12;
  * A speech bubble: a rounded box with a small tail at its top corner on the speaker's side. The tail is a
  * triangle drawn with borders, so the bubble needs no picture and takes any fill colour.
  */
-export function SpeechBubble({ side, color = '#FFFFFF', padding = 10, style, children }: Props) {
+export function SpeechBubble({
+  side,
+  color = ThemeProvider.getTheme().surfaceColor,
+  padding = 10,
+  style,
+  children,
+}: Props) {
   const sender = side === 'sender';
   return (
     <View style={[styles.row, sender ? styles.alignEnd : styles.alignStart, style]}>

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ThemeProvider } from '../../theme';
 import { reportUncaughtError } from '../logs/report_uncaught_error';
 import { useDeviceLocaleTag } from './device_locale';
 import type { ITranslator } from './i_translator';
@@ -40,5 +41,5 @@ export function LocalizedApp({ translator, children }: Props) {
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#FFFFFF' },
+  blank: { flex: 1, backgroundColor: ThemeProvider.getTheme().backgroundColor },
 });

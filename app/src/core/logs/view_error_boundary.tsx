@@ -1,6 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ThemeProvider } from '../../theme';
+
 interface Props {
   /** Called once for each error thrown while building the views below. */
   onError: (error: unknown, componentStack?: string | null) => void;
@@ -33,5 +35,5 @@ export class ViewErrorBoundary extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#FFFFFF' },
+  blank: { flex: 1, backgroundColor: ThemeProvider.getTheme().backgroundColor },
 });

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ThemeProvider } from '../../theme';
 import type { ITranslator } from '../internationalization/i_translator';
 
 export interface PermissionDialogProps {
@@ -27,10 +28,16 @@ export function PermissionDialog({ translator, onClose, onOpenSettings }: Permis
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 4, padding: 24, margin: 40, elevation: 24 },
+  dialog: {
+    backgroundColor: ThemeProvider.getTheme().surfaceColor,
+    borderRadius: 4,
+    padding: 24,
+    margin: 40,
+    elevation: 24,
+  },
   title: { fontSize: 20, fontWeight: '500', marginBottom: 16 },
   body: { fontSize: 14 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   action: { paddingHorizontal: 8, paddingVertical: 8 },
-  actionText: { fontSize: 14, color: '#1E88E5' },
+  actionText: { fontSize: 14, color: ThemeProvider.getTheme().dialogActionColor },
 });

@@ -205,7 +205,7 @@ function TextButton({ label, onPress }: { label: string; onPress?: () => void })
 }
 
 /** A grey that still reads on the light band (about 5 to 1), for the waiting resend control. */
-const DISABLED_TEXT_COLOR = '#666666';
+const DISABLED_TEXT_COLOR = ThemeProvider.getTheme().disabledLinkColor;
 
 /**
  * Seconds left until a moment `initialMs` from now; `restart` sets a new moment. Read from the clock at each
@@ -232,7 +232,7 @@ function useCountdown(initialMs: number): { secondsLeft: number; restart: (ms: n
 
 const styles = StyleSheet.create({
   gap: { height: 30 },
-  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(255, 255, 255, 0.6)' },
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: ThemeProvider.getTheme().fieldBackgroundColor },
   bandTop: { borderTopWidth: StyleSheet.hairlineWidth, borderBottomWidth: StyleSheet.hairlineWidth },
   bandBottom: { borderBottomWidth: StyleSheet.hairlineWidth },
   label: { flex: 1, paddingLeft: 20 },

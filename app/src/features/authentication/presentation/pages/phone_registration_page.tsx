@@ -26,7 +26,7 @@ import { ToolTipWithArrow } from '../widgets/tool_tip_with_arrow';
 /** The region the picker starts on. */
 const START_REGION = 'NL';
 /** Dark red on the light band: a contrast of about 6 to 1. */
-const ERROR_TEXT_COLOR = '#B3261E';
+const ERROR_TEXT_COLOR = ThemeProvider.getTheme().fieldErrorTextColor;
 /** The message under the field for each verdict that keeps "continue" off. */
 const VERDICT_KEYS: Partial<Record<MobileNumberCheck['verdict'], TranslationKey>> = {
   tooShort: 'phone-too-short',
@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
     paddingLeft: 20,
-    backgroundColor: 'rgba(255, 255, 255, 0.6)',
+    backgroundColor: ThemeProvider.getTheme().fieldBackgroundColor,
   },
   input: { flex: 1, height: 48, paddingHorizontal: 8 },
   verdict: { minHeight: 32, paddingHorizontal: 20, paddingTop: 6 },

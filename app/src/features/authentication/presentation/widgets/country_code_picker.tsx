@@ -104,7 +104,12 @@ function RegionList({
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 10, borderTopRightRadius: 10, paddingTop: 10 },
+  sheet: {
+    backgroundColor: ThemeProvider.getTheme().surfaceColor,
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+    paddingTop: 10,
+  },
   picker: { flexDirection: 'row', alignItems: 'center', height: 48, paddingLeft: 4 },
   arrow: { marginLeft: 4, marginRight: 20 },
   search: {

@@ -33,5 +33,5 @@ export function ToolTipWithArrow({ text, arrowHeight }: Props) {
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center', width: 276 },
-  box: { width: 276, backgroundColor: '#FFFFFF', borderRadius: 20, padding: 20 },
+  box: { width: 276, backgroundColor: ThemeProvider.getTheme().surfaceColor, borderRadius: 20, padding: 20 },
 });

@@ -35,7 +35,7 @@ import { SuggestionsBox } from './suggestions_box';
 /** How long the text has to stay unchanged before the command suggestions are worked out. */
 export const SUGGESTIONS_DELAY_MS = 300;
 
-const BAR_COLOR = '#EEEEEE';
+const BAR_COLOR = ThemeProvider.getTheme().barColor;
 const INPUT_MIN_HEIGHT = 33;
 /** The input grows with its lines up to this height, then scrolls. */
 const INPUT_MAX_HEIGHT = 120;
@@ -396,6 +396,6 @@ const styles = StyleSheet.create({
   },
   suggestions: { marginLeft: ICON_BUTTON_SIZE + 3, marginRight: ICON_BUTTON_SIZE + 3, marginBottom: 8 },
   lengthNotice: { paddingHorizontal: ICON_BUTTON_SIZE + 15, paddingTop: 4 },
-  lengthNoticeText: { fontSize: 13, color: '#424242' },
-  lengthNoticeLimit: { color: '#B00020', fontWeight: '600' },
+  lengthNoticeText: { fontSize: 13, color: ThemeProvider.getTheme().mutedTextColor },
+  lengthNoticeLimit: { color: ThemeProvider.getTheme().errorTextColor, fontWeight: '600' },
 });

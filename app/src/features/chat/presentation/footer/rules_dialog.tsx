@@ -84,7 +84,7 @@ export function RulesDialog({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: ThemeProvider.getTheme().surfaceColor,
     borderRadius: 20,
     overflow: 'hidden',
     width: '100%',

@@ -59,7 +59,7 @@ export function ScrollToBottomWidget({ scroller }: Props) {
         return (
           <>
             {highlight !== undefined && <View style={[styles.overlay, { backgroundColor: highlight }]} />}
-            <ChevronDownIcon width={22} height={22} color="#FFFFFF" />
+            <ChevronDownIcon width={22} height={22} color={theme.onPrimaryColor} />
           </>
         );
       }}

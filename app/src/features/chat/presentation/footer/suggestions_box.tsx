@@ -68,7 +68,7 @@ export function SuggestionsBox({ suggestions, lastCommandKey, onChoose }: Props)
 const styles = StyleSheet.create({
   box: {
     maxHeight: SUGGESTIONS_MAX_HEIGHT,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: ThemeProvider.getTheme().surfaceColor,
     borderTopLeftRadius: 17,
     borderTopRightRadius: 17,
     overflow: 'hidden',

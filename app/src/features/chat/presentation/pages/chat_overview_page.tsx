@@ -184,7 +184,7 @@ export function ChatOverviewPage() {
             secondText={translator.text('play-verb')}
             subtitle={translator.text('splash-subtitle')}
             subtitleWidth={width / 1.7}
-            subtitleColor="rgba(255, 255, 255, 0.5)"
+            subtitleColor={theme.headerSubtitleColor}
           />
         </View>
         <SafeAreaView style={styles.body} edges={['left', 'right', 'bottom']}>
@@ -241,11 +241,11 @@ export function ChatOverviewPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: ThemeProvider.getTheme().backgroundColor },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   leading: { position: 'absolute', left: 4, bottom: 0, justifyContent: 'center' },
   iconButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  body: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1, backgroundColor: ThemeProvider.getTheme().backgroundColor },
   column: { flex: 1 },
   notice: { paddingHorizontal: 20, paddingTop: 16, alignItems: 'center' },
   centred: { textAlign: 'center' },

@@ -346,13 +346,13 @@ function StatusView({
 const AVATAR_SIZE = 44;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: ThemeProvider.getTheme().backgroundColor },
   safe: { flex: 1 },
   header: {
     height: 75,
     flexDirection: 'row',
     alignItems: 'stretch',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: ThemeProvider.getTheme().surfaceColor,
     paddingHorizontal: 6,
     paddingVertical: 4,
     gap: 6,
@@ -366,5 +366,5 @@ const styles = StyleSheet.create({
   title: { fontWeight: '300' },
   body: { flex: 1 },
   status: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  statusText: { fontSize: 16, color: '#000000', textAlign: 'center' },
+  statusText: { fontSize: 16, color: ThemeProvider.getTheme().textColor, textAlign: 'center' },
 });

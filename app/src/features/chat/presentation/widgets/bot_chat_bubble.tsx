@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useColumnDimensions } from '../../../../core/navigation/screen_column';
+import { ThemeProvider } from '../../../../theme';
 import type { ChatViewMessage } from '../chat_view/chat_view_message';
 import { botIconHtml } from '../helpers/bot_icon_html';
 import { BubbleContentBoundary } from './bubble_content_boundary';
@@ -10,7 +11,7 @@ import { CopyableMessage } from './copyable_message';
 import { HeroImage } from './hero_image';
 import { MessageHtml } from './message_html';
 
-const BOT_BUBBLE_COLOR = '#EEEEEE';
+const BOT_BUBBLE_COLOR = ThemeProvider.getTheme().botBubbleColor;
 
 interface Props {
   message: ChatViewMessage;

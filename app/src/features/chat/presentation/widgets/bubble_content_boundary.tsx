@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { useService } from '../../../../core/bloc/registry_context';
 import { ITranslator } from '../../../../core/internationalization/i_translator';
+import { ThemeProvider } from '../../../../theme';
 import { MessageViewSupportToken } from '../helpers/message_view_support';
 
 interface Props {
@@ -51,5 +52,5 @@ class Boundary extends Component<BoundaryProps, { failed: boolean }> {
 }
 
 const styles = StyleSheet.create({
-  notice: { color: '#757575', fontStyle: 'italic' },
+  notice: { color: ThemeProvider.getTheme().noticeTextColor, fontStyle: 'italic' },
 });

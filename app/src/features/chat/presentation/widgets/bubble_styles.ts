@@ -1,8 +1,10 @@
 import { StyleSheet } from 'react-native';
 
+import { ThemeProvider } from '../../../../theme';
+
 /** The text styles the message bubbles share. */
 export const bubbleStyles = StyleSheet.create({
-  text: { color: '#000000', fontSize: 16 },
+  text: { color: ThemeProvider.getTheme().textColor, fontSize: 16 },
   // Grey, yet readable on a white bubble.
-  time: { color: '#6E6E6E', fontSize: 11, marginTop: 4 },
+  time: { color: ThemeProvider.getTheme().secondaryTextColor, fontSize: 11, marginTop: 4 },
 });

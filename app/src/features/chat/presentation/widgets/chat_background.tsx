@@ -45,5 +45,6 @@ export function ChatBackground({ color, pictureUrl }: Props) {
 /** A colour 0xAARRGGBB as a style colour. */
 function argb(value: number): string {
   const alpha = ((value >>> 24) & 0xff) / 255;
+  // eslint-disable-next-line no-restricted-syntax -- the game's own colour, written out from its stored number
   return `rgba(${(value >>> 16) & 0xff}, ${(value >>> 8) & 0xff}, ${value & 0xff}, ${Number(alpha.toFixed(3))})`;
 }

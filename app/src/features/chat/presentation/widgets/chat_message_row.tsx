@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useService } from '../../../../core/bloc/registry_context';
 import { ITranslator } from '../../../../core/internationalization/i_translator';
+import { ThemeProvider } from '../../../../theme';
 import { AutomatedMessageType } from '../../domain/entities/automated_message_type';
 import type { Message } from '../../domain/entities/message';
 import type { ChatViewMessage } from '../chat_view/chat_view_message';
@@ -82,9 +83,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 4,
     borderRadius: 12,
-    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+    backgroundColor: ThemeProvider.getTheme().dayLabelBackgroundColor,
   },
-  dayText: { fontSize: 12, color: '#424242' },
+  dayText: { fontSize: 12, color: ThemeProvider.getTheme().mutedTextColor },
   sender: { alignItems: 'flex-end' },
   receiver: { alignItems: 'flex-start' },
   bot: { alignItems: 'center' },

@@ -77,5 +77,5 @@ const styles = StyleSheet.create({
     padding: 24,
     gap: 16,
   },
-  text: { textAlign: 'center', color: '#000000', fontSize: 16 },
+  text: { textAlign: 'center', color: ThemeProvider.getTheme().textColor, fontSize: 16 },
 });

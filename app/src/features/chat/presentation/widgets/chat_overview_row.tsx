@@ -100,9 +100,9 @@ const styles = StyleSheet.create({
   circle: { width: CIRCLE, height: CIRCLE, borderRadius: CIRCLE / 2 },
   texts: { flex: 1 },
   title: { fontWeight: '300' },
-  lastMessage: { color: '#333333', fontSize: 15 },
+  lastMessage: { color: ThemeProvider.getTheme().previewTextColor, fontSize: 15 },
   subtitle: { fontSize: 14 },
   trailing: { alignItems: 'flex-end', justifyContent: 'center', gap: 6 },
   // The grey of the message times on the chat screen, dark enough to read on white.
-  time: { color: '#6E6E6E', fontSize: 12 },
+  time: { color: ThemeProvider.getTheme().secondaryTextColor, fontSize: 12 },
 });

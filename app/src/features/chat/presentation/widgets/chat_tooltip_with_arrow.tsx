@@ -39,6 +39,12 @@ export function ChatTooltipWithArrow({ html }: Props) {
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
-  box: { width: 276, backgroundColor: '#FFFFFF', borderRadius: 12, borderWidth: 2, padding: 12 },
+  box: {
+    width: 276,
+    backgroundColor: ThemeProvider.getTheme().surfaceColor,
+    borderRadius: 12,
+    borderWidth: 2,
+    padding: 12,
+  },
   pointingDown: { transform: [{ scaleY: -1 }] },
 });

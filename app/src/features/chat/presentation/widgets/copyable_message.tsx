@@ -75,7 +75,13 @@ function CopyOnLongPress({ text, children }: { text: string; children: ReactNode
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
-  card: { minWidth: 200, backgroundColor: '#FFFFFF', borderRadius: 12, paddingVertical: 6, overflow: 'hidden' },
+  card: {
+    minWidth: 200,
+    backgroundColor: ThemeProvider.getTheme().surfaceColor,
+    borderRadius: 12,
+    paddingVertical: 6,
+    overflow: 'hidden',
+  },
   item: { paddingHorizontal: 20, paddingVertical: 14 },
-  label: { color: '#000000' },
+  label: { color: ThemeProvider.getTheme().textColor },
 });

@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IAttachmentService } from '../../../../core/attachments/i_attachment_service';
 import { useService } from '../../../../core/bloc/registry_context';
 import { ITranslator } from '../../../../core/internationalization/i_translator';
+import { ThemeProvider } from '../../../../theme';
 import type { ChatViewMessage } from '../chat_view/chat_view_message';
 import { HeroPhotoViewRouteWrapper } from './hero_photo_view_route_wrapper';
 import { HeroPhotoWrapper } from './hero_photo_wrapper';
@@ -96,5 +97,5 @@ function FullScreenPhoto({ address, onClose }: { address: string; onClose: () =>
 const styles = StyleSheet.create({
   space: { width: '100%', height: HEIGHT, alignItems: 'center', justifyContent: 'center' },
   centre: { flex: 1, justifyContent: 'center', padding: 24 },
-  message: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  message: { color: ThemeProvider.getTheme().onDarkColor, fontSize: 16, textAlign: 'center' },
 });

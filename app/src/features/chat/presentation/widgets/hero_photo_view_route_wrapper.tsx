@@ -35,7 +35,7 @@ export function HeroPhotoViewRouteWrapper({ onClose, children }: Props) {
           onPress={onClose}
           style={(state) => [styles.close, { backgroundColor: highlightColor(state, theme) }]}
         >
-          <CloseIcon width={28} height={28} color="#FFFFFF" />
+          <CloseIcon width={28} height={28} color={theme.onDarkColor} />
         </Pressable>
       </View>
     </View>
@@ -43,7 +43,7 @@ export function HeroPhotoViewRouteWrapper({ onClose, children }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: ThemeProvider.getTheme().photoBackdropColor },
   body: { flex: 1 },
   bar: {
     position: 'absolute',

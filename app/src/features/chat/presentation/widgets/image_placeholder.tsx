@@ -1,6 +1,7 @@
 import { type DimensionValue, StyleSheet, View } from 'react-native';
 
 import { ShimmerWidget } from '../../../../shared/shimmer_widget';
+import { ThemeProvider } from '../../../../theme';
 
 interface Props {
   width?: DimensionValue;
@@ -20,5 +21,5 @@ export function ImagePlaceholder({ width = '100%', height = 250, borderRadius }:
 }
 
 const styles = StyleSheet.create({
-  area: { width: '100%', backgroundColor: '#FFFFFF' },
+  area: { width: '100%', backgroundColor: ThemeProvider.getTheme().surfaceColor },
 });

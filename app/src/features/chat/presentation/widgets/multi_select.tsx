@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { DragSelectGridView } from '../../../../shared/drag_select_grid_view';
 import type { DragSelectGridViewController } from '../../../../shared/drag_select_grid_view_controller';
 import { SelectableItem } from '../../../../shared/selectable_item';
+import { ThemeProvider } from '../../../../theme';
 
 interface Props {
   controller: DragSelectGridViewController;
@@ -37,7 +38,14 @@ export function MultiSelect({ controller, answers, onChanged }: Props) {
       itemBuilder={(index, selected) => (
         <SelectableItem selected={selected}>
           {/* Dark on the grey of a free tile, white on the dark accent colour of a chosen one. */}
-          <Text style={[styles.answer, { color: selected ? '#FFFFFF' : '#000000' }]}>{answers[index]}</Text>
+          <Text
+            style={[
+              styles.answer,
+              { color: selected ? ThemeProvider.getTheme().onPrimaryColor : ThemeProvider.getTheme().textColor },
+            ]}
+          >
+            {answers[index]}
+          </Text>
         </SelectableItem>
       )}
     />

@@ -130,7 +130,7 @@ function DeliveryMark({ delivery }: { delivery: OwnDelivery }) {
 
 const MARK_SIZE = 14;
 /** A dark red that reads on the white bubble and on every game's background. */
-const FAILED_COLOR = '#B00020';
+const FAILED_COLOR = ThemeProvider.getTheme().errorTextColor;
 
 function SenderBubbleContent({
   message,
@@ -168,7 +168,7 @@ function SenderBubbleContent({
 const styles = StyleSheet.create({
   column: { alignItems: 'flex-end' },
   fullWidth: { alignSelf: 'stretch' },
-  uploading: { height: 250, backgroundColor: '#FFFFFF' },
+  uploading: { height: 250, backgroundColor: ThemeProvider.getTheme().surfaceColor },
   timeRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   failedMark: { fontSize: 12, fontWeight: 'bold', width: MARK_SIZE, textAlign: 'center' },
   failedColumn: { alignItems: 'flex-end' },
@@ -180,7 +180,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: '#BDBDBD',
+    borderColor: ThemeProvider.getTheme().outlineColor,
     justifyContent: 'center',
   },
   actionText: { fontSize: 14, fontWeight: '600' },

@@ -301,7 +301,7 @@ export function ContactsSheet({ chat, chatBloc, onClose }: Props) {
 
 const styles = StyleSheet.create({
   sheet: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: ThemeProvider.getTheme().surfaceColor,
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,
     paddingTop: 25,
@@ -313,7 +313,7 @@ const styles = StyleSheet.create({
     margin: 10,
     alignSelf: 'center',
     borderRadius: 17,
-    backgroundColor: '#EEEEEE',
+    backgroundColor: ThemeProvider.getTheme().barColor,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 12,

@@ -38,7 +38,10 @@ export function CustomTabBar({ items, onTabChanged, selectedIndex, accessibility
             aria-selected={index === selected}
             accessibilityState={{ selected: index === selected }}
             onPress={choose}
-            style={[styles.cell, { backgroundColor: index === selected ? theme.lightPrimaryColor : '#FFFFFF' }]}
+            style={[
+              styles.cell,
+              { backgroundColor: index === selected ? theme.lightPrimaryColor : theme.surfaceColor },
+            ]}
             {...spaceKeyActivation(choose)}
           >
             <CustomTabBarItem item={item} />
@@ -53,7 +56,7 @@ const styles = StyleSheet.create({
   bar: {
     height: 100,
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: ThemeProvider.getTheme().surfaceColor,
     boxShadow: '0px -4px 20px rgba(0, 0, 0, 0.15)',
     elevation: 20,
   },

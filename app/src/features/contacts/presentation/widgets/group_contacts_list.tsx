@@ -130,6 +130,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   avatar: { width: 60, height: 60, borderRadius: 30, overflow: 'hidden' },
-  divider: { height: 1, marginHorizontal: 18, backgroundColor: '#E0E0E0' },
+  divider: { height: 1, marginHorizontal: 18, backgroundColor: ThemeProvider.getTheme().dividerColor },
   button: { margin: 20 },
 });

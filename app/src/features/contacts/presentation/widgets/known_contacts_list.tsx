@@ -115,5 +115,5 @@ const styles = StyleSheet.create({
   message: { textAlign: 'center' },
   list: { flex: 1, marginLeft: 10 },
   row: { height: CONTACT_ROW_HEIGHT, justifyContent: 'center' },
-  divider: { height: 1, marginLeft: 20, marginRight: 40, backgroundColor: '#E0E0E0' },
+  divider: { height: 1, marginLeft: 20, marginRight: 40, backgroundColor: ThemeProvider.getTheme().dividerColor },
 });

@@ -37,7 +37,7 @@ export function SelectedContactsList({ contacts, onChanged }: Props) {
               style={styles.remove}
               {...spaceKeyActivation(remove)}
             >
-              <CloseIcon width={10} height={10} color="#FFFFFF" />
+              <CloseIcon width={10} height={10} color={theme.onDarkColor} />
             </Pressable>
           </View>
         );
@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
     width: 14,
     height: 14,
     borderRadius: 7,
-    backgroundColor: '#616161',
+    backgroundColor: ThemeProvider.getTheme().removeMarkColor,
     alignItems: 'center',
     justifyContent: 'center',
   },

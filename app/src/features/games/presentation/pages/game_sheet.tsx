@@ -22,7 +22,7 @@ import { MessageViewSupportToken } from '../../../chat/presentation/helpers/mess
 import { UUIDImage } from '../../../chat/presentation/widgets/uuid_image';
 import type { Game } from '../../domain/entities/game';
 
-const BACKDROP_COLOR = '#737373';
+const BACKDROP_COLOR = ThemeProvider.getTheme().sheetBackdropColor;
 
 interface Props {
   game: Game;
@@ -189,7 +189,7 @@ const styles = StyleSheet.create({
   backdrop: { width: '100%', backgroundColor: BACKDROP_COLOR },
   panel: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: ThemeProvider.getTheme().surfaceColor,
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,
     paddingHorizontal: 10,

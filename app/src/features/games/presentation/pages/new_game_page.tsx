@@ -182,7 +182,7 @@ function SelectionView({ games, width, onOpen }: SelectionProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: ThemeProvider.getTheme().backgroundColor },
   topBar: { height: 80, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, gap: 4 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   message: { textAlign: 'center' },

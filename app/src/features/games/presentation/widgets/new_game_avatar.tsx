@@ -43,5 +43,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  round: { backgroundColor: '#FFFFFF' },
+  round: { backgroundColor: ThemeProvider.getTheme().surfaceColor },
 });

@@ -31,7 +31,7 @@ export const SURVEY_QUESTION_HEIGHT = 150;
  * spinner or for the message with its buttons.
  */
 export const SURVEY_STATUS_HEIGHT = 280;
-const OUTER_COLOR = '#424242';
+const OUTER_COLOR = ThemeProvider.getTheme().surveyFrameColor;
 
 interface Props {
   chatId: string;
@@ -207,7 +207,7 @@ function SurveyEntry({ question, answer }: EntryProps) {
   const choose = (value: number) => answer(id, String(value));
   return (
     <View>
-      <SpeechBubble side="receiver" color="#FFFFFF" style={styles.bubble}>
+      <SpeechBubble side="receiver" color={theme.surfaceColor} style={styles.bubble}>
         <Text style={[theme.text.bodyText2, styles.questionText]}>{question.message}</Text>
       </SpeechBubble>
       {control?.kind === 'decision' && <DecisionBar onChoice={choose} />}
@@ -256,10 +256,10 @@ const styles = StyleSheet.create({
   title: { flex: 1, textAlign: 'center' },
   headerEnd: { width: 50 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  failure: { color: '#000000', textAlign: 'center' },
+  failure: { color: ThemeProvider.getTheme().textColor, textAlign: 'center' },
   closeButton: { minHeight: 36, paddingHorizontal: 16, borderRadius: 4, justifyContent: 'center' },
   list: { flex: 1 },
   listContent: { paddingBottom: 10 },
   bubble: { marginVertical: 10 },
-  questionText: { color: '#000000' },
+  questionText: { color: ThemeProvider.getTheme().textColor },
 });

@@ -50,7 +50,7 @@ export function SurveyCell({ accessibilityLabel, picture, caption, width, disabl
 const styles = StyleSheet.create({
   cell: {
     height: SURVEY_CELL_HEIGHT,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: ThemeProvider.getTheme().surfaceColor,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 2,

@@ -40,7 +40,7 @@ export function TextAnswerBar({ onAnswer }: Props) {
       <TextInput
         accessibilityLabel={translator.text('survey-text-answer')}
         placeholder={translator.text('survey-text-answer-hint')}
-        placeholderTextColor="#6B6B6B"
+        placeholderTextColor={theme.placeholderColor}
         value={text}
         onChangeText={setText}
         editable={!sending}
@@ -59,12 +59,12 @@ export function TextAnswerBar({ onAnswer }: Props) {
         aria-disabled={!enabled}
         disabled={!enabled}
         onPress={submit}
-        style={[styles.button, { backgroundColor: enabled ? theme.accentColor : '#FFFFFF' }]}
+        style={[styles.button, { backgroundColor: enabled ? theme.accentColor : theme.surfaceColor }]}
       >
         {(state) => {
           const highlight = enabled ? lighteningHighlightColor(state) : undefined;
           // White on the dark brown while it can be pressed; a muted dark on white while it cannot.
-          const color = enabled ? '#FFFFFF' : '#6B6B6B';
+          const color = enabled ? theme.onPrimaryColor : theme.placeholderColor;
           return (
             <>
               {highlight && <View style={[styles.overlay, { backgroundColor: highlight }]} />}
@@ -85,8 +85,8 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: 0,
     height: SURVEY_CELL_HEIGHT - 12,
-    backgroundColor: '#FFFFFF',
-    color: '#000000',
+    backgroundColor: ThemeProvider.getTheme().surfaceColor,
+    color: ThemeProvider.getTheme().textColor,
     borderRadius: 22,
     paddingHorizontal: 16,
   },

@@ -20,5 +20,5 @@ export function ThanksRow() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', minHeight: SURVEY_CELL_HEIGHT },
-  thanks: { color: '#000000', textAlign: 'right' },
+  thanks: { color: ThemeProvider.getTheme().textColor, textAlign: 'right' },
 });

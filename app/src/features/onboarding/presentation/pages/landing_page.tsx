@@ -108,7 +108,7 @@ export function LandingPage() {
           {slides.map((_, position) => (
             <View
               key={position}
-              style={[styles.dot, { backgroundColor: position === index ? theme.primaryColor : '#FFFFFF' }]}
+              style={[styles.dot, { backgroundColor: position === index ? theme.primaryColor : theme.surfaceColor }]}
             />
           ))}
         </View>
@@ -121,12 +121,18 @@ export function LandingPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: ThemeProvider.getTheme().backgroundColor },
   fill: { flex: 1 },
   titleBar: { height: 56, justifyContent: 'center', paddingHorizontal: 4 },
   carousel: { flex: 1, overflow: 'hidden' },
   track: { flex: 1, flexDirection: 'row' },
   dots: { flexDirection: 'row', justifyContent: 'center', margin: 10, gap: 10 },
-  dot: { width: DOT, height: DOT, borderRadius: DOT / 2, borderWidth: 1, borderColor: '#E0E0E0' },
+  dot: {
+    width: DOT,
+    height: DOT,
+    borderRadius: DOT / 2,
+    borderWidth: 1,
+    borderColor: ThemeProvider.getTheme().dotOutlineColor,
+  },
   button: { height: 53, marginHorizontal: 28, marginBottom: 20, justifyContent: 'center' },
 });

@@ -15,6 +15,7 @@ import { GeneralButton } from '../../../../shared/general_button';
 import { useSnackbars } from '../../../../shared/snackbar_host';
 import { showErrorSnackbar } from '../../../../shared/snackbars';
 import { TitleWidget } from '../../../../shared/title_widget';
+import { ThemeProvider } from '../../../../theme';
 import { TermsDocument } from '../helpers/terms_documents';
 import { OnboardingListTile } from '../widgets/onboarding_list_tile';
 
@@ -119,7 +120,7 @@ export function OnboardingPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: ThemeProvider.getTheme().backgroundColor },
   content: { flexGrow: 1 },
   header: { height: 200, overflow: 'hidden' },
   mountain: { position: 'absolute', top: -150, left: 0 },

@@ -11,6 +11,7 @@ import type { RootNavigation } from '../../../../core/navigation/root_stack_para
 import { useColumnDimensions } from '../../../../core/navigation/screen_column';
 import { GeneralButton } from '../../../../shared/general_button';
 import { HiddenHeading } from '../../../../shared/hidden_heading';
+import { ThemeProvider } from '../../../../theme';
 import { ImageWithCaption } from '../widgets/image_with_caption';
 
 /** One more slide before the phone number is asked; no title bar. */
@@ -42,7 +43,7 @@ export function PhoneExplanationPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: ThemeProvider.getTheme().backgroundColor },
   fill: { flex: 1 },
   slide: { flex: 1, marginBottom: 50 },
   button: { marginHorizontal: 25, marginVertical: 20 },

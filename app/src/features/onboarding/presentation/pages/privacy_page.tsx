@@ -6,6 +6,7 @@ import { ITranslator } from '../../../../core/internationalization/i_translator'
 import type { RootScreenProps } from '../../../../core/navigation/root_stack_params';
 import { CustomBackButton } from '../../../../shared/custom_back_button';
 import { HiddenHeading } from '../../../../shared/hidden_heading';
+import { ThemeProvider } from '../../../../theme';
 import { TermsDocumentsToken } from '../helpers/terms_documents';
 import { DocumentView } from '../widgets/document_view';
 
@@ -27,6 +28,11 @@ export function PrivacyPage({ navigation, route }: RootScreenProps<'Privacy'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  titleBar: { height: 56, justifyContent: 'center', paddingHorizontal: 4, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: ThemeProvider.getTheme().backgroundColor },
+  titleBar: {
+    height: 56,
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+    backgroundColor: ThemeProvider.getTheme().backgroundColor,
+  },
 });

@@ -47,7 +47,7 @@ interface Props {
 const RESEARCH_PARTICIPANT = 'research_participant';
 const CAN_BE_CALLED = 'can_be_called';
 
-const ICON_COLOR = '#502A12';
+const ICON_COLOR = ThemeProvider.getTheme().accentColor;
 
 /**
  * Edit profile, the privacy terms, the consent given at onboarding, sign out and delete the account, under
@@ -161,7 +161,7 @@ export function SettingsPage({ onLogOut }: Props) {
           secondText={translator.text('play-verb')}
           subtitle={translator.text('splash-subtitle')}
           subtitleWidth={width / 1.7}
-          subtitleColor="rgba(255, 255, 255, 0.5)"
+          subtitleColor={theme.headerSubtitleColor}
         />
       </View>
       <ScrollView>
@@ -240,7 +240,7 @@ function SettingsRow({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: ThemeProvider.getTheme().backgroundColor },
   titleBar: { height: 80, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   leading: { position: 'absolute', left: 4, top: 0, bottom: 0, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 64, gap: 16 },

@@ -14,7 +14,7 @@ interface Props {
   captions: readonly string[];
 }
 
-const BUBBLE_COLOR = '#FAFAFA';
+const BUBBLE_COLOR = ThemeProvider.getTheme().captionBubbleColor;
 /** The column is 280 wide; a bubble keeps its inner margin inside it. */
 const CAPTION_MAX_WIDTH = 260;
 /** The picture as it is drawn before the slide has measured itself, and never smaller. */

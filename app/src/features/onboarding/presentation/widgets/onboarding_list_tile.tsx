@@ -30,7 +30,7 @@ export function OnboardingListTile({ onChanged, text, onInfo, highlighted = fals
   };
   const label = htmlToPlainText(text);
   return (
-    <View style={[styles.row, { backgroundColor: highlighted ? theme.lightPrimaryColor : '#FFFFFF' }]}>
+    <View style={[styles.row, { backgroundColor: highlighted ? theme.lightPrimaryColor : theme.surfaceColor }]}>
       <CustomCheckbox value={value} onChanged={change} activeColor={theme.primaryColor} accessibilityLabel={label} />
       <View style={styles.text}>
         <HtmlText html={text} style={theme.text.bodyText2} imageBaseUrl="" />
