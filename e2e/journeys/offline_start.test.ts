@@ -17,6 +17,11 @@ expectConsoleErrors(
     because: 'the services go away on purpose: every request but the stored web build fails as without a network',
   },
   {
+    text: /net::ERR_CONNECTION_REFUSED/,
+    because:
+      'the sandbox stops on purpose a moment before the page is taken offline: what the page asks then is refused',
+  },
+  {
     text: /^uncaught AuthClientException: Network Error /,
     because:
       'a first start offline without a kept token cannot tell whether a profile exists; the app hands that ' +
