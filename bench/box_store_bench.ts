@@ -10,6 +10,11 @@
  * process (so that neither side's garbage or caches count against the other), keeps the messages, collects
  * garbage, and reports how much its resident memory grew over the same process just before the read. The
  * median of a few children per side is taken.
+ *
+ * Then the web build's side (`box_store_browser.ts`): one chat's 5,000 messages stored with one `putAll`
+ * through the IndexedDB storage in Chromium, against one bare IndexedDB transaction of the same bytes.
+ *
+ * `npm run bench -- box-store [rounds]`: the rounds, when given, hold for every size.
  */
 import Database from 'better-sqlite3';
 import { spawnSync } from 'child_process';
@@ -20,18 +25,21 @@ import * as path from 'path';
 import type { Box } from '../app/src/core/platform/box_store/box';
 import { BoxStore } from '../app/src/core/platform/box_store/box_store';
 import { NodeFsBoxStorage } from '../app/src/core/platform/box_store/node_fs_box_storage';
-import { Message } from '../app/src/features/chat/domain/entities/message';
-import { PravikResponse } from '../app/src/features/chat/domain/entities/pravik_response';
+import type { Message } from '../app/src/features/chat/domain/entities/message';
 import { registerRecordAdapters } from '../app/src/record_adapters';
+import { measureBrowserWrites } from './box_store_browser';
+import { CHAT_ID, random, realisticMessages } from './realistic_messages';
 
 /** Each size with its rounds: the larger one writes for a quarter of a minute per round on SQLite's side. */
 const SIZES: readonly { messages: number; rounds: number }[] = [
   { messages: 10_000, rounds: 7 },
   { messages: 100_000, rounds: 3 },
 ];
+/** The web build's fetch path: one chat's answer stored at once, in Chromium's IndexedDB. */
+const BROWSER_MESSAGES = 5_000;
+const BROWSER_ROUNDS = 9;
 const GETS = 1_000;
 const MEMORY_CHILDREN = 3;
-const CHAT_ID = '7d4c2a10-5b9e-4f3a-9c1d-2e8f6a4b0c11';
 /** The argument by which the benchmark runs itself as a child that measures one side's memory. */
 const MEMORY_CHILD = '--memory-child';
 
@@ -67,6 +75,7 @@ export async function runBoxStoreBench(args: string[]): Promise<void> {
 
   const targets: Target[] = [];
   for (const size of SIZES) targets.push(...(await runSize(size.messages, roundsArgument ?? size.rounds)));
+  targets.push(await runInBrowser(roundsArgument ?? BROWSER_ROUNDS));
   console.log('');
   for (const { what, limit, measured } of targets) {
     const shown = Number.isInteger(limit) ? limit.toFixed(1) : String(limit);
@@ -127,6 +136,24 @@ async function runSize(count: number, rounds: number): Promise<Target[]> {
   } finally {
     fs.rmSync(memoryDir, { recursive: true, force: true });
   }
+}
+
+async function runInBrowser(rounds: number): Promise<Target> {
+  const { messages, bytes, ours, bare } = await measureBrowserWrites(BROWSER_MESSAGES, rounds);
+  const label = messages.toLocaleString('en');
+  const each = (values: readonly number[]) => values.map((value) => value.toFixed(1)).join(' ');
+  console.log('');
+  console.log(
+    `${label} messages in Chromium's IndexedDB (a log of ${bytes.toLocaleString('en')} bytes), ${rounds} rounds`,
+  );
+  console.log(`rounds, putAll through the IndexedDB storage (ms):     ${each(ours)}`);
+  console.log(`rounds, one bare transaction of the same bytes (ms): ${each(bare)}`);
+  console.log(`putAll: ${median(ours).toFixed(1)} ms; bare transaction: ${median(bare).toFixed(1)} ms`);
+  return {
+    what: `IndexedDB putAll of ${label} messages against one bare transaction of the same bytes`,
+    limit: 3.0,
+    measured: median(ours) / median(bare),
+  };
 }
 
 function newStore(dir: string): BoxStore {
@@ -275,87 +302,4 @@ function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const WORDS =
-  'de het een speler antwoord vraag ronde punten kies jouw team wie denk je dat gaat winnen waarom omdat echt leuk spel beurt klaar nog één keer 🎲 ✨ goed gedaan'.split(
-    ' ',
-  );
-
-/**
- * Messages as a game chat holds them: HTML texts of a few sentences, the raw meta JSON text, a bot payload
- * with answer options and settings on most, attachments on some, send times a few seconds apart but written
- * out of order (pushes arrive late).
- */
-function realisticMessages(count: number, seed: number): Message[] {
-  const next = random(seed);
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
-  const sentence = (words: number): string => Array.from({ length: words }, () => pick(WORDS)).join(' ');
-  const id = (): string =>
-    Array.from({ length: 32 }, () => Math.floor(next() * 16).toString(16))
-      .join('')
-      .replace(/^(.{8})(.{4})(.{4})(.{4})/, '$1-$2-$3-$4-');
-  const start = Date.UTC(2024, 4, 1, 9, 0, 0);
-  const messages: Message[] = [];
-  let previous: string | undefined;
-  for (let i = 0; i < count; i++) {
-    const fromBot = next() < 0.6;
-    const answers = Array.from({ length: 2 + Math.floor(next() * 4) }, () => sentence(1 + Math.floor(next() * 3)));
-    const attachments = next() < 0.2 ? Array.from({ length: 1 + Math.floor(next() * 2) }, id) : [];
-    const type = pick(['ask-answer', 'ask-answers', 'ask-text', 'ask-number', 'service']);
-    const pravik = fromBot
-      ? new PravikResponse({
-          type: 'settings',
-          data: sentence(4),
-          answers,
-          ask: 'answer',
-          options: { placeholder: sentence(3), slider: next() < 0.5, min: 0, max: 10, left: 'nee', right: 'ja' },
-          answer: next() < 0.3 ? pick([3, 'ja', [0, 1]]) : undefined,
-        })
-      : undefined;
-    const meta = JSON.stringify({
-      attachments,
-      type: fromBot ? pick(['service', 'progress-data', 'question']) : undefined,
-      pravik_response: pravik ? { type: 'settings', answers, ask: 'answer', options: pravik.options } : undefined,
-    });
-    const messageId = id();
-    messages.push(
-      new Message({
-        id: messageId,
-        message: `<p>${sentence(8 + Math.floor(next() * 40))}</p>${next() < 0.3 ? `<p>${sentence(10)}</p>` : ''}`,
-        senderId: fromBot ? 'BOT' : pick(['u-anna-01', 'u-bram-02', 'u-cleo-03']),
-        chatId: CHAT_ID,
-        sentAt: new Date(start + i * 4000 + Math.floor(next() * 60_000) - 30_000),
-        previousMessageId: previous,
-        attachments,
-        meta,
-        order: i,
-        pravikResponse: pravik,
-        messageType: fromBot
-          ? type === 'ask-answers'
-            ? 'askAnswers'
-            : type === 'ask-text'
-              ? 'askText'
-              : type === 'ask-number'
-                ? 'askNumber'
-                : 'askAnswer'
-          : 'unknown',
-        automatedMessageType: fromBot ? 'service' : 'unknown',
-        selectedIndexes: !fromBot && next() < 0.3 ? answers.map(() => (next() < 0.5 ? 1 : 0)) : undefined,
-      }),
-    );
-    previous = messageId;
-  }
-  return messages;
 }

@@ -6,6 +6,7 @@ import { runBoxStoreBench } from './box_store_bench';
 import { runBundleBench } from './bundle_bench';
 import { runChatScreenBench } from './chat_screen_bench';
 import { runContactsBench } from './contacts_bench';
+import { runFirstLoadBench } from './first_load_bench';
 import { runOverviewBench } from './overview_bench';
 import { runSandboxBurstBench } from './sandbox_burst_bench';
 import { runStartupBench } from './startup_bench';
@@ -15,6 +16,7 @@ const benches: Record<string, (args: string[]) => Promise<void>> = {
   bundle: runBundleBench,
   contacts: runContactsBench,
   'chat-screen': runChatScreenBench,
+  'first-load': runFirstLoadBench,
   overview: runOverviewBench,
   'sandbox-burst': runSandboxBurstBench,
   startup: runStartupBench,
