@@ -88,6 +88,8 @@ export interface AppTheme {
   headerSubtitleColor: string;
   /** Behind a day label in a chat, over the game's background. */
   dayLabelBackgroundColor: string;
+  /** The line either side of the "new messages" label in a chat. */
+  unreadLineColor: string;
   /** The notice box over the splash picture. */
   splashNoticeColor: string;
   /** Drawn over a strong colour under dark text while pressed or focused, and under the mouse: it lightens. */
@@ -161,6 +163,7 @@ export const ThemeProvider = {
       fieldBackgroundColor: 'rgba(255, 255, 255, 0.6)',
       headerSubtitleColor: 'rgba(255, 255, 255, 0.5)',
       dayLabelBackgroundColor: 'rgba(255, 255, 255, 0.85)',
+      unreadLineColor: 'rgba(66, 66, 66, 0.4)',
       splashNoticeColor: 'rgba(255, 255, 255, 0.92)',
       lighteningFocusColor: 'rgba(255, 255, 255, 0.24)',
       lighteningHoverColor: 'rgba(255, 255, 255, 0.12)',

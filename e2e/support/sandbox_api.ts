@@ -115,6 +115,11 @@ export class SandboxApi {
     });
   }
 
+  /** Marks the chat read by `player` up to `messageId`, as their app does after showing it. */
+  async setLastRead(player: Player, chatId: string, messageId: string): Promise<void> {
+    await this.call('PUT', `/api/v1/chat/${chatId}/set-last-read/${messageId}`, { token: player.idToken });
+  }
+
   /** The survey questions of a finished chat that `player` has not answered yet. */
   survey(player: Player, chatId: string): Promise<ApiMessage[]> {
     return this.call<ApiMessage[]>('GET', `/api/v1/chat/${chatId}/survey`, { token: player.idToken });

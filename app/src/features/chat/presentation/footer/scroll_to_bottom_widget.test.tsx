@@ -56,3 +56,17 @@ describe('ScrollToBottomWidget', () => {
     expect(moves[middle]).toBeGreaterThan(moves[moves.length - 1] ?? 0);
   });
 });
+
+describe('ScrollToBottomWidget with messages waiting below', () => {
+  it.each<[number, string, string | undefined]>([
+    [0, 'Naar het nieuwste bericht', undefined],
+    [1, '1 nieuw bericht, naar het nieuwste bericht', '1'],
+    [4, '4 nieuwe berichten, naar het nieuwste bericht', '4'],
+    [120, '120 nieuwe berichten, naar het nieuwste bericht', '99+'],
+  ])('with %d new, is named %p and shows %p', (newCount, name, shown) => {
+    renderInApp(<ScrollToBottomWidget scroller={new RecordingScroller(500)} newCount={newCount} />, services);
+    const button = screen.getByRole('button', { name });
+    if (shown === undefined) expect(button).toHaveTextContent('');
+    else expect(button).toHaveTextContent(shown);
+  });
+});

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import ChevronDownIcon from '../../../../../assets/icons/chevron_down.svg';
 import { useService } from '../../../../core/bloc/registry_context';
@@ -23,10 +23,15 @@ export const SCROLL_TO_BOTTOM_DURATION_MS = 500;
 
 interface Props {
   scroller: ListScroller;
+  /** Messages of others that came in while the user was scrolled up; shown on the button when above 0. */
+  newCount?: number;
 }
 
-/** The round button over the message list that scrolls back to the newest message, easing in and out. */
-export function ScrollToBottomWidget({ scroller }: Props) {
+/**
+ * The round button over the message list that scrolls back to the newest message, easing in and out. With
+ * messages waiting below, it carries their number, and its name says how many.
+ */
+export function ScrollToBottomWidget({ scroller, newCount = 0 }: Props) {
   const theme = ThemeProvider.getTheme();
   const translator = useService(ITranslator);
   const running = useRef<Animated.CompositeAnimation | undefined>(undefined);
@@ -50,7 +55,7 @@ export function ScrollToBottomWidget({ scroller }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={translator.text('scroll-to-bottom')}
+      accessibilityLabel={scrollLabel(translator, newCount)}
       onPress={scrollToBottom}
       style={[styles.button, { backgroundColor: theme.primaryColor }]}
     >
@@ -60,11 +65,24 @@ export function ScrollToBottomWidget({ scroller }: Props) {
           <>
             {highlight !== undefined && <View style={[styles.overlay, { backgroundColor: highlight }]} />}
             <ChevronDownIcon width={22} height={22} color={theme.onPrimaryColor} />
+            {newCount > 0 && (
+              <View style={[styles.count, { backgroundColor: theme.badgeColor }]}>
+                <Text style={[styles.countText, { color: theme.badgeTextColor }]}>
+                  {newCount > 99 ? '99+' : String(newCount)}
+                </Text>
+              </View>
+            )}
           </>
         );
       }}
     </Pressable>
   );
+}
+
+function scrollLabel(translator: ITranslator, newCount: number): string {
+  if (newCount <= 0) return translator.text('scroll-to-bottom');
+  if (newCount === 1) return translator.text('new-messages-below-one');
+  return translator.text('new-messages-below').replace('{count}', String(newCount));
 }
 
 const styles = StyleSheet.create({
@@ -77,4 +95,16 @@ const styles = StyleSheet.create({
     boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)',
   },
   overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 17.5 },
+  count: {
+    position: 'absolute',
+    top: -8,
+    right: -8,
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  countText: { fontSize: 11, fontWeight: 'bold' },
 });

@@ -32,6 +32,7 @@ import { currentChatUser } from '../helpers/current_chat_user';
 import { MessageViewSupportToken } from '../helpers/message_view_support';
 import { MultiSelectControllers } from '../helpers/multi_select_controllers';
 import { randomUuid } from '../helpers/random_uuid';
+import { firstUnreadMessageId } from '../helpers/unread_marks';
 import { ChatMessageListView } from '../widgets/chat_message_list_view';
 import { type OwnMessageDelivery, OwnMessageDeliveryContext } from '../widgets/own_message_delivery';
 import { useChatMessages } from './use_chat_messages';
@@ -55,6 +56,11 @@ export function ChatComponent({ chat, bloc }: Props) {
   const snackbarClearance = useSnackbarClearance();
   const [selections] = useState(() => new MultiSelectControllers());
   const [list, apply] = useChatMessages();
+  // The unread count as the chat came in, before this screen marks its messages read; the first load with
+  // messages turns it into the message the "Nieuwe berichten" line stays above.
+  const [unreadAtOpen] = useState(() => chat.unreadCount ?? 0);
+  const [unreadFromId, setUnreadFromId] = useState<string | undefined>(undefined);
+  const unreadResolved = useRef(false);
 
   const chatId = chat.id ?? '';
   const chatUsers = useMemo(() => chat.chatUserList, [chat]);
@@ -228,6 +234,10 @@ export function ChatComponent({ chat, bloc }: Props) {
       case 'MessagesLoaded': {
         const queued = state.queued.filter((message) => message.chatId === current.id);
         apply({ type: 'loaded', messages: state.messages, token: state.token ?? '', queued });
+        if (!unreadResolved.current && state.messages.length > 0) {
+          unreadResolved.current = true;
+          setUnreadFromId(firstUnreadMessageId(state.messages, unreadAtOpen, latest.current.currentUid));
+        }
         const newest = ChatMessageList.fromLoaded(state.messages)[0]?.id;
         if (newest !== undefined) bloc.setLastReadUpdated(current, newest);
         return;
@@ -302,7 +312,13 @@ export function ChatComponent({ chat, bloc }: Props) {
   return (
     <View style={styles.column}>
       <OwnMessageDeliveryContext.Provider value={delivery}>
-        <ChatMessageListView messages={messages} token={list.state.token} currentUid={currentUser.uid} build={build} />
+        <ChatMessageListView
+          messages={messages}
+          token={list.state.token}
+          currentUid={currentUser.uid}
+          build={build}
+          unreadFromId={unreadFromId}
+        />
       </OwnMessageDeliveryContext.Provider>
       {/* Snackbars keep clear of the footer: an error after a send must not lie over the text field. */}
       <View onLayout={snackbarClearance}>

@@ -13,6 +13,7 @@ import type { Message } from '../../domain/entities/message';
 import type { ChatViewMessage } from '../chat_view/chat_view_message';
 import { type ListScroller, ScrollToBottomWidget } from '../footer/scroll_to_bottom_widget';
 import { dayKey } from '../helpers/message_day';
+import { arrivedWhileAway } from '../helpers/unread_marks';
 import { ChatMessageRow } from './chat_message_row';
 
 /** How far from the newest message the list has to be before the scroll-to-bottom control shows. */
@@ -24,17 +25,33 @@ interface Props {
   token: string;
   currentUid: string;
   build: (message: Message) => ChatViewMessage;
+  /** The first message the user had not read when the chat opened: "Nieuwe berichten" is drawn above it. */
+  unreadFromId?: string;
 }
+
+/** How often the list tries again to bring the first unread message into view while its rows are laid out. */
+const UNREAD_SCROLL_ATTEMPTS = 10;
+const UNREAD_SCROLL_RETRY_MS = 50;
 
 /**
  * The message list: an inverted list, so it opens at the newest message and a long chat draws only the
  * rows around the visible part. Each day starts with its date; once the user has scrolled more than 100
- * logical pixels away from the newest message, a round control brings them back.
+ * logical pixels away from the newest message, a round control brings them back, with the number of
+ * messages that came in meanwhile. A chat with unread messages opens at the first of them.
  */
-export function ChatMessageListView({ messages, token, currentUid, build }: Props) {
+export function ChatMessageListView({ messages, token, currentUid, build, unreadFromId }: Props) {
   const list = useRef<FlatList<Message>>(null);
   const offset = useRef(0);
   const [away, setAway] = useState(false);
+  const shown = useRef(messages);
+  shown.current = messages;
+  // The messages there were when the user scrolled away: what is not among them has come in since.
+  const seenWhenAway = useRef<ReadonlySet<string> | undefined>(undefined);
+  const newCount = useMemo(
+    () =>
+      away && seenWhenAway.current !== undefined ? arrivedWhileAway(messages, seenWhenAway.current, currentUid) : 0,
+    [away, messages, currentUid],
+  );
 
   const scroller = useMemo<ListScroller>(
     () => ({
@@ -55,18 +72,59 @@ export function ChatMessageListView({ messages, token, currentUid, build }: Prop
     }
   }, [newestId]);
 
+  // Once, when the chat opens: the first unread message, with the words above it, at the top of the view
+  // (the end of an inverted list). Its rows may not be laid out yet; then the list goes to where it guesses
+  // the row is and tries again.
+  const unreadScrolled = useRef(false);
+  const retry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(retry.current), []);
+  const unreadIndex = unreadFromId === undefined ? -1 : messages.findIndex((message) => message.id === unreadFromId);
+  useEffect(() => {
+    if (unreadScrolled.current || unreadIndex < 0) return;
+    unreadScrolled.current = true;
+    list.current?.scrollToIndex({ index: unreadIndex, viewPosition: 1, animated: false });
+  }, [unreadIndex]);
+  const attempts = useRef(0);
+  const onScrollToIndexFailed = useCallback((info: { index: number; averageItemLength: number }) => {
+    list.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
+    if (attempts.current >= UNREAD_SCROLL_ATTEMPTS) return;
+    attempts.current++;
+    clearTimeout(retry.current);
+    retry.current = setTimeout(() => {
+      if (info.index < shown.current.length) {
+        list.current?.scrollToIndex({ index: info.index, viewPosition: 1, animated: false });
+      }
+    }, UNREAD_SCROLL_RETRY_MS);
+  }, []);
+
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = event.nativeEvent.contentOffset.y;
-    setAway(offset.current > SCROLL_TO_BOTTOM_THRESHOLD);
+    const nowAway = offset.current > SCROLL_TO_BOTTOM_THRESHOLD;
+    if (!nowAway) seenWhenAway.current = undefined;
+    else if (seenWhenAway.current === undefined) {
+      seenWhenAway.current = new Set(
+        shown.current.flatMap((message) => (message.id === undefined ? [] : [message.id])),
+      );
+    }
+    setAway(nowAway);
   }, []);
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<Message>) => {
       const older = messages[index + 1];
       const showDay = older === undefined || dayKey(older.sentAt) !== dayKey(item.sentAt);
-      return <ChatMessageRow message={item} showDay={showDay} token={token} currentUid={currentUid} build={build} />;
+      return (
+        <ChatMessageRow
+          message={item}
+          showDay={showDay}
+          unreadAbove={item.id !== undefined && item.id === unreadFromId}
+          token={token}
+          currentUid={currentUid}
+          build={build}
+        />
+      );
     },
-    [messages, token, currentUid, build],
+    [messages, token, currentUid, build, unreadFromId],
   );
 
   return (
@@ -78,6 +136,7 @@ export function ChatMessageListView({ messages, token, currentUid, build }: Prop
         keyExtractor={keyOf}
         inverted
         onScroll={onScroll}
+        onScrollToIndexFailed={onScrollToIndexFailed}
         // Every frame: the list learns where the user has scrolled to before it draws the next rows.
         scrollEventThrottle={16}
         // A long chat opens with a screen's worth of rows. Flinging through the history asks for a few
@@ -94,7 +153,7 @@ export function ChatMessageListView({ messages, token, currentUid, build }: Prop
       />
       {away && (
         <View style={styles.scrollToBottom}>
-          <ScrollToBottomWidget scroller={scroller} />
+          <ScrollToBottomWidget scroller={scroller} newCount={newCount} />
         </View>
       )}
     </View>

@@ -17,6 +17,8 @@ interface Props {
   message: Message;
   /** Whether the row starts a new day: the date is drawn above its bubble. */
   showDay: boolean;
+  /** Whether the row is the first the user has not read: "Nieuwe berichten" is drawn above its bubble. */
+  unreadAbove?: boolean;
   /** The access token of the latest message load (pictures show only with one). */
   token: string;
   /** The uid of the signed-in user as a chat user: their own messages are drawn on the right. */
@@ -30,7 +32,14 @@ interface Props {
  * only when the row is drawn, and again only when the message or the chat's users change, so a long chat
  * costs what is on screen, not what it holds.
  */
-export const ChatMessageRow = memo(function ChatMessageRow({ message, showDay, token, currentUid, build }: Props) {
+export const ChatMessageRow = memo(function ChatMessageRow({
+  message,
+  showDay,
+  unreadAbove = false,
+  token,
+  currentUid,
+  build,
+}: Props) {
   const translator = useService(ITranslator);
   const placeholder = message.id === UPLOAD_PLACEHOLDER_ID;
   const record = useMemo(() => build(message), [build, message]);
@@ -41,6 +50,7 @@ export const ChatMessageRow = memo(function ChatMessageRow({ message, showDay, t
           <Text style={styles.dayText}>{messageDay(message.sentAt)}</Text>
         </View>
       )}
+      {unreadAbove && <UnreadSeparator text={translator.text('unread-separator')} />}
       {placeholder ? (
         <View
           role="article"
@@ -67,6 +77,17 @@ export const ChatMessageRow = memo(function ChatMessageRow({ message, showDay, t
   );
 });
 
+/** A line across the list with the words in the middle: the messages below it are new to the user. */
+function UnreadSeparator({ text }: { text: string }) {
+  return (
+    <View role="separator" aria-label={text} style={styles.unread} testID="unread-separator">
+      <View style={styles.unreadLine} />
+      <Text style={styles.unreadText}>{text}</Text>
+      <View style={styles.unreadLine} />
+    </View>
+  );
+}
+
 function fromLabel(translator: ITranslator, record: ChatViewMessage): string {
   return `${translator.text('message-from')} ${record.user.name}`;
 }
@@ -86,6 +107,18 @@ const styles = StyleSheet.create({
     backgroundColor: ThemeProvider.getTheme().dayLabelBackgroundColor,
   },
   dayText: { fontSize: 12, color: ThemeProvider.getTheme().mutedTextColor },
+  unread: { flexDirection: 'row', alignItems: 'center', marginVertical: 8, gap: 8 },
+  unreadLine: { flex: 1, height: 1, backgroundColor: ThemeProvider.getTheme().unreadLineColor },
+  unreadText: {
+    fontSize: 12,
+    fontWeight: 'bold',
+    color: ThemeProvider.getTheme().mutedTextColor,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: 12,
+    backgroundColor: ThemeProvider.getTheme().dayLabelBackgroundColor,
+    overflow: 'hidden',
+  },
   sender: { alignItems: 'flex-end' },
   receiver: { alignItems: 'flex-start' },
   bot: { alignItems: 'center' },
