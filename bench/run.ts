@@ -6,6 +6,7 @@ import { runBoxStoreBench } from './box_store_bench';
 import { runBundleBench } from './bundle_bench';
 import { runChatScreenBench } from './chat_screen_bench';
 import { runContactsBench } from './contacts_bench';
+import { runOutboxBench } from './outbox_bench';
 import { runOverviewBench } from './overview_bench';
 import { runSandboxBurstBench } from './sandbox_burst_bench';
 import { runStartupBench } from './startup_bench';
@@ -16,6 +17,7 @@ const benches: Record<string, (args: string[]) => Promise<void>> = {
   contacts: runContactsBench,
   'chat-screen': runChatScreenBench,
   overview: runOverviewBench,
+  outbox: runOutboxBench,
   'sandbox-burst': runSandboxBurstBench,
   startup: runStartupBench,
 };
