@@ -18,6 +18,7 @@ import * as os from 'os';
 import * as path from 'path';
 
 import type { INetworkInfo } from '../app/src/core/connection_handling/network_info';
+import type { RestHttpClientDependencies } from '../app/src/core/http/rest_http_client';
 import type { ILog } from '../app/src/core/logs/i_log';
 import type { OutboxRepository } from '../app/src/features/chat/data/repositories/outbox_repository';
 import { type Player, SandboxApi } from '../e2e/support/sandbox_api';
@@ -63,7 +64,8 @@ async function loadApp() {
   // What the bundler defines for a release build.
   (globalThis as { __DEV__?: boolean }).__DEV__ = false;
   return {
-    axios: (await import('axios')).default,
+    // The app's own HTTP engine, resolved from the app as its bundle resolves it.
+    axios: (appRequire('axios') as { default: { create: () => RestHttpClientDependencies['engine'] } }).default,
     ...(await import('../app/src/core/http/rest_http_client')),
     ...(await import('../app/src/core/http/server_reachability')),
     ...(await import('../app/src/core/platform/broadcast_stream')),
