@@ -7,6 +7,7 @@ import { runBundleBench } from './bundle_bench';
 import { runChatScreenBench } from './chat_screen_bench';
 import { runContactsBench } from './contacts_bench';
 import { runFirstLoadBench } from './first_load_bench';
+import { runOutboxBench } from './outbox_bench';
 import { runOverviewBench } from './overview_bench';
 import { runSandboxBurstBench } from './sandbox_burst_bench';
 import { runStartupBench } from './startup_bench';
@@ -18,6 +19,7 @@ const benches: Record<string, (args: string[]) => Promise<void>> = {
   'chat-screen': runChatScreenBench,
   'first-load': runFirstLoadBench,
   overview: runOverviewBench,
+  outbox: runOutboxBench,
   'sandbox-burst': runSandboxBurstBench,
   startup: runStartupBench,
 };
