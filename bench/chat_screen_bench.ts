@@ -44,7 +44,7 @@ const GAME = 'dorpsfeest';
 const repoRoot = path.resolve(__dirname, '..');
 const webRoot = path.join(repoRoot, 'app', 'dist');
 
-interface SeededChat {
+export interface SeededChat {
   id: string;
   size: number;
 }
@@ -162,7 +162,7 @@ export async function runChatScreenBench(args: string[]): Promise<void> {
  * A chat of the group game between the two players that holds `size` messages: the bot's opening up to
  * its first question, then the players' messages "Bericht <n>", n being the message's place in the chat.
  */
-async function seededChat(
+export async function seededChat(
   api: SandboxApi,
   dataDir: string,
   owner: Player,
@@ -187,7 +187,7 @@ async function seededChat(
   return { id: chat.id, size };
 }
 
-function messageText(n: number): string {
+export function messageText(n: number): string {
   return `Bericht ${n}`;
 }
 

@@ -26,10 +26,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { chatPath, openAppAs } from '../e2e/support/app_window';
 import { launchBrowser } from '../e2e/support/browser';
-import { type Player, SandboxApi } from '../e2e/support/sandbox_api';
-import { ensureWebBuild, median } from './chat_screen_bench';
+import { SandboxApi } from '../e2e/support/sandbox_api';
+import { ensureWebBuild, median, messageText, type SeededChat, seededChat } from './chat_screen_bench';
 import { startSandboxProcess } from './sandbox_process';
-import { seedChatMessages } from './seed_chat_messages';
 import { seedChats } from './seed_chats';
 
 const LONG = 5_000;
@@ -43,11 +42,6 @@ const TARGET_OVERVIEW_RATIO = 1.5;
 /** A screen that has not drawn what is waited for by then will not: the run stops with what it saw. */
 const WAIT_MS = 60_000;
 const GAME = 'dorpsfeest';
-
-interface ChatSubject {
-  readonly id: string;
-  readonly size: number;
-}
 
 interface ChatOpening {
   /** From the navigation to the newest bubble on screen. */
@@ -160,37 +154,6 @@ export async function runFirstLoadBench(args: string[]): Promise<void> {
 }
 
 /**
- * A chat of the group game between the two players that holds `size` messages: the bot's opening up to
- * its first question, then the players' messages "Bericht <n>", n being the message's place in the chat.
- */
-async function seededChat(
-  api: SandboxApi,
-  dataDir: string,
-  owner: Player,
-  other: Player,
-  size: number,
-): Promise<ChatSubject> {
-  const chat = await api.createChat(owner, GAME, [other]);
-  const opening = await api.waitForMessages(
-    owner,
-    chat.id,
-    (messages) => messages.some((message) => message.message_type === 'ask-text'),
-    "the bot's first question",
-  );
-  const players = [owner, other];
-  const seeded = [];
-  for (let n = opening.length + 1; n <= size; n++) seeded.push({ sender: players[n % 2]!.uid, text: messageText(n) });
-  seedChatMessages(dataDir, chat.id, seeded);
-  const stored = await api.messages(owner, chat.id);
-  if (stored.length !== size) throw new Error(`The chat holds ${stored.length} messages, not ${size}`);
-  return { id: chat.id, size };
-}
-
-function messageText(n: number): string {
-  return `Bericht ${n}`;
-}
-
-/**
  * Runs in the page before the app: notes in `window.benchShownAt` the page time (milliseconds since the
  * navigation) of the first frame in which an element whose own text is `text` is on screen.
  */
@@ -270,7 +233,7 @@ async function openChatFirstTime(
   browser: Browser,
   api: SandboxApi,
   appUrl: string,
-  chat: ChatSubject,
+  chat: SeededChat,
 ): Promise<ChatOpening> {
   const messagesPath = `/api/v1/chat/${chat.id}/message`;
   let authorization: string | undefined;
