@@ -41,6 +41,12 @@ export interface IMessagingClient {
   onMessageOpenedApp(handler: PushPayloadHandler): () => void;
   /** The user tapped a notification while the app was not running, which started it; called at most once. */
   onInitialMessage(handler: PushPayloadHandler): () => void;
+  /**
+   * The connection to the push service is back after a break: notifications sent meanwhile may never
+   * arrive, so whoever shows server data asks for it again. A platform whose push service keeps what it
+   * could not deliver never calls it.
+   */
+  onConnectionRestored(handler: () => void): () => void;
   /** This device's push token, or undefined when the push service cannot give one now. */
   getToken(): Promise<string | undefined>;
   /**

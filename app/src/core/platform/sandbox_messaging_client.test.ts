@@ -184,6 +184,38 @@ describe('SandboxMessagingClient', () => {
     expect(log.lines.some((line) => line.includes('reconnecting in 20 ms'))).toBe(true);
   });
 
+  it('says the connection is back after a break, after what came before it, but not at the first connection', async () => {
+    const seen: string[] = [];
+    const messaging = make();
+    messaging.onMessage(async (payload) => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      seen.push(String((payload['data'] as { id: string }).id));
+    });
+    messaging.onConnectionRestored(() => seen.push('restored'));
+    await until(() => log.lines.includes('info push: connected.'), 'the socket to open');
+    server.latest.socket.send('{"data":{"id":"before"}}');
+    await until(() => seen.length === 1, 'the payload before the break');
+    server.latest.socket.send('{"data":{"id":"last"}}');
+    server.latest.socket.terminate();
+    await server.connectionCount(2);
+    await until(() => seen.includes('restored'), 'the news of the restored connection');
+    expect(seen).toEqual(['before', 'last', 'restored']);
+  });
+
+  it('does not take the first connection of the next signed-in user for a restored one', async () => {
+    let restored = 0;
+    const messaging = make();
+    messaging.onMessage(() => undefined);
+    messaging.onConnectionRestored(() => (restored += 1));
+    const opened = () => log.lines.filter((line) => line === 'info push: connected.').length;
+    await until(() => opened() === 1, 'the first socket');
+    // The test's service does not know the release; the device forgets the token all the same.
+    await messaging.deleteToken().catch(() => undefined);
+    await messaging.getToken();
+    await until(() => opened() === 2, 'the new socket');
+    expect(restored).toBe(0);
+  });
+
   it.each([
     [1001, 'going away', true],
     [4001, 'push token released', true],

@@ -49,6 +49,7 @@ const REPLACED_CLOSE_CODE = 4002;
 export class SandboxMessagingClient implements IMessagingClient {
   private readonly foregroundHandlers = new Set<PushPayloadHandler>();
   private readonly tappedHandlers = new Set<PushPayloadHandler>();
+  private readonly restoredHandlers = new Set<() => void>();
   private readonly openSocket: (url: string) => PushSocket;
   private readonly backoff: ReconnectBackoff;
   private token: Promise<string | undefined> | undefined;
@@ -60,6 +61,11 @@ export class SandboxMessagingClient implements IMessagingClient {
   /** Set when the token was let go at sign-out: no socket opens until the next user asks for a token. */
   private released = false;
   private delivery: Promise<void> = Promise.resolve();
+  /**
+   * Whether a socket of this signed-in user opened before: the next one to open follows a break, in which
+   * the service dropped what it had for the device (it keeps nothing for a socket that is not there).
+   */
+  private connectedBefore = false;
 
   constructor(
     private readonly origin: string,
@@ -92,6 +98,13 @@ export class SandboxMessagingClient implements IMessagingClient {
 
   onInitialMessage(handler: PushPayloadHandler): () => void {
     return this.keepTapped(handler);
+  }
+
+  onConnectionRestored(handler: () => void): () => void {
+    this.restoredHandlers.add(handler);
+    return () => {
+      this.restoredHandlers.delete(handler);
+    };
   }
 
   /**
@@ -129,6 +142,7 @@ export class SandboxMessagingClient implements IMessagingClient {
     const pending = this.token;
     this.token = undefined;
     this.released = true;
+    this.connectedBefore = false;
     this.disconnect();
     const pushToken = await pending?.catch(() => undefined);
     if (pushToken === undefined) return;
@@ -195,6 +209,8 @@ export class SandboxMessagingClient implements IMessagingClient {
       opened = true;
       this.nextDelayMs = this.backoff.initialMs;
       this.log.i('push: connected.');
+      if (this.connectedBefore) this.tellRestored();
+      this.connectedBefore = true;
     };
     socket.onmessage = (event) => this.receive(event.data);
     socket.onerror = () => undefined;
@@ -211,6 +227,19 @@ export class SandboxMessagingClient implements IMessagingClient {
       }
       if (!this.stopped) this.scheduleReconnect(`socket closed (${event.code})`);
     };
+  }
+
+  /** After the payloads that came before the break, so that the catch-up follows what did arrive. */
+  private tellRestored(): void {
+    this.delivery = this.delivery.then(() => {
+      for (const handler of [...this.restoredHandlers]) {
+        try {
+          handler();
+        } catch (error) {
+          this.log.e(`push: a reconnection handler failed: ${describe(error)}`);
+        }
+      }
+    });
   }
 
   private scheduleReconnect(reason: string): void {

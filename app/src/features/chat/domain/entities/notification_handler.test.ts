@@ -12,6 +12,7 @@ type Kind = 'foreground' | 'openedApp' | 'initial';
 class FakeMessagingClient implements IMessagingClient {
   readonly permissionRequests: NotificationPermissionRequest[] = [];
   readonly handlers: Record<Kind, PushPayloadHandler[]> = { foreground: [], openedApp: [], initial: [] };
+  readonly restoredHandlers: (() => void)[] = [];
 
   constructor(private readonly permission: Promise<NotificationAuthorizationStatus> = Promise.resolve('authorized')) {}
 
@@ -27,6 +28,10 @@ class FakeMessagingClient implements IMessagingClient {
   }
   onInitialMessage(handler: PushPayloadHandler) {
     return this.register('initial', handler);
+  }
+  onConnectionRestored(handler: () => void) {
+    this.restoredHandlers.push(handler);
+    return () => undefined;
   }
   async getToken() {
     return 'push-token';

@@ -14,6 +14,8 @@ import { token } from '../../../../core/registry/service_registry';
 export interface INotificationHandler {
   /** Every notification's payload, in arrival order; one that arrives while nobody listens is lost. */
   readonly notifications: ValueStream<PushPayload>;
+  /** Fires when notifications may have been missed (the push connection was away): fetch anew what is shown. */
+  readonly missedNotifications?: ValueStream<void>;
 }
 export const INotificationHandler = token<INotificationHandler>('INotificationHandler');
 
@@ -24,6 +26,7 @@ export const INotificationHandler = token<INotificationHandler>('INotificationHa
  */
 export class NotificationHandler implements INotificationHandler {
   private readonly controller = new BroadcastStream<PushPayload>();
+  private readonly missed = new BroadcastStream<void>();
 
   constructor(private readonly messaging: IMessagingClient) {
     // Notifications in the foreground arrive whatever the user answers, so listening does not wait for it.
@@ -33,9 +36,14 @@ export class NotificationHandler implements INotificationHandler {
     messaging.onMessage(republish);
     messaging.onMessageOpenedApp(republish);
     messaging.onInitialMessage(republish);
+    messaging.onConnectionRestored(() => this.missed.add());
   }
 
   get notifications(): ValueStream<PushPayload> {
     return this.controller;
+  }
+
+  get missedNotifications(): ValueStream<void> {
+    return this.missed;
   }
 }

@@ -38,6 +38,7 @@ import { type UploadFile, UploadParams } from '../../domain/usecases/upload_file
 import { randomUuid } from '../helpers/random_uuid';
 import {
   type ChatEvent,
+  ChatsOutdatedEvent,
   type CreateChatEvent,
   type DeleteQueuedMessageEvent,
   type GetAttachmentLinkEvent,
@@ -64,6 +65,7 @@ import {
   ChatLoading,
   ChatsLoaded,
   ChatsLoading,
+  ChatsOutdated,
   type ChatState,
   ChatUpdated,
   ChatUpdateLoading,
@@ -149,6 +151,8 @@ type Delivery = 'sent' | 'failed' | 'offline' | 'skipped';
  */
 export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   private readonly notificationSubscription: StreamSubscription;
+  private readonly missedSubscription: StreamSubscription | undefined;
+  private outdatedTurn = 0;
   private readonly connectivitySubscription: StreamSubscription | undefined;
   private readonly deliverySubscription: { cancel(): void } | undefined;
   /** The messages this bloc is sending now: it tells of their delivery itself. */
@@ -164,9 +168,17 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     super(new ChatInitial());
     this.pushRoute = deps.pushRouting?.join((payload) => this.onNotification(payload));
     this.notificationSubscription = deps.notificationHandler.notifications.listen((payload) => {
-      if (this.pushRoute === undefined || this.pushRoute.handles(pushedChatId(payload, deps.pushPayloadShape), payload))
+      const chatId = pushedChatId(payload, deps.pushPayloadShape);
+      if (this.pushRoute === undefined || this.pushRoute.handles(chatId, payload)) {
         this.onNotification(payload);
+      } else if (this.pushRoute.chatId === undefined) {
+        // A list of chats (the overview's) whose chat's push another bloc took: the row is behind now.
+        this.add(new ChatsOutdatedEvent(chatId));
+      }
     });
+    this.missedSubscription = deps.notificationHandler.missedNotifications?.listen(() =>
+      this.add(new ChatsOutdatedEvent(undefined)),
+    );
     this.connectivitySubscription = deps.connectivity?.listen((connected) => {
       if (connected && deps.outbox !== undefined) this.add(new SendWaitingMessagesEvent());
     });
@@ -189,6 +201,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
 
   override async close(): Promise<void> {
     this.notificationSubscription.cancel();
+    this.missedSubscription?.cancel();
     this.connectivitySubscription?.cancel();
     this.deliverySubscription?.cancel();
     this.pushRoute?.leave();
@@ -222,6 +235,10 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
         return;
       case 'NotificationReceivedEvent':
         return this.onNotificationReceived(event, emit);
+      case 'ChatsOutdatedEvent':
+        this.outdatedTurn += 1;
+        emit(new ChatsOutdated(event.chatId, this.outdatedTurn));
+        return;
       case 'GetAttachmentLinkEvent':
         return this.onGetAttachmentLink(event, emit);
       case 'UploadFileEvent':

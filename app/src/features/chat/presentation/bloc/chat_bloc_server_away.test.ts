@@ -127,6 +127,7 @@ async function setUp(mode: ServerMode) {
       onMessage: () => () => {},
       onMessageOpenedApp: () => () => {},
       onInitialMessage: () => () => {},
+      onConnectionRestored: () => () => {},
       getToken: async () => undefined,
       deleteToken: async () => {},
     }),

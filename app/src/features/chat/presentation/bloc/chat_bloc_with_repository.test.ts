@@ -52,6 +52,9 @@ class ScriptedMessagingClient implements IMessagingClient {
   onInitialMessage(): () => void {
     return () => {};
   }
+  onConnectionRestored(): () => void {
+    return () => {};
+  }
   async getToken(): Promise<string | undefined> {
     return 'push-token';
   }

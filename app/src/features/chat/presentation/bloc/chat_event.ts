@@ -160,6 +160,19 @@ export class NotificationReceivedEvent extends BlocEvent {
   }
 }
 
+/** Chat `chatId` (any chat, when undefined) may have news on the server that this bloc did not fetch. */
+export class ChatsOutdatedEvent extends BlocEvent {
+  readonly type = 'ChatsOutdatedEvent';
+
+  constructor(readonly chatId: string | undefined) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.chatId];
+  }
+}
+
 /** Ask for an upload link for a photo; on success the upload follows by itself. */
 export class GetAttachmentLinkEvent extends BlocEvent {
   readonly type = 'GetAttachmentLinkEvent';
@@ -221,6 +234,7 @@ export type ChatEvent =
   | SendWaitingMessagesEvent
   | OutboxDeliveredEvent
   | NotificationReceivedEvent
+  | ChatsOutdatedEvent
   | GetAttachmentLinkEvent
   | UploadFileEvent
   | SetLastReadEvent;

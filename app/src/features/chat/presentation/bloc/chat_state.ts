@@ -188,6 +188,26 @@ export class NotificationProcessed extends BlocState {
   }
 }
 
+/**
+ * The server may hold messages of chat `chatId` (of any chat, when undefined) that this bloc's screens did
+ * not fetch: another bloc handled its push, or pushes may have been missed while the push connection was
+ * away. `turn` tells one such news from the next, so that each gets through.
+ */
+export class ChatsOutdated extends BlocState {
+  readonly type = 'ChatsOutdated';
+
+  constructor(
+    readonly chatId: string | undefined,
+    readonly turn: number,
+  ) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.chatId, this.turn];
+  }
+}
+
 export class AttachmentLinkLoading extends BlocState {
   readonly type = 'AttachmentLinkLoading';
 }
@@ -249,6 +269,7 @@ export type ChatState =
   | QueuedMessageDeleted
   | SendMessageError
   | NotificationProcessed
+  | ChatsOutdated
   | AttachmentLinkLoading
   | FileUploading
   | FileUploaded

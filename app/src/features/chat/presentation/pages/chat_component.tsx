@@ -231,6 +231,11 @@ export function ChatComponent({ chat, bloc }: Props) {
         bloc.add(new LoadMessagesByChatId(current.id, false));
         if (state.messageId !== undefined) bloc.setLastReadUpdated(current, state.messageId);
         return;
+      case 'ChatsOutdated':
+        // Pushes of this chat may have been missed: what the server holds is asked for again.
+        if (current.id === undefined || (state.chatId !== undefined && state.chatId !== current.id)) return;
+        bloc.add(new LoadMessagesByChatId(current.id, current.isProtected === true));
+        return;
       case 'MessagesLoaded': {
         const queued = state.queued.filter((message) => message.chatId === current.id);
         apply({ type: 'loaded', messages: state.messages, token: state.token ?? '', queued });

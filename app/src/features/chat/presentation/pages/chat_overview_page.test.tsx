@@ -66,6 +66,17 @@ class FakeChatRepository implements Pick<IChatRepository, 'getAllChats' | 'readA
 
 class FakeNotificationHandler implements INotificationHandler {
   private readonly listeners = new Set<(payload: PushPayload) => void>();
+  private readonly missedListeners = new Set<() => void>();
+  readonly missedNotifications: ValueStream<void> = {
+    listen: (listener) => {
+      this.missedListeners.add(listener);
+      return { cancel: () => this.missedListeners.delete(listener) };
+    },
+  };
+  /** The push connection came back after a break. */
+  miss(): void {
+    this.missedListeners.forEach((listener) => listener());
+  }
   readonly notifications: ValueStream<PushPayload> = {
     listen: (listener) => {
       this.listeners.add(listener);
@@ -129,8 +140,12 @@ function FakeNewGamePage({ navigation }: RootScreenProps<'NewGame'>) {
   );
 }
 
-function FakeScreen({ route }: { route: { name: string } }) {
-  return <Text>{`screen ${route.name}`}</Text>;
+function FakeScreen({ route, navigation }: RootScreenProps<'Settings'>) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="terug" onPress={() => navigation.goBack()}>
+      <Text>{`screen ${route.name}`}</Text>
+    </Pressable>
+  );
 }
 
 async function setUp(options: { remoteConfig?: FakeRemoteConfig; tooltipDue?: boolean } = {}) {
@@ -357,6 +372,31 @@ describe('ChatOverviewPage', () => {
     });
     await settle();
     expect(repository.listRequests).toBe(2);
+  });
+
+  it('refreshes on pushes that may have been missed at once, or on return when another screen was on top', async () => {
+    const { repository, notifications, view, registry } = await setUp();
+    renderInApp(view(), { registry });
+    await settle();
+    act(() => notifications.miss());
+    await settle();
+    expect(repository.listRequests).toBe(2);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Instellingen' }));
+    await settle();
+    act(() => notifications.miss());
+    await settle();
+    expect(repository.listRequests).toBe(2);
+    fireEvent.press(screen.getByRole('button', { name: 'terug' }));
+    await settle();
+    expect(repository.listRequests).toBe(3);
+
+    // Back from the settings with nothing new: no request.
+    fireEvent.press(screen.getByRole('button', { name: 'Instellingen' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'terug' }));
+    await settle();
+    expect(repository.listRequests).toBe(3);
   });
 
   it('shows the newest message of each chat, its sender and its time under the name, and reads them out', async () => {

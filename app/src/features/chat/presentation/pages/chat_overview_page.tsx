@@ -64,6 +64,8 @@ export function ChatOverviewPage() {
   const openingChat = useRef(false);
   const chatOpen = useRef(false);
   const newGameOpen = useRef(false);
+  // Set when news for the list came while another screen was on top: the list is fetched on return.
+  const behind = useRef(false);
   // The chats listed when "Nieuw spel" was pressed under the hint, until the hint is gone: a chat that is
   // not among them is the game the hint led to, and then the hint has done its work.
   const chatsBeforeNewGame = useRef<ReadonlySet<string> | undefined>(undefined);
@@ -96,9 +98,11 @@ export function ChatOverviewPage() {
         openingChat.current = false;
         // Back from a chat, or from the new-game screen or the chat that took its place (by the app's back or
         // the browser's): a game may have started meanwhile, messages been read.
-        if (!chatOpen.current && !newGameOpen.current && chatsBeforeNewGame.current === undefined) return;
+        const returned = chatOpen.current || newGameOpen.current || chatsBeforeNewGame.current !== undefined;
+        if (!returned && !behind.current) return;
         chatOpen.current = false;
         newGameOpen.current = false;
+        behind.current = false;
         refresh();
       }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -108,6 +112,12 @@ export function ChatOverviewPage() {
   useBlocListener(bloc, (next) => {
     if (next.type === 'ChatError') showErrorSnackbar(snackbars, next.message);
     if (next.type === 'NotificationProcessed') refresh();
+    // A push another screen's bloc took, pushes missed while the connection was away, or a waiting
+    // message the outbox delivered: the rows are behind the server.
+    if (next.type === 'ChatsOutdated' || next.type === 'MessageSent') {
+      if (navigation.isFocused()) refresh();
+      else behind.current = true;
+    }
     if (next.type === 'ChatError' && failedInARow.current < MAX_AUTOMATIC_RETRIES) {
       failedInARow.current += 1;
       bloc.add(new GetAllChatsEvent());

@@ -184,6 +184,9 @@ function ChatPageView({
       case 'NotificationProcessed':
         if (next.chatId === chatId) load();
         return;
+      case 'ChatsOutdated':
+        if (next.chatId === undefined || next.chatId === chatId) load();
+        return;
       case 'MessageSent':
       case 'MessageQueued':
       case 'QueuedMessageDeleted':

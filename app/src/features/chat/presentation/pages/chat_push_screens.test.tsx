@@ -28,6 +28,7 @@ import { UploadFile } from '../../domain/usecases/upload_file';
 import { ChatBloc, ChatBlocToken } from '../bloc/chat_bloc';
 import { GetAllChatsEvent } from '../bloc/chat_event';
 import { ChatPushRouting } from '../bloc/chat_push_routing';
+import type { ChatState } from '../bloc/chat_state';
 import { ChatPage } from './chat_page';
 import { chatScreenServices, OWN_UID } from './test/chat_screen_test_support';
 
@@ -79,6 +80,7 @@ async function twoScreensOfOneChat(routing: ChatPushRouting | undefined) {
   const repository = new OneChatRepository();
   const repo = repository as unknown as IChatRepository;
   const notifications = new BroadcastStream<PushPayload>();
+  const missedNotifications = new BroadcastStream<void>();
   const blocs: ChatBloc[] = [];
   services.registry.registerFactory(ChatBlocToken, () => {
     const bloc = new ChatBloc({
@@ -93,7 +95,7 @@ async function twoScreensOfOneChat(routing: ChatPushRouting | undefined) {
       uploadFile: new UploadFile(repo),
       finishChat: new FinishChat(repo),
       setLastRead: new SetLastRead(repo),
-      notificationHandler: { notifications },
+      notificationHandler: { notifications, missedNotifications },
       badgeService: { isBadgeSupported: async () => false, updateBadgeCount: async () => undefined },
       translator: keyTranslator,
       analytics: new Analytics(
@@ -125,7 +127,11 @@ async function twoScreensOfOneChat(routing: ChatPushRouting | undefined) {
     act(() => notifications.add({ data: wire(id, previous) }));
     await settle();
   };
-  return { repository, push, view, blocs, overview };
+  const miss = async () => {
+    act(() => missedNotifications.add());
+    await settle();
+  };
+  return { repository, push, miss, view, blocs, overview };
 }
 
 async function settle() {
@@ -151,6 +157,18 @@ describe('a push while two screens show one chat', () => {
     expect(screen.getAllByTestId('message-m3')).toHaveLength(1);
   });
 
+  it('tells the overview’s bloc, which it passes over, that the chat has news', async () => {
+    const { push, overview } = await twoScreensOfOneChat(new ChatPushRouting());
+    const states: ChatState[] = [];
+    overview.subscribe((state) => states.push(state));
+    await push('m2', 'm1');
+    await push('m3', 'm2');
+    expect(states.map((state) => [state.type, 'chatId' in state ? state.chatId : undefined])).toEqual([
+      ['ChatsOutdated', 'c1'],
+      ['ChatsOutdated', 'c1'],
+    ]);
+  });
+
   it('goes to the screen below once the one on top is closed, which then catches up on what it missed', async () => {
     const { repository, push, blocs } = await twoScreensOfOneChat(new ChatPushRouting());
     await push('m2', 'm1');
@@ -167,6 +185,13 @@ describe('a push while two screens show one chat', () => {
     expect(repository.calls.filter((call) => call.startsWith('merge'))).toEqual(['merge m3']);
     expect(marks(repository.calls)).toEqual(['mark m3']);
     expect(below.state.type).not.toBe('ChatError');
+  });
+
+  it('after pushes may have been missed, every screen of the chat asks for the chat and its messages again', async () => {
+    const { repository, miss, overview } = await twoScreensOfOneChat(new ChatPushRouting());
+    await miss();
+    expect([...repository.calls].sort()).toEqual(['getChatById', 'getChatById', 'getMessages', 'getMessages']);
+    expect(overview.state.type).toBe('ChatsOutdated');
   });
 
   it('without a shared routing, every bloc handles it (as blocs made on their own do)', async () => {
