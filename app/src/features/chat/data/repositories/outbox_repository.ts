@@ -4,7 +4,7 @@ import { Result } from '../../../../core/error/result';
 import type { ILog } from '../../../../core/logs/i_log';
 import { BroadcastStream } from '../../../../core/platform/broadcast_stream';
 import type { Message } from '../../domain/entities/message';
-import { NotQueuedFailure, OutboxStorageFailure } from '../../domain/entities/outbox_failures';
+import { HeldBackFailure, NotQueuedFailure, OutboxStorageFailure } from '../../domain/entities/outbox_failures';
 import { DeliveryState, type QueuedMessage } from '../../domain/entities/queued_message';
 import type { IChatRepository } from '../../domain/repositories/i_chat_repository';
 import type { IOutboxRepository, OutboxDelivery } from '../../domain/repositories/i_outbox_repository';
@@ -19,18 +19,28 @@ export interface OutboxRepositoryDependencies {
 }
 
 /**
- * The outbox over the box store. A message is sent only while it is queued and only by one caller at a time
- * (every chat bloc may send the waiting ones when the connection comes back), and always with the key it was
+ * The outbox over the box store. A message is sent only while it is queued, and always with the key it was
  * queued with: a retry after a lost answer gets the server's first answer again instead of a second message.
+ * Every chat bloc may send the waiting ones when the connection comes back, so the sends of one chat take
+ * turns, and each finds the outbox as the one before it left it: nothing goes out twice at once, and no
+ * message overtakes an earlier one of its chat.
  */
 export class OutboxRepository implements IOutboxRepository {
-  /** The ids of the messages going out now. */
-  private readonly sending = new Set<string>();
+  /** Per chat, the end of the line of its sends. */
+  private readonly chatTurns = new Map<string, Promise<unknown>>();
+  /** Queueing reads the last position and writes the next: one message at a time. */
+  private queueTurn: Promise<unknown> = Promise.resolve();
   readonly deliveries = new BroadcastStream<OutboxDelivery>();
 
   constructor(private readonly deps: OutboxRepositoryDependencies) {}
 
-  async queue(message: QueuedMessage): Promise<Result<QueuedMessage>> {
+  queue(message: QueuedMessage): Promise<Result<QueuedMessage>> {
+    const queued = this.queueTurn.then(() => this.queueNow(message));
+    this.queueTurn = queued;
+    return queued;
+  }
+
+  private async queueNow(message: QueuedMessage): Promise<Result<QueuedMessage>> {
     try {
       let queued = message;
       if (message.position === 0) {
@@ -54,33 +64,40 @@ export class OutboxRepository implements IOutboxRepository {
     }
   }
 
-  async send(message: QueuedMessage): Promise<Result<Message[]>> {
+  send(message: QueuedMessage): Promise<Result<Message[]>> {
+    const chatId = message.chatId;
+    const sent = (this.chatTurns.get(chatId) ?? Promise.resolve()).then(() => this.sendInTurn(message));
+    const line = sent.catch(() => undefined);
+    this.chatTurns.set(chatId, line);
+    // The line of a chat with nothing more to send is let go.
+    void line.then(() => {
+      if (this.chatTurns.get(chatId) === line) this.chatTurns.delete(chatId);
+    });
+    return sent;
+  }
+
+  private async sendInTurn(message: QueuedMessage): Promise<Result<Message[]>> {
     const id = message.id;
-    if (this.sending.has(id)) return Result.left(new NotQueuedFailure());
-    this.sending.add(id);
-    try {
-      const stored = await this.stored(message);
-      if (stored === undefined) return Result.left(new NotQueuedFailure());
-      // Held back rather than handed to the HTTP client, which would keep it until the connection is back:
-      // the outbox sends it then, and meanwhile it must not stand in the way of anything else.
-      if (!(await this.deps.networkInfo.isConnected)) return Result.left(new NoInternetFailure());
-      const result = await this.deps.chats.sendMessage(
-        stored.chatId,
-        stored.message,
-        stored.askImageMessageId,
-        stored.idempotencyKey,
-      );
-      await result.fold(
-        () => this.write(() => this.deps.outbox.putQueuedMessage(stored.copyWith({ state: DeliveryState.failed }))),
-        async (messages) => {
-          await this.write(() => this.deps.outbox.removeQueuedMessage(id));
-          this.deliveries.add({ queued: stored, messages });
-        },
-      );
-      return result;
-    } finally {
-      this.sending.delete(id);
-    }
+    const { stored, earlier } = await this.stored(message);
+    if (stored === undefined) return Result.left(new NotQueuedFailure());
+    if (earlier || stored.state === DeliveryState.failed) return Result.left(new HeldBackFailure());
+    // Held back rather than handed to the HTTP client, which would keep it until the connection is back:
+    // the outbox sends it then, and meanwhile it must not stand in the way of anything else.
+    if (!(await this.deps.networkInfo.isConnected)) return Result.left(new NoInternetFailure());
+    const result = await this.deps.chats.sendMessage(
+      stored.chatId,
+      stored.message,
+      stored.askImageMessageId,
+      stored.idempotencyKey,
+    );
+    await result.fold(
+      () => this.write(() => this.deps.outbox.putQueuedMessage(stored.copyWith({ state: DeliveryState.failed }))),
+      async (messages) => {
+        await this.write(() => this.deps.outbox.removeQueuedMessage(id));
+        this.deliveries.add({ queued: stored, messages });
+      },
+    );
+    return result;
   }
 
   async remove(id: string): Promise<Result<void>> {
@@ -93,15 +110,21 @@ export class OutboxRepository implements IOutboxRepository {
   }
 
   /**
-   * The message as the outbox holds it now; `undefined` when it is there no more. When the outbox cannot be
-   * read, the message as given: a store that fails must not keep the user's message from the server.
+   * The message as the outbox holds it now (`undefined` when it is there no more), and whether an earlier
+   * message of its chat is still there. When the outbox cannot be read, the message as given: a store that
+   * fails must not keep the user's message from the server.
    */
-  private async stored(message: QueuedMessage): Promise<QueuedMessage | undefined> {
+  private async stored(message: QueuedMessage): Promise<{ stored: QueuedMessage | undefined; earlier: boolean }> {
     try {
-      return await this.deps.outbox.getQueuedMessage(message.id);
+      const all = await this.deps.outbox.getQueuedMessages();
+      const stored = all.find((queued) => queued.id === message.id);
+      const earlier =
+        stored !== undefined &&
+        all.some((queued) => queued.chatId === stored.chatId && queued.position < stored.position);
+      return { stored, earlier };
     } catch (error) {
       this.deps.log.e(`Outbox: reading a queued message failed: ${String(error)}`);
-      return message;
+      return { stored: message, earlier: false };
     }
   }
 

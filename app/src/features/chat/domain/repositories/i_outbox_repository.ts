@@ -31,9 +31,11 @@ export interface IOutboxRepository {
   queued(chatId?: string): Promise<Result<QueuedMessage[]>>;
   /**
    * Sends a queued message. Without a connection nothing is sent and it stays waiting (`NoInternetFailure`);
-   * a message no longer queued, or going out already, is not sent again (`NotQueuedFailure`). Once the server
-   * has it, it leaves the outbox and the value is what the server returned; a refused send leaves it queued
-   * as failed and ends in the server's failure.
+   * a message no longer queued is not sent again (`NotQueuedFailure`), and neither is one that is refused
+   * already. The messages of one chat go out one at a time, in the order they were queued: while an earlier
+   * one of its chat is still in the outbox, the message is not sent (`HeldBackFailure`). Once the server has
+   * it, it leaves the outbox and the value is what the server returned; a refused send leaves it queued as
+   * failed and ends in the server's failure.
    */
   send(message: QueuedMessage): Promise<Result<Message[]>>;
   /** Takes the message out of the outbox without sending it. */

@@ -12,7 +12,7 @@ import type { IAuth } from '../../../authentication/domain/i_auth';
 import type { Chat } from '../../domain/entities/chat';
 import type { Message } from '../../domain/entities/message';
 import type { INotificationHandler } from '../../domain/entities/notification_handler';
-import { NotQueuedFailure } from '../../domain/entities/outbox_failures';
+import { HeldBackFailure, NotQueuedFailure } from '../../domain/entities/outbox_failures';
 import { DeliveryState, QueuedMessage } from '../../domain/entities/queued_message';
 import type { OutboxDeliveries } from '../../domain/repositories/i_outbox_repository';
 import { type AddNotificationMessage, NotificationParams } from '../../domain/usecases/add_notification_message';
@@ -141,8 +141,11 @@ export interface ChatOutboxUseCases {
   readonly deleteQueuedMessage: DeleteQueuedMessage;
 }
 
-/** How one attempt to deliver a queued message ended. */
-type Delivery = 'sent' | 'failed' | 'offline' | 'skipped';
+/**
+ * How one attempt to deliver a queued message ended: `skipped`, it was not in the outbox any more (another
+ * bloc sent it, or it was deleted); `held`, an earlier message of its chat has to go first.
+ */
+type Delivery = 'sent' | 'failed' | 'offline' | 'skipped' | 'held';
 
 /**
  * The state machine behind the chat overview, the chat screen and the new-game flow. It keeps no data
@@ -153,6 +156,12 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   private readonly notificationSubscription: StreamSubscription;
   private readonly missedSubscription: StreamSubscription | undefined;
   private outdatedTurn = 0;
+  /**
+   * Per message id, the outbox write of a message the user just sent. It starts the moment the message is
+   * sent, not when the bloc gets to the event: a request of an earlier event may keep the bloc waiting, and
+   * the app may be closed meanwhile.
+   */
+  private readonly queueing = new Map<string, Promise<QueuedMessage | undefined>>();
   private readonly connectivitySubscription: StreamSubscription | undefined;
   private readonly deliverySubscription: { cancel(): void } | undefined;
   /** The messages this bloc is sending now: it tells of their delivery itself. */
@@ -186,6 +195,14 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       if (!this.delivering.has(delivery.queued.id))
         this.add(new OutboxDeliveredEvent(delivery.queued, delivery.messages));
     });
+  }
+
+  override add(event: ChatEvent): void {
+    if (event.type === 'SendMessageEvent' && !this.isClosed) {
+      const id = event.message.id ?? '';
+      if (!this.queueing.has(id)) this.queueing.set(id, this.queueFresh(event));
+    }
+    super.add(event);
   }
 
   /** Marks the chat as read up to `messageId`, once per message; protected chats are never marked. */
@@ -367,8 +384,10 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     return result.getOrElse([]);
   }
 
-  private async onSendMessage(event: SendMessageEvent, emit: Emitter<ChatState>): Promise<void> {
-    emit(new MessageSending());
+  /** Writes a message the user sent to the outbox: as stored, or `undefined` without an outbox that took it. */
+  private async queueFresh(event: SendMessageEvent): Promise<QueuedMessage | undefined> {
+    const outbox = this.deps.outbox;
+    if (outbox === undefined) return undefined;
     const fresh = new QueuedMessage({
       message: event.message,
       shown: event.shown ?? event.message,
@@ -378,16 +397,26 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       state: DeliveryState.waiting,
       position: 0,
     });
-    const outbox = this.deps.outbox;
-    const stored = outbox === undefined ? undefined : await outbox.queueMessage.call(new QueuedMessageParams(fresh));
-    if (stored === undefined || stored.isLeft()) {
+    const stored = await outbox.queueMessage.call(new QueuedMessageParams(fresh));
+    return stored.fold(
+      () => undefined,
+      (queued) => queued,
+    );
+  }
+
+  private async onSendMessage(event: SendMessageEvent, emit: Emitter<ChatState>): Promise<void> {
+    emit(new MessageSending());
+    const id = event.message.id ?? '';
+    const queueing = this.queueing.get(id) ?? this.queueFresh(event);
+    const queued = await queueing;
+    this.queueing.delete(id);
+    if (queued === undefined) {
       // Nowhere to keep it: it goes out at once, and a failure is only shown.
-      await this.sendDirectly(event, fresh.idempotencyKey, emit);
+      await this.sendDirectly(event, event.idempotencyKey ?? (this.deps.newIdempotencyKey ?? randomUuid)(), emit);
       return;
     }
-    const queued = stored.getOrElse(fresh);
     emit(new MessageQueued(queued));
-    await this.deliver(queued, emit);
+    await this.deliverChat(queued.chatId, emit, true);
   }
 
   private async sendDirectly(event: SendMessageEvent, idempotencyKey: string, emit: Emitter<ChatState>): Promise<void> {
@@ -419,6 +448,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       (failure) => {
         if (failure.constructor === NoInternetFailure) return 'offline';
         if (failure instanceof NotQueuedFailure) return 'skipped';
+        if (failure instanceof HeldBackFailure) return 'held';
         emit(new SendMessageError(this.deps.translator.text('chat-error'), queued.message));
         return 'failed';
       },
@@ -444,7 +474,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     }
     const queued = stored.getOrElse(waiting);
     emit(new MessageQueued(queued));
-    await this.deliver(queued, emit);
+    await this.deliverChat(queued.chatId, emit, true);
   }
 
   private async onDeleteQueuedMessage(event: DeleteQueuedMessageEvent, emit: Emitter<ChatState>): Promise<void> {
@@ -457,18 +487,41 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
         () => new QueuedMessageDeleted(event.queued),
       ),
     );
+    // The messages held back behind the deleted one may go now.
+    if (result.isRight()) await this.deliverChat(event.queued.chatId, emit);
   }
 
-  /** The waiting messages of every chat, one after another in their order, until the connection goes. */
+  /** The waiting messages of every chat, each chat's in their order, until the connection goes. */
   private async onSendWaitingMessages(emit: Emitter<ChatState>): Promise<void> {
     const outbox = this.deps.outbox;
     if (outbox === undefined) return;
     const result = await outbox.getQueuedMessages.call(new OutboxParams());
-    const waiting = result.getOrElse([]).filter((message) => message.state === DeliveryState.waiting);
-    for (const queued of waiting) {
-      emit(new MessageSending());
-      if ((await this.deliver(queued, emit)) === 'offline') return;
+    const chats = new Set(result.getOrElse([]).map((message) => message.chatId));
+    for (const chatId of chats) {
+      if ((await this.deliverChat(chatId, emit)) === 'offline') return;
     }
+  }
+
+  /**
+   * Sends the chat's waiting messages one after another in their order, until one is refused or has to wait:
+   * a later message never reaches the server before an earlier one. Ends in how the last attempt went.
+   * `MessageSending` goes before each attempt, but the first when the caller has just said so itself.
+   */
+  private async deliverChat(chatId: string, emit: Emitter<ChatState>, announced = false): Promise<Delivery> {
+    const outbox = this.deps.outbox;
+    if (outbox === undefined) return 'skipped';
+    const result = await outbox.getQueuedMessages.call(new OutboxParams(chatId));
+    let last: Delivery = 'skipped';
+    let first = true;
+    for (const queued of result.getOrElse([])) {
+      // A refused message keeps the later ones back until it is tried again or deleted.
+      if (queued.state !== DeliveryState.waiting) return 'held';
+      if (!first || !announced) emit(new MessageSending());
+      first = false;
+      last = await this.deliver(queued, emit);
+      if (last !== 'sent' && last !== 'skipped') return last;
+    }
+    return last;
   }
 
   private async onNotificationReceived(event: NotificationReceivedEvent, emit: Emitter<ChatState>): Promise<void> {

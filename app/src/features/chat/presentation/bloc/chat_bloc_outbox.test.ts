@@ -266,6 +266,55 @@ describe('ChatBloc with the outbox', () => {
     await Promise.all([bloc.close(), other.close()]);
   });
 
+  it('a refused message holds the later ones of its chat back, from every bloc, until it is tried again', async () => {
+    const network = new SwitchableNetwork(false);
+    const { makeBloc, outboxLocal } = start(new MemoryBoxStorage(), network);
+    const [bloc, other] = [makeBloc(), makeBloc()];
+    const states = statesOf(bloc);
+    bloc.add(new SendMessageEvent('c1', ownMessage('een')));
+    bloc.add(new SendMessageEvent('c1', ownMessage('twee')));
+    await settle(bloc, states, 4);
+    const outbox = async () =>
+      (await outboxLocal.getQueuedMessages()).map((queued) => `${queued.message.message} ${queued.state}`);
+
+    failing = true;
+    network.report(true);
+    await until(async () => (await outbox()).includes('een failed'), 'the refusal');
+    await Promise.all([bloc.settled(), other.settled()]);
+    expect(new Set(postedTexts())).toEqual(new Set(['een']));
+    expect(await outbox()).toEqual(['een failed', 'twee waiting']);
+
+    failing = false;
+    const [refused] = await outboxLocal.getQueuedMessages();
+    bloc.add(new RetryMessageEvent(refused!));
+    await until(async () => (await outbox()).length === 0, 'an empty outbox');
+    expect(postedTexts().slice(-2)).toEqual(['een', 'twee']);
+    await Promise.all([bloc.close(), other.close()]);
+  });
+
+  it('writes a sent message to the outbox at once, while the bloc still waits for an earlier request', async () => {
+    const storage = new MemoryBoxStorage();
+    let answerLoad: (() => void) | undefined;
+    server.on('GET', '/api/v1/chat/c1/message', (_request, response) => {
+      answerLoad = () => response.writeHead(200, { 'content-type': 'application/json' }).end('{"data":[]}');
+    });
+    const { makeBloc, outboxLocal } = start(storage, new SwitchableNetwork(true));
+    const bloc = makeBloc();
+    bloc.add(new LoadMessagesByChatId('c1', false));
+    await until(() => answerLoad !== undefined, 'the load to reach the server');
+    bloc.add(new SendMessageEvent('c1', ownMessage('hallo')));
+
+    await until(async () => (await outboxLocal.getQueuedMessages()).length === 1, 'the message in the outbox');
+    // Closed now, the app finds it at its next start.
+    const again = start(storage, new SwitchableNetwork(false));
+    expect((await again.outboxLocal.getQueuedMessages()).map((queued) => queued.message.message)).toEqual(['hallo']);
+    expect(posts()).toEqual([]);
+
+    answerLoad!();
+    await until(() => posts().length === 1, 'the send after the load');
+    await bloc.close();
+  });
+
   it('after a restart shows the waiting messages in their order and sends them once the load is done', async () => {
     const storage = new MemoryBoxStorage();
     const offline = new SwitchableNetwork(false);

@@ -190,6 +190,8 @@ describe('a push while two screens show one chat', () => {
   it('after pushes may have been missed, every screen of the chat asks for the chat and its messages again', async () => {
     const { repository, miss, overview } = await twoScreensOfOneChat(new ChatPushRouting());
     await miss();
+    // The lists draw the reloaded messages in a batch of their own, a moment later.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect([...repository.calls].sort()).toEqual(['getChatById', 'getChatById', 'getMessages', 'getMessages']);
     expect(overview.state.type).toBe('ChatsOutdated');
   });
