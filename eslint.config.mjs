@@ -7,6 +7,12 @@ import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+/**
+ * A colour written out anywhere in a text: a hexadecimal colour of 3, 4, 6 or 8 digits (not an HTML
+ * character reference such as "&#160;"), or an rgb(), rgba(), hsl() or hsla() call.
+ */
+const COLOUR_IN_TEXT = '/(?<![&\\w])#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})(?![\\w-])|\\b(rgba?|hsla?)\\(/';
+
 export default tseslint.config(
   {
     ignores: ['**/node_modules/**', '**/dist/**', '**/dist-android/**', '**/.expo/**', 'sandbox/data/**'],
@@ -62,17 +68,14 @@ export default tseslint.config(
   },
   {
     // Every colour of the app is named for its role in `app/src/theme.ts`, so a view says what it draws and one
-    // change there recolours every view that draws that role. Tests keep the literals they assert.
+    // change there recolours every view that draws that role. Tests keep the literals they assert. A colour
+    // inside a longer value counts too: a shadow ('0px 2px 3px rgba(...)') or a border ('1px solid #E0E0E0').
     files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
     ignores: ['app/src/theme.ts', 'app/src/**/*.test.ts', 'app/src/**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': [
         'error',
-        ...[
-          'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
-          'Literal[value=/^rgba?\\(/]',
-          'TemplateElement[value.raw=/^(#[0-9a-fA-F]{3,8}|rgba?\\()/]',
-        ].map((selector) => ({
+        ...[`Literal[value=${COLOUR_IN_TEXT}]`, `TemplateElement[value.raw=${COLOUR_IN_TEXT}]`].map((selector) => ({
           selector,
           message:
             'A colour comes from the theme: name its role in app/src/theme.ts and read it from ThemeProvider.getTheme().',

@@ -97,6 +97,24 @@ export interface AppTheme {
   lighteningHoverColor: string;
   /** Fills of the five mood faces of a survey, from unhappy to happy. */
   moodColors: readonly [string, string, string, string, string];
+  /**
+   * Shadows as box-shadow values (offset, blur and a clear black), each named for what casts it; React Native
+   * and the web build both draw them.
+   */
+  shadows: {
+    /** A raised button or answer button, lifted off what lies behind it. */
+    raised: string;
+    /** The round button that floats over the message list and scrolls to the newest message. */
+    floatingButton: string;
+    /** The command suggestions, cast upward onto the messages above the footer. */
+    suggestions: string;
+    /** The gallery and camera buttons of the attachment sheet. */
+    sheetButton: string;
+    /** The chat page's header bar, cast down onto the messages. */
+    header: string;
+    /** The tab bar of the contact picker, cast upward onto the list. */
+    tabBar: string;
+  };
   tapTargetSize: TapTargetSize;
   /** How a new page comes in: it slides up and fades in on Android, the iOS slide from the side on iOS. */
   pageTransitions: { android: 'fade_from_bottom'; ios: 'slide_from_right' };
@@ -168,6 +186,14 @@ export const ThemeProvider = {
       lighteningFocusColor: 'rgba(255, 255, 255, 0.24)',
       lighteningHoverColor: 'rgba(255, 255, 255, 0.12)',
       moodColors: ['#F07F5E', '#F9A86B', '#FFD166', '#C6DE6E', '#9BD770'],
+      shadows: {
+        raised: '0px 2px 3px rgba(0, 0, 0, 0.25)',
+        floatingButton: '0px 2px 4px rgba(0, 0, 0, 0.3)',
+        suggestions: '0px -1px 4px rgba(0, 0, 0, 0.2)',
+        sheetButton: '0px 2px 6px rgba(0, 0, 0, 0.25)',
+        header: '0px 1px 3px rgba(0, 0, 0, 0.15)',
+        tabBar: '0px -4px 20px rgba(0, 0, 0, 0.15)',
+      },
       tapTargetSize: 'padded',
       pageTransitions: { android: 'fade_from_bottom', ios: 'slide_from_right' },
       text: {

@@ -54,7 +54,7 @@ export function GeneralButton({ width, label, onPress }: Props) {
 const styles = StyleSheet.create({
   button: { height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   fullWidth: { alignSelf: 'stretch' },
-  raised: { boxShadow: '0px 2px 3px rgba(0, 0, 0, 0.25)' },
+  raised: { boxShadow: ThemeProvider.getTheme().shadows.raised },
   overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 28 },
   label: { fontWeight: '700' },
 });

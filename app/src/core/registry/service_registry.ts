@@ -1,7 +1,8 @@
 /**
  * The process-wide service registry: typed tokens mapped to singletons, lazy singletons or factories.
- * Only the composition root (`injection_container.ts`) and the `useService`/`useBloc` hooks resolve entries;
- * everything else receives its collaborators through its constructor.
+ * Only the composition root (`injection_container.ts` with the `register_…` files it calls) and the
+ * `useService`/`useBloc` hooks resolve entries; everything else receives its collaborators through its
+ * constructor.
  */
 
 /** A typed key of the registry; `name` is what errors show. */

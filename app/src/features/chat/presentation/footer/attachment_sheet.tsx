@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.25)',
+    boxShadow: ThemeProvider.getTheme().shadows.sheetButton,
     gap: 6,
     paddingHorizontal: 6,
     backgroundColor: ThemeProvider.getTheme().surfaceColor,

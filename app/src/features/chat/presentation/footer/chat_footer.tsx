@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect, useRef, useState } from 'react';
+import { type ComponentType, useEffect, useReducer, useRef, useState } from 'react';
 import {
   Keyboard,
   Platform,
@@ -25,7 +25,8 @@ import { ThemeProvider } from '../../../../theme';
 import type { Command } from '../../../games/domain/entities/command';
 import type { Chat } from '../../domain/entities/chat';
 import { MessageType } from '../../domain/entities/message_type';
-import { commandSuggestions, takesNoArguments } from './command_suggestions';
+import { chatFooterReducer, initialChatFooterState, MAX_MESSAGE_LENGTH, shownSuggestions } from './chat_footer_state';
+import { takesNoArguments } from './command_suggestions';
 import { CommandsButton } from './commands_button';
 import { FocusNode } from './focus_node';
 import { PhotoMenu } from './photo_menu';
@@ -40,8 +41,6 @@ const INPUT_MIN_HEIGHT = 33;
 /** The input grows with its lines up to this height, then scrolls. */
 const INPUT_MAX_HEIGHT = 120;
 const ICON_BUTTON_SIZE = 44;
-/** The longest message the server takes, in characters as it counts them (UTF-16 code units). */
-export const MAX_MESSAGE_LENGTH = 4000;
 /** From this many characters on, the footer says how many are left. */
 const LENGTH_NOTICE_FROM = MAX_MESSAGE_LENGTH - 200;
 
@@ -73,108 +72,60 @@ export function ChatFooter({ chat, currentQuestionType, onSend, onPickedImage }:
   const commands = chat.game?.availableCommands;
   const hasCommands = (commands?.length ?? 0) > 0;
 
-  const [text, setTextState] = useState('');
-  const [suggestionsOpen, setSuggestionsOpenState] = useState(false);
-  const [suggestions, setSuggestions] = useState<readonly Command[]>([]);
+  const [state, dispatch] = useReducer(chatFooterReducer, initialChatFooterState);
+  const { text, suggestionsOpen } = state;
+  const suggestions = shownSuggestions(state, commands);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [focusNode] = useState(() => new FocusNode());
   const input = useRef<TextInput>(null);
   const root = useRef<View>(null);
-  // Read by timers and focus listeners, which outlive the render that made them.
-  const latest = useRef({ text: '', suggestionsOpen: false, commands });
-  const textBeforeOpening = useRef<string | undefined>(undefined);
-  const suggestionsTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  latest.current.commands = commands;
 
-  function setText(value: string) {
-    latest.current.text = value;
-    setTextState(value);
-  }
+  // The one timer: the suggestions for the text show once it has rested. A new wait or hiding the list
+  // replaces this effect, which clears the timer.
+  const { waiting } = state;
+  useEffect(() => {
+    if (waiting === undefined) return;
+    const timer = setTimeout(() => dispatch({ type: 'waitEnded', serial: waiting.serial }), SUGGESTIONS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [waiting]);
 
-  function hideSuggestions() {
-    clearTimeout(suggestionsTimer.current);
-    suggestionsTimer.current = undefined;
-    setSuggestions([]);
-  }
-
-  /** Shows nothing until the text has stayed as it is for a moment, then the commands that match it. */
-  function scheduleSuggestions(pattern: string) {
-    hideSuggestions();
-    suggestionsTimer.current = setTimeout(() => {
-      suggestionsTimer.current = undefined;
-      setSuggestions(commandSuggestions(pattern, latest.current.commands, latest.current.suggestionsOpen));
-    }, SUGGESTIONS_DELAY_MS);
-  }
-
-  /** Opening lists every command ("/" matches them all); closing hides the list and keeps the text. */
-  function toggleSuggestionsController() {
-    if (latest.current.suggestionsOpen) {
-      textBeforeOpening.current = latest.current.text;
-      setText('/');
-      scheduleSuggestions('/');
-      input.current?.focus();
-    } else {
-      hideSuggestions();
-      if (latest.current.text === '/' && textBeforeOpening.current !== undefined) setText(textBeforeOpening.current);
-      textBeforeOpening.current = undefined;
-    }
-  }
+  useEffect(() => {
+    const stopListening = focusNode.addListener(() => {
+      if (!focusNode.hasFocus) dispatch({ type: 'focusLost' });
+    });
+    // The suggestions go with the keyboard (the web build has no keyboard events).
+    const keyboard = Keyboard.addListener('keyboardDidHide', () => dispatch({ type: 'keyboardHidden' }));
+    return () => {
+      stopListening();
+      keyboard.remove();
+    };
+  }, [focusNode]);
 
   function setSuggestionsOpen(open: boolean) {
-    if (latest.current.suggestionsOpen === open) return;
-    latest.current.suggestionsOpen = open;
-    setSuggestionsOpenState(open);
-    toggleSuggestionsController();
-  }
-
-  /** Closes the suggestions after a command was chosen or a message sent; the input says what to keep. */
-  function forgetSuggestions() {
-    hideSuggestions();
-    textBeforeOpening.current = undefined;
-    latest.current.suggestionsOpen = false;
-    setSuggestionsOpenState(false);
+    if (open && !suggestionsOpen) input.current?.focus();
+    dispatch({ type: 'suggestionsToggled', open });
   }
 
   function sendText(value: string) {
     if (value.trim() === '') return;
     onSend(value);
-    setText('');
-    forgetSuggestions();
+    dispatch({ type: 'sent' });
     // In a browser the send button took the focus and is gone now that there is nothing to send.
     if (Platform.OS === 'web') input.current?.focus();
   }
 
   function choose(command: Command) {
     const key = command.key ?? '';
-    forgetSuggestions();
     if (takesNoArguments(command)) {
+      dispatch({ type: 'commandChosen', keyToComplete: undefined });
       analytics.commandUsed({ key });
       sendText(key);
     } else {
       // The user completes the arguments.
-      setText(key);
+      dispatch({ type: 'commandChosen', keyToComplete: key });
       input.current?.focus();
     }
   }
-
-  const handlers = useRef({ hideSuggestions, setSuggestionsOpen });
-  handlers.current = { hideSuggestions, setSuggestionsOpen };
-
-  useEffect(() => {
-    const stopListening = focusNode.addListener(() => {
-      if (!focusNode.hasFocus) handlers.current.hideSuggestions();
-    });
-    // The suggestions go with the keyboard (the web build has no keyboard events).
-    const keyboard = Keyboard.addListener('keyboardDidHide', () => {
-      handlers.current.hideSuggestions();
-      handlers.current.setSuggestionsOpen(false);
-    });
-    return () => {
-      stopListening();
-      keyboard.remove();
-      clearTimeout(suggestionsTimer.current);
-    };
-  }, [focusNode]);
 
   function openRules() {
     const title = translator.text('game-explanation');
@@ -219,19 +170,14 @@ export function ChatFooter({ chat, currentQuestionType, onSend, onPickedImage }:
             accessibilityLabel={translator.text('type-message')}
             value={text}
             maxLength={MAX_MESSAGE_LENGTH}
-            onChangeText={(value) => {
-              // The field stops at the limit itself; this holds where a platform lets a paste through.
-              const kept = value.slice(0, MAX_MESSAGE_LENGTH);
-              setText(kept);
-              scheduleSuggestions(kept);
-            }}
+            onChangeText={(value) => dispatch({ type: 'typed', text: value })}
             placeholder={translator.text('type-message')}
             placeholderTextColor={theme.mediumGreyColor}
             keyboardType={currentQuestionType === MessageType.askNumber ? 'numeric' : 'default'}
             multiline
             returnKeyType="send"
             submitBehavior="submit"
-            onSubmitEditing={() => sendText(latest.current.text)}
+            onSubmitEditing={() => sendText(text)}
             autoCapitalize="sentences"
             autoCorrect
             editable
@@ -239,8 +185,7 @@ export function ChatFooter({ chat, currentQuestionType, onSend, onPickedImage }:
               ? {
                   // A browser's text area starts two lines high and does not grow with its text.
                   rows: 1,
-                  onKeyPress: (event: TextInputKeyPressEvent) =>
-                    onWebKeyPress(event, () => sendText(latest.current.text)),
+                  onKeyPress: (event: TextInputKeyPressEvent) => onWebKeyPress(event, () => sendText(text)),
                 }
               : { onFocus: () => focusNode.setFocused(true), onBlur: () => focusNode.setFocused(false) })}
             style={[
@@ -253,11 +198,7 @@ export function ChatFooter({ chat, currentQuestionType, onSend, onPickedImage }:
           />
         </View>
         {hasText ? (
-          <IconButton
-            label={translator.text('send')}
-            Icon={VerstuurIcon}
-            onPress={() => sendText(latest.current.text)}
-          />
+          <IconButton label={translator.text('send')} Icon={VerstuurIcon} onPress={() => sendText(text)} />
         ) : (
           <IconButton label={translator.text('send-photo')} Icon={FotoIcon} onPress={() => setSheetOpen(true)} />
         )}

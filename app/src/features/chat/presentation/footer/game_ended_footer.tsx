@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  filled: { boxShadow: '0px 2px 3px rgba(0, 0, 0, 0.25)' },
+  filled: { boxShadow: ThemeProvider.getTheme().shadows.raised },
   outlined: { borderWidth: 2 },
   overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   actionLabel: { fontSize: 16, fontWeight: '700', textAlign: 'center' },

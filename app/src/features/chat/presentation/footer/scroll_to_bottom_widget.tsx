@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
     borderRadius: 17.5,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)',
+    boxShadow: ThemeProvider.getTheme().shadows.floatingButton,
   },
   overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 17.5 },
   count: {

@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 17,
     borderTopRightRadius: 17,
     overflow: 'hidden',
-    boxShadow: '0px -1px 4px rgba(0, 0, 0, 0.2)',
+    boxShadow: ThemeProvider.getTheme().shadows.suggestions,
   },
   header: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
   row: {

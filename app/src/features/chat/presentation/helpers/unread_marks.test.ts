@@ -2,7 +2,7 @@ import { Message } from '../../domain/entities/message';
 import { MessageType } from '../../domain/entities/message_type';
 import { PravikResponse } from '../../domain/entities/pravik_response';
 import { PravikResponseType } from '../../domain/entities/pravik_response_type';
-import { arrivedWhileAway, firstUnreadMessageId } from './unread_marks';
+import { arrivedWhileAway, firstUnreadMessageId, unreadLineAfterLoad, unreadLineAtOpen } from './unread_marks';
 
 const ME = 'me';
 const from = (senderId: string) => (id: string) => new Message({ id, senderId, message: id });
@@ -54,5 +54,31 @@ describe('arrivedWhileAway', () => {
     ['a reload that drops old messages counts only new ones', [theirs('3'), theirs('2')], ['1', '2'], 1],
   ])('%s', (_, newestFirst, seen, expected) => {
     expect(arrivedWhileAway(newestFirst, new Set(seen), ME)).toBe(expected);
+  });
+});
+
+describe('unreadLineAfterLoad', () => {
+  const loads = (unreadAtOpen: number, ...oldestFirst: Message[][]) =>
+    oldestFirst.reduce((line, messages) => unreadLineAfterLoad(line, messages, ME), unreadLineAtOpen(unreadAtOpen));
+
+  it.each<[string, Message[][], string | undefined]>([
+    ['the first load with messages places the line', [[theirs('1'), theirs('2')]], '2'],
+    ['an empty load first leaves it for the next', [[], [theirs('1'), theirs('2')]], '2'],
+    // Marking the chat read after the first load must not move the line while the chat stays open.
+    [
+      'a later load leaves it where it is',
+      [
+        [theirs('1'), theirs('2')],
+        [theirs('1'), theirs('2'), theirs('3')],
+      ],
+      '2',
+    ],
+  ])('%s', (_, oldestFirst, fromId) => {
+    expect(loads(1, ...oldestFirst).fromId).toBe(fromId);
+  });
+
+  it('stays unplaced, with no line, until a load holds messages', () => {
+    expect(loads(2, [], [])).toEqual({ unreadAtOpen: 2, placed: false, fromId: undefined });
+    expect(loads(0, [theirs('1')])).toEqual({ unreadAtOpen: 0, placed: true, fromId: undefined });
   });
 });

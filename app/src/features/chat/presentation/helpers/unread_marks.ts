@@ -32,6 +32,29 @@ export function firstUnreadMessageId(
 }
 
 /**
+ * Where the "new messages" line of an open chat stands: the unread count the chat came in with, until the
+ * first load with messages turns it into the message the line stays above, for as long as the chat is open.
+ */
+export interface UnreadLine {
+  /** The chat's unread count when it was opened, before this screen marked anything read. */
+  readonly unreadAtOpen: number;
+  /** Whether a load with messages has placed the line; later loads leave it where it is. */
+  readonly placed: boolean;
+  /** The message the line stays above; none while unplaced, or when nothing drawn was unread. */
+  readonly fromId: string | undefined;
+}
+
+export function unreadLineAtOpen(unreadAtOpen: number): UnreadLine {
+  return { unreadAtOpen, placed: false, fromId: undefined };
+}
+
+/** The line after a load (oldest first): placed by the first load that holds messages, then kept. */
+export function unreadLineAfterLoad(line: UnreadLine, oldestFirst: readonly Message[], currentUid: string): UnreadLine {
+  if (line.placed || oldestFirst.length === 0) return line;
+  return { ...line, placed: true, fromId: firstUnreadMessageId(oldestFirst, line.unreadAtOpen, currentUid) };
+}
+
+/**
  * How many messages of others the list (newest first) holds that were not there when the user scrolled
  * away from the newest message: what the scroll-to-bottom control counts. Ids, not positions, so a reload
  * that replaces the list counts only what is really new.

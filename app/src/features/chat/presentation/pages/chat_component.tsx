@@ -32,7 +32,7 @@ import { currentChatUser } from '../helpers/current_chat_user';
 import { MessageViewSupportToken } from '../helpers/message_view_support';
 import { MultiSelectControllers } from '../helpers/multi_select_controllers';
 import { randomUuid } from '../helpers/random_uuid';
-import { firstUnreadMessageId } from '../helpers/unread_marks';
+import { unreadLineAfterLoad, unreadLineAtOpen } from '../helpers/unread_marks';
 import { ChatMessageListView } from '../widgets/chat_message_list_view';
 import { type OwnMessageDelivery, OwnMessageDeliveryContext } from '../widgets/own_message_delivery';
 import { useChatMessages } from './use_chat_messages';
@@ -58,9 +58,7 @@ export function ChatComponent({ chat, bloc }: Props) {
   const [list, apply] = useChatMessages();
   // The unread count as the chat came in, before this screen marks its messages read; the first load with
   // messages turns it into the message the "Nieuwe berichten" line stays above.
-  const [unreadAtOpen] = useState(() => chat.unreadCount ?? 0);
-  const [unreadFromId, setUnreadFromId] = useState<string | undefined>(undefined);
-  const unreadResolved = useRef(false);
+  const [unreadLine, setUnreadLine] = useState(() => unreadLineAtOpen(chat.unreadCount ?? 0));
 
   const chatId = chat.id ?? '';
   const chatUsers = useMemo(() => chat.chatUserList, [chat]);
@@ -239,10 +237,8 @@ export function ChatComponent({ chat, bloc }: Props) {
       case 'MessagesLoaded': {
         const queued = state.queued.filter((message) => message.chatId === current.id);
         apply({ type: 'loaded', messages: state.messages, token: state.token ?? '', queued });
-        if (!unreadResolved.current && state.messages.length > 0) {
-          unreadResolved.current = true;
-          setUnreadFromId(firstUnreadMessageId(state.messages, unreadAtOpen, latest.current.currentUid));
-        }
+        const uid = latest.current.currentUid;
+        setUnreadLine((line) => unreadLineAfterLoad(line, state.messages, uid));
         const newest = ChatMessageList.fromLoaded(state.messages)[0]?.id;
         if (newest !== undefined) bloc.setLastReadUpdated(current, newest);
         return;
@@ -322,7 +318,7 @@ export function ChatComponent({ chat, bloc }: Props) {
           token={list.state.token}
           currentUid={currentUser.uid}
           build={build}
-          unreadFromId={unreadFromId}
+          unreadFromId={unreadLine.fromId}
         />
       </OwnMessageDeliveryContext.Provider>
       {/* Snackbars keep clear of the footer: an error after a send must not lie over the text field. */}

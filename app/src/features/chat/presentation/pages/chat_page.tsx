@@ -360,7 +360,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     gap: 6,
     zIndex: 1,
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.15)',
+    boxShadow: ThemeProvider.getTheme().shadows.header,
   },
   titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
   avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE },

@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-  raised: { boxShadow: '0px 2px 3px rgba(0, 0, 0, 0.25)' },
+  raised: { boxShadow: ThemeProvider.getTheme().shadows.raised },
   overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 22 },
   label: { fontSize: 16, fontWeight: '700' },
 });

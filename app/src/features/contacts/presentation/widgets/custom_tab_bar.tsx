@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
     height: 100,
     flexDirection: 'row',
     backgroundColor: ThemeProvider.getTheme().surfaceColor,
-    boxShadow: '0px -4px 20px rgba(0, 0, 0, 0.15)',
+    boxShadow: ThemeProvider.getTheme().shadows.tabBar,
     elevation: 20,
   },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
