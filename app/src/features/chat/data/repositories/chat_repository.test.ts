@@ -542,6 +542,23 @@ describe('ChatRepository', () => {
     });
   });
 
+  it.each([
+    { answer: { status: 200 }, unread: 0 },
+    { answer: { status: 500 }, unread: 4 },
+  ])('a read mark answered $answer.status leaves the cached chat with $unread unread', async ({ answer, unread }) => {
+    await local.replaceChats([
+      new Chat({ id: 'c1', title: 'Feest', unreadCount: 4 }),
+      new Chat({ id: 'c2', unreadCount: 2 }),
+    ]);
+    server.on('PUT', '/api/v1/chat/c1/set-last-read/m9', answer);
+    await repository().setLastRead('c1', 'm9');
+    const cached = await local.getLocalChats();
+    expect(cached.map((chat) => [chat.id, chat.title, chat.unreadCount])).toEqual([
+      ['c1', 'Feest', unread],
+      ['c2', undefined, 2],
+    ]);
+  });
+
   it("setLastRead answered with 500 fails with the server's message, logged and reported", async () => {
     server.on('PUT', '/api/v1/chat/c1/set-last-read/m9', { status: 500, statusText: 'Database unavailable' });
     const result = await repository().setLastRead('c1', 'm9');

@@ -10,7 +10,7 @@ import type { LocalFile } from '../../../../core/platform/local_file';
 import { StoreWipedError } from '../../../../core/platform/store_wiped_error';
 import type { Attachment } from '../../domain/entities/attachment';
 import { CacheBacked } from '../../domain/entities/cache_backed';
-import type { Chat } from '../../domain/entities/chat';
+import { Chat } from '../../domain/entities/chat';
 import type { Message } from '../../domain/entities/message';
 import type { IChatRepository } from '../../domain/repositories/i_chat_repository';
 import type { ChatCacheWriter, IChatLocalDataSource } from '../datasources/chat_local_data_source';
@@ -234,8 +234,39 @@ export class ChatRepository implements IChatRepository {
     });
   }
 
-  setLastRead(chatId: string, messageId: string): Promise<Result<void>> {
-    return this.guard(() => this.remote.setLastRead(chatId, messageId));
+  async setLastRead(chatId: string, messageId: string): Promise<Result<void>> {
+    const cache = this.local.writer();
+    const marked = await this.guard(() => this.remote.setLastRead(chatId, messageId));
+    if (marked.isRight()) await this.noteReadInCache(cache, chatId);
+    return marked;
+  }
+
+  /**
+   * The cached chat list counts the chat as read too: opened from the cache (offline, say), the chat starts
+   * where the user stopped reading, not at the count of its last fetch. The mark stands whether or not the
+   * cache could be written.
+   */
+  private async noteReadInCache(cache: ChatCacheWriter, chatId: string): Promise<void> {
+    try {
+      const cached = await this.cachedChat(chatId);
+      if (cached === undefined || (cached.unreadCount ?? 0) === 0) return;
+      await cache.addChatToBox(
+        new Chat({
+          id: cached.id,
+          title: cached.title,
+          game: cached.game,
+          participants: cached.participants,
+          lastMessages: cached.lastMessages,
+          lastMessageSentAt: cached.lastMessageSentAt,
+          isProtected: cached.isProtected,
+          isFinished: cached.isFinished,
+          unreadCount: 0,
+        }),
+      );
+    } catch (error) {
+      if (!(error instanceof StoreWipedError))
+        this.deps.log.e(`chat ${chatId}: noting the read mark failed: ${String(error)}`);
+    }
   }
 
   getAttachmentLink(chatId: string, file: LocalFile): Promise<Result<Attachment>> {

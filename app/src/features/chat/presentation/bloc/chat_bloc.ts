@@ -164,8 +164,12 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   private readonly queueing = new Map<string, Promise<QueuedMessage | undefined>>();
   private readonly connectivitySubscription: StreamSubscription | undefined;
   private readonly deliverySubscription: { cancel(): void } | undefined;
-  /** The messages this bloc is sending now: it tells of their delivery itself. */
-  private readonly delivering = new Set<string>();
+  /**
+   * The messages this bloc sent and told of itself; the outbox's news of their delivery, which every bloc
+   * hears, follows and is let pass. Only the outcome counts: a bloc that waited its turn to send a message
+   * another bloc sent meanwhile finds it gone and must hear of it from the outbox.
+   */
+  private readonly toldSent = new Set<string>();
   private readonly pushRoute: PushRoute | undefined;
   /**
    * Per chat, the messages a read mark was sent for (or is on its way): a screen marks the newest message
@@ -191,10 +195,9 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     this.connectivitySubscription = deps.connectivity?.listen((connected) => {
       if (connected && deps.outbox !== undefined) this.add(new SendWaitingMessagesEvent());
     });
-    this.deliverySubscription = deps.outbox?.deliveries.listen((delivery) => {
-      if (!this.delivering.has(delivery.queued.id))
-        this.add(new OutboxDeliveredEvent(delivery.queued, delivery.messages));
-    });
+    this.deliverySubscription = deps.outbox?.deliveries.listen((delivery) =>
+      this.add(new OutboxDeliveredEvent(delivery.queued, delivery.messages)),
+    );
   }
 
   override add(event: ChatEvent): void {
@@ -248,6 +251,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       case 'SendWaitingMessagesEvent':
         return this.onSendWaitingMessages(emit);
       case 'OutboxDeliveredEvent':
+        if (this.toldSent.delete(event.queued.id)) return;
         emit(new MessageSent(event.messages, event.queued.id, event.queued.chatId));
         return;
       case 'NotificationReceivedEvent':
@@ -441,9 +445,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   private async deliver(queued: QueuedMessage, emit: Emitter<ChatState>): Promise<Delivery> {
     const outbox = this.deps.outbox;
     if (outbox === undefined) return 'skipped';
-    this.delivering.add(queued.id);
     const result = await outbox.sendQueuedMessage.call(new QueuedMessageParams(queued));
-    this.delivering.delete(queued.id);
     return result.fold<Delivery>(
       (failure) => {
         if (failure.constructor === NoInternetFailure) return 'offline';
@@ -454,6 +456,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       },
       (messages) => {
         this.deps.analytics.sentMessageEvent();
+        this.toldSent.add(queued.id);
         emit(new MessageSent(messages, queued.id, queued.chatId));
         return 'sent';
       },
