@@ -83,92 +83,86 @@ function sentMark(page: Page, text: string): Locator {
     .getByRole('img', { name: nl('message-sent') });
 }
 
-// Skipped until mended: under these faults the bot's replies, pushed while a push socket is being made
-// anew, are at times never drawn (the answer is sent, the reply never shows); without faults it passes.
-describe(
-  'the group game played while the network and the server misbehave',
-  { skip: 'replies pushed while the push socket reconnects are at times never shown' },
-  () => {
-    let sandbox: RunningSandbox;
-    let browser: Browser;
-    let api: SandboxApi;
-    let anna: Player;
-    let bram: Player;
-    let chat: ApiChat;
-    let annasScreen: AppWindow;
-    let bramsScreen: AppWindow;
-    const shots = new Screenshots('faults_group_game');
+describe('the group game played while the network and the server misbehave', () => {
+  let sandbox: RunningSandbox;
+  let browser: Browser;
+  let api: SandboxApi;
+  let anna: Player;
+  let bram: Player;
+  let chat: ApiChat;
+  let annasScreen: AppWindow;
+  let bramsScreen: AppWindow;
+  const shots = new Screenshots('faults_group_game');
 
-    before(async () => {
-      sandbox = await startTestSandbox({ botDelayMs: 300, faults: faultsFor(FAULTS) });
-      api = new SandboxApi(sandbox.url);
-      anna = await api.player(46, 'Anna');
-      bram = await api.player(47, 'Bram');
-      chat = await api.createChat(anna, 'dorpsfeest', [bram]);
-      browser = await launchBrowser();
-      annasScreen = await openAppAs(browser, sandbox.url, anna, chatPath(chat.id));
-      bramsScreen = await openAppAs(browser, sandbox.url, bram, chatPath(chat.id));
-    });
+  before(async () => {
+    sandbox = await startTestSandbox({ botDelayMs: 300, faults: faultsFor(FAULTS) });
+    api = new SandboxApi(sandbox.url);
+    anna = await api.player(46, 'Anna');
+    bram = await api.player(47, 'Bram');
+    chat = await api.createChat(anna, 'dorpsfeest', [bram]);
+    browser = await launchBrowser();
+    annasScreen = await openAppAs(browser, sandbox.url, anna, chatPath(chat.id));
+    bramsScreen = await openAppAs(browser, sandbox.url, bram, chatPath(chat.id));
+  });
 
-    after(async () => {
-      await browser?.close();
-      await sandbox?.close();
-    });
+  after(async () => {
+    await browser?.close();
+    await sandbox?.close();
+  });
 
-    for (const [index, step] of STEPS.entries()) {
-      it(`takes the answer "${step.answer}" once, the bot replies, and the other player sees both`, async () => {
-        const { page, context } = annasScreen;
-        await untilShown(page, textOnScreen(page, step.question));
-        // Halfway the game the network goes for a moment, just as the answer is given.
-        const offline = index === 1;
-        if (offline) {
-          await context.setOffline(true);
-          await page.waitForFunction(() => !navigator.onLine);
-        }
-        await sendText(page, step.answer);
-        if (offline) {
-          await page
-            .getByRole('article', { name: nl('own-message') })
-            .filter({ hasText: step.answer })
-            .getByRole('img', { name: nl('message-waiting') })
-            .waitFor({ timeout: 10_000 });
-          await shots.take(page, 'answer-waiting-offline');
-          await context.setOffline(false);
-        }
-        await untilShown(page, sentMark(page, step.answer));
-        await untilShown(page, textOnScreen(page, step.reply));
-        await untilShown(bramsScreen.page, textOnScreen(bramsScreen.page, step.reply));
-      });
-    }
-
-    it('in the end each answer is on the server and on both screens once, in order, and each shows sent', async () => {
-      const answers = STEPS.map((step) => step.answer);
-      const mine = (await api.messages(anna, chat.id))
-        .filter((message) => message.sender_id === anna.uid)
-        .map((message) => message.message);
-      assert.deepEqual(mine, answers, 'each answer once on the server, in the order given');
-      for (const [screen, own] of [
-        [annasScreen, true],
-        [bramsScreen, false],
-      ] as const) {
-        const { page } = screen;
-        const label = own ? nl('own-message') : `${nl('message-from')} Anna`;
-        // The list draws only what is near the view: the answers drawn now are the newest, each once, in order.
-        const shown = (await shownBubbles(page))
-          .filter((bubble) => bubble.label === label)
-          .map((bubble) => bubble.text.replace(/^[^:\n]+: /, ''));
-        assert.ok(shown.length > 0, 'the newest answer is drawn');
-        assert.deepEqual(shown, answers.slice(answers.length - shown.length), 'each answer once, in order');
-        await shots.take(page, own ? 'anna-at-the-end' : 'bram-at-the-end');
+  for (const [index, step] of STEPS.entries()) {
+    it(`takes the answer "${step.answer}" once, the bot replies, and the other player sees both`, async () => {
+      const { page, context } = annasScreen;
+      await untilShown(page, textOnScreen(page, step.question));
+      // Halfway the game the network goes for a moment, just as the answer is given.
+      const offline = index === 1;
+      if (offline) {
+        await context.setOffline(true);
+        await page.waitForFunction(() => !navigator.onLine);
       }
-      assert.equal(
-        await annasScreen.page
+      await sendText(page, step.answer);
+      if (offline) {
+        await page
+          .getByRole('article', { name: nl('own-message') })
+          .filter({ hasText: step.answer })
           .getByRole('img', { name: nl('message-waiting') })
-          .or(annasScreen.page.getByRole('img', { name: nl('message-failed') }))
-          .count(),
-        0,
-        'nothing left waiting or failed',
-      );
+          .waitFor({ timeout: 10_000 });
+        await shots.take(page, 'answer-waiting-offline');
+        await context.setOffline(false);
+      }
+      await untilShown(page, sentMark(page, step.answer));
+      await untilShown(page, textOnScreen(page, step.reply));
+      await untilShown(bramsScreen.page, textOnScreen(bramsScreen.page, step.reply));
     });
-  },
-);
+  }
+
+  it('in the end each answer is on the server and on both screens once, in order, and each shows sent', async () => {
+    const answers = STEPS.map((step) => step.answer);
+    const mine = (await api.messages(anna, chat.id))
+      .filter((message) => message.sender_id === anna.uid)
+      .map((message) => message.message);
+    assert.deepEqual(mine, answers, 'each answer once on the server, in the order given');
+    for (const [screen, own] of [
+      [annasScreen, true],
+      [bramsScreen, false],
+    ] as const) {
+      const { page } = screen;
+      const label = own ? nl('own-message') : `${nl('message-from')} Anna`;
+      // The list draws only what is near the view: the answers drawn now are the newest, each once, in order.
+      const shown = (await shownBubbles(page))
+        .filter((bubble) => bubble.label === label)
+        .map((bubble) => bubble.text.replace(/^[^:\n]+: /, ''));
+      assert.ok(shown.length > 0, 'the newest answer is drawn');
+      assert.deepEqual(shown, answers.slice(answers.length - shown.length), 'each answer once, in order');
+      await shots.take(page, own ? 'anna-at-the-end' : 'bram-at-the-end');
+    }
+    assert.equal(
+      await annasScreen.page
+        .getByRole('img', { name: nl('message-waiting') })
+        .or(annasScreen.page.getByRole('img', { name: nl('message-failed') }))
+        .count(),
+      0,
+      'nothing left waiting or failed',
+    );
+  });
+});

@@ -36,14 +36,6 @@ expectConsoleErrors(
 const FAULTS = 'latency=150,jitter=250,error5xx=0.12,dropAfterBody=0.12,cutSockets=8s,seed=7';
 /** Long enough for a send that is refused a few times over, each try after the injected latency. */
 const DELIVERED_WITHIN_MS = 60_000;
-/**
- * These faults still find faults of the app now and then: a message pushed while the other screen's push
- * socket is being made anew is at times never drawn there, two messages that waited offline can reach the
- * server in the wrong order when the first is refused, and messages waiting at a start without a network
- * are at times missing. Until they are mended the journey is skipped; with the skip taken out it
- * reproduces them.
- */
-const NOT_YET_RELIABLE = 'a missed push is at times never drawn; waiting messages may go out out of order';
 const FIRST_QUESTION = 'Eerst het belangrijkste: hoe heet het feest?';
 
 /** Runs in the page before the app: the browser reports that the device has no network. */
@@ -111,7 +103,7 @@ async function waitForDelivery(page: Page, text: string, state: string, timeoutM
   await deliveryMark(page, text, state).waitFor({ timeout: timeoutMs });
 }
 
-describe('two players chatting while the network and the server misbehave', { skip: NOT_YET_RELIABLE }, () => {
+describe('two players chatting while the network and the server misbehave', () => {
   let sandbox: RunningSandbox;
   let browser: Browser;
   let api: SandboxApi;
@@ -149,7 +141,7 @@ describe('two players chatting while the network and the server misbehave', { sk
     await untilShown(screen.page, deliveryMark(screen.page, text, 'message-sent'));
   }
 
-  it('both players type turn by turn; every message arrives on both screens', { todo: NOT_YET_RELIABLE }, async () => {
+  it('both players type turn by turn; every message arrives on both screens', async () => {
     const turns = [
       { screen: annasScreen, sender: anna, text: 'Feest onder de linde' },
       { screen: bramsScreen, sender: bram, text: 'Mooie naam, Anna' },
@@ -164,27 +156,23 @@ describe('two players chatting while the network and the server misbehave', { sk
     }
   });
 
-  it(
-    'one player goes offline and types; the messages wait while the other carries on',
-    { todo: NOT_YET_RELIABLE },
-    async () => {
-      const { context, page } = annasScreen;
-      await context.setOffline(true);
-      await page.waitForFunction(() => !navigator.onLine);
-      for (const text of ['Zonder net een', 'Zonder net twee']) {
-        await sendText(page, text);
-        typed.push({ sender: anna, text });
-        await waitForDelivery(page, text, 'message-waiting', 10_000);
-      }
-      await type(bramsScreen, bram, 'Ben je er nog, Anna?');
-      await waitForDelivery(page, 'Zonder net een', 'message-waiting', 1000);
-      await shots.take(page, 'waiting-offline');
-      const stored = await api.messages(anna, chat.id);
-      assert.equal(stored.filter((message) => message.message?.startsWith('Zonder net') === true).length, 0);
-    },
-  );
+  it('one player goes offline and types; the messages wait while the other carries on', async () => {
+    const { context, page } = annasScreen;
+    await context.setOffline(true);
+    await page.waitForFunction(() => !navigator.onLine);
+    for (const text of ['Zonder net een', 'Zonder net twee']) {
+      await sendText(page, text);
+      typed.push({ sender: anna, text });
+      await waitForDelivery(page, text, 'message-waiting', 10_000);
+    }
+    await type(bramsScreen, bram, 'Ben je er nog, Anna?');
+    await waitForDelivery(page, 'Zonder net een', 'message-waiting', 1000);
+    await shots.take(page, 'waiting-offline');
+    const stored = await api.messages(anna, chat.id);
+    assert.equal(stored.filter((message) => message.message?.startsWith('Zonder net') === true).length, 0);
+  });
 
-  it('back online, the waiting messages go out, and the chat carries on', { todo: NOT_YET_RELIABLE }, async () => {
+  it('back online, the waiting messages go out, and the chat carries on', async () => {
     const { context, page } = annasScreen;
     await context.setOffline(false);
     await untilShown(page, deliveryMark(page, 'Zonder net een', 'message-sent'));
@@ -194,104 +182,94 @@ describe('two players chatting while the network and the server misbehave', { sk
     await type(bramsScreen, bram, 'Fijn, tot straks');
   });
 
-  it(
-    'in the end every message is on the server and on both screens once, in order, and each shows sent',
-    { todo: NOT_YET_RELIABLE },
-    async () => {
-      const ours = new Set([anna.uid, bram.uid]);
-      const texts = new Set(typed.map((entry) => entry.text));
-      await api.waitForMessages(
-        anna,
-        chat.id,
-        (messages) => messages.filter((message) => texts.has(message.message ?? '')).length >= typed.length,
-        'every typed message',
-      );
-      const onServer = (await api.messages(anna, chat.id)).filter(
-        (message) => ours.has(message.sender_id) && texts.has(message.message ?? ''),
-      );
+  it('in the end every message is on the server and on both screens once, in order, and each shows sent', async () => {
+    const ours = new Set([anna.uid, bram.uid]);
+    const texts = new Set(typed.map((entry) => entry.text));
+    await api.waitForMessages(
+      anna,
+      chat.id,
+      (messages) => messages.filter((message) => texts.has(message.message ?? '')).length >= typed.length,
+      'every typed message',
+    );
+    const onServer = (await api.messages(anna, chat.id)).filter(
+      (message) => ours.has(message.sender_id) && texts.has(message.message ?? ''),
+    );
+    assert.deepEqual(
+      onServer.map((message) => message.message).sort(),
+      [...texts].sort(),
+      'each typed message once on the server',
+    );
+    for (const player of [anna, bram]) {
       assert.deepEqual(
-        onServer.map((message) => message.message).sort(),
-        [...texts].sort(),
-        'each typed message once on the server',
+        onServer.filter((message) => message.sender_id === player.uid).map((message) => message.message),
+        typed.filter((entry) => entry.sender === player).map((entry) => entry.text),
+        `${player.displayName}'s messages in the order typed`,
       );
-      for (const player of [anna, bram]) {
-        assert.deepEqual(
-          onServer.filter((message) => message.sender_id === player.uid).map((message) => message.message),
-          typed.filter((entry) => entry.sender === player).map((entry) => entry.text),
-          `${player.displayName}'s messages in the order typed`,
+    }
+
+    const expected = onServer.map((message) => ({
+      sender: message.sender_id === anna.uid ? 'Anna' : 'Bram',
+      text: message.message ?? '',
+    }));
+    for (const [screen, me] of [
+      [annasScreen, 'Anna'],
+      [bramsScreen, 'Bram'],
+    ] as const) {
+      const { page } = screen;
+      for (const { sender, text } of expected) {
+        if (sender === me) await untilShown(page, deliveryMark(page, text, 'message-sent'));
+        else await untilShown(page, textOnScreen(page, text));
+      }
+      const shown = (await shownBubbles(page))
+        .map((bubble) => ({
+          sender: bubble.label === nl('own-message') ? me : bubble.label.replace(`${nl('message-from')} `, ''),
+          text: bubble.text.replace(/^[^:\n]+: /, ''),
+        }))
+        .filter((bubble) => (bubble.sender === 'Anna' || bubble.sender === 'Bram') && texts.has(bubble.text));
+      assert.deepEqual(shown, expected, `${me}'s screen shows each message once, in the server's order`);
+      for (const { text } of expected.filter((entry) => entry.sender === me)) {
+        assert.equal(
+          await ownBubble(page, text)
+            .getByRole('img', { name: nl('message-waiting') })
+            .count(),
+          0,
+        );
+        assert.equal(
+          await ownBubble(page, text)
+            .getByRole('img', { name: nl('message-failed') })
+            .count(),
+          0,
         );
       }
+      await shots.take(page, `${me.toLowerCase()}-at-the-end`);
+    }
+  });
+  it('offline again, the app starts anew still offline: the waiting messages are kept and go out once when back', async () => {
+    const { context, page } = annasScreen;
+    await context.setOffline(true);
+    await page.waitForFunction(() => !navigator.onLine);
+    const texts = ['Na de herstart een', 'Na de herstart twee'];
+    for (const text of texts) {
+      await sendText(page, text);
+      await waitForDelivery(page, text, 'message-waiting', 10_000);
+    }
+    await type(bramsScreen, bram, 'Nog steeds weg?');
 
-      const expected = onServer.map((message) => ({
-        sender: message.sender_id === anna.uid ? 'Anna' : 'Bram',
-        text: message.message ?? '',
-      }));
-      for (const [screen, me] of [
-        [annasScreen, 'Anna'],
-        [bramsScreen, 'Bram'],
-      ] as const) {
-        const { page } = screen;
-        for (const { sender, text } of expected) {
-          if (sender === me) await untilShown(page, deliveryMark(page, text, 'message-sent'));
-          else await untilShown(page, textOnScreen(page, text));
-        }
-        const shown = (await shownBubbles(page))
-          .map((bubble) => ({
-            sender: bubble.label === nl('own-message') ? me : bubble.label.replace(`${nl('message-from')} `, ''),
-            text: bubble.text.replace(/^[^:\n]+: /, ''),
-          }))
-          .filter((bubble) => (bubble.sender === 'Anna' || bubble.sender === 'Bram') && texts.has(bubble.text));
-        assert.deepEqual(shown, expected, `${me}'s screen shows each message once, in the server's order`);
-        for (const { text } of expected.filter((entry) => entry.sender === me)) {
-          assert.equal(
-            await ownBubble(page, text)
-              .getByRole('img', { name: nl('message-waiting') })
-              .count(),
-            0,
-          );
-          assert.equal(
-            await ownBubble(page, text)
-              .getByRole('img', { name: nl('message-failed') })
-              .count(),
-            0,
-          );
-        }
-        await shots.take(page, `${me.toLowerCase()}-at-the-end`);
-      }
-    },
-  );
-  // Seen to fail now and then, with and without the faults: after the reload the waiting messages are not
-  // on the screen and never reach the server. Kept running so that it shows until it is mended.
-  it(
-    'offline again, the app starts anew still offline: the waiting messages are kept and go out once when back',
-    { todo: 'waiting messages are at times missing after a start without a network' },
-    async () => {
-      const { context, page } = annasScreen;
-      await context.setOffline(true);
-      await page.waitForFunction(() => !navigator.onLine);
-      const texts = ['Na de herstart een', 'Na de herstart twee'];
-      for (const text of texts) {
-        await sendText(page, text);
-        await waitForDelivery(page, text, 'message-waiting', 10_000);
-      }
-      await type(bramsScreen, bram, 'Nog steeds weg?');
+    // The app closes and starts again without a network.
+    await context.addInitScript({ content: deviceOffline });
+    await serveOnlyTheWebBuild(context, new URL(sandbox.url).origin);
+    await context.setOffline(false);
+    await page.reload();
+    for (const text of texts) await waitForDelivery(page, text, 'message-waiting', 20_000);
+    await shots.take(page, 'waiting-after-reload');
 
-      // The app closes and starts again without a network.
-      await context.addInitScript({ content: deviceOffline });
-      await serveOnlyTheWebBuild(context, new URL(sandbox.url).origin);
-      await context.setOffline(false);
-      await page.reload();
-      for (const text of texts) await waitForDelivery(page, text, 'message-waiting', 20_000);
-      await shots.take(page, 'waiting-after-reload');
-
-      await context.unroute('**/*');
-      await page.evaluate(deviceOnline);
-      for (const text of texts) await untilShown(page, deliveryMark(page, text, 'message-sent'));
-      const mine = (await api.messages(anna, chat.id))
-        .filter((message) => message.sender_id === anna.uid && texts.includes(message.message ?? ''))
-        .map((message) => message.message);
-      assert.deepEqual(mine, texts, 'each once, in the order typed');
-      for (const text of texts) assert.equal(await ownBubble(page, text).count(), 1);
-    },
-  );
+    await context.unroute('**/*');
+    await page.evaluate(deviceOnline);
+    for (const text of texts) await untilShown(page, deliveryMark(page, text, 'message-sent'));
+    const mine = (await api.messages(anna, chat.id))
+      .filter((message) => message.sender_id === anna.uid && texts.includes(message.message ?? ''))
+      .map((message) => message.message);
+    assert.deepEqual(mine, texts, 'each once, in the order typed');
+    for (const text of texts) assert.equal(await ownBubble(page, text).count(), 1);
+  });
 });

@@ -91,10 +91,14 @@ export class OutboxRepository implements IOutboxRepository {
       stored.idempotencyKey,
     );
     await result.fold(
-      () => this.write(() => this.deps.outbox.putQueuedMessage(stored.copyWith({ state: DeliveryState.failed }))),
+      async () => {
+        const failed = stored.copyWith({ state: DeliveryState.failed });
+        await this.write(() => this.deps.outbox.putQueuedMessage(failed));
+        this.deliveries.add({ outcome: 'refused', queued: failed });
+      },
       async (messages) => {
         await this.write(() => this.deps.outbox.removeQueuedMessage(id));
-        this.deliveries.add({ queued: stored, messages });
+        this.deliveries.add({ outcome: 'sent', queued: stored, messages });
       },
     );
     return result;

@@ -8,19 +8,21 @@ import type { QueuedMessage } from '../entities/queued_message';
  * with the id and idempotency key it was queued with, however often it is tried, so that the server stores
  * it once.
  */
-/** A queued message the server has now, with what it returned for it (oldest first). */
-export interface OutboxDelivery {
-  readonly queued: QueuedMessage;
-  readonly messages: readonly Message[];
-}
+/**
+ * What became of a queued message that went out: the server has it now, with what it returned for it
+ * (oldest first), or it refused it and the message stays in the outbox as failed.
+ */
+export type OutboxDelivery =
+  | { readonly outcome: 'sent'; readonly queued: QueuedMessage; readonly messages: readonly Message[] }
+  | { readonly outcome: 'refused'; readonly queued: QueuedMessage };
 
-/** Tells each listener of every delivery, whoever sent it. */
+/** Tells each listener of every delivery and refusal, whoever sent the message. */
 export interface OutboxDeliveries {
   listen(listener: (delivery: OutboxDelivery) => void): { cancel(): void };
 }
 
 export interface IOutboxRepository {
-  /** Every message that leaves the outbox because the server has it, as it happens. */
+  /** Every message that leaves the outbox because the server has it, and every refusal, as it happens. */
   readonly deliveries: OutboxDeliveries;
   /**
    * Stores the message, replacing one with the same id; a message queued for the first time (position 0)

@@ -46,6 +46,7 @@ import {
   type LoadMessagesByChatId,
   NotificationReceivedEvent,
   OutboxDeliveredEvent,
+  OutboxRefusedEvent,
   type RetryMessageEvent,
   type SearchChatsByParticipants,
   type SendMessageEvent,
@@ -165,11 +166,11 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   private readonly connectivitySubscription: StreamSubscription | undefined;
   private readonly deliverySubscription: { cancel(): void } | undefined;
   /**
-   * The messages this bloc sent and told of itself; the outbox's news of their delivery, which every bloc
-   * hears, follows and is let pass. Only the outcome counts: a bloc that waited its turn to send a message
-   * another bloc sent meanwhile finds it gone and must hear of it from the outbox.
+   * The messages this bloc sent, and told of their delivery or refusal itself; the outbox's news of it,
+   * which every bloc hears, follows and is let pass. Only the outcome counts: a bloc that waited its turn to
+   * send a message another bloc sent meanwhile finds it gone, or refused, and must hear of it from the outbox.
    */
-  private readonly toldSent = new Set<string>();
+  private readonly toldOutcome = new Set<string>();
   private readonly pushRoute: PushRoute | undefined;
   /**
    * Per chat, the messages a read mark was sent for (or is on its way): a screen marks the newest message
@@ -196,7 +197,11 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       if (connected && deps.outbox !== undefined) this.add(new SendWaitingMessagesEvent());
     });
     this.deliverySubscription = deps.outbox?.deliveries.listen((delivery) =>
-      this.add(new OutboxDeliveredEvent(delivery.queued, delivery.messages)),
+      this.add(
+        delivery.outcome === 'sent'
+          ? new OutboxDeliveredEvent(delivery.queued, delivery.messages)
+          : new OutboxRefusedEvent(delivery.queued),
+      ),
     );
   }
 
@@ -251,8 +256,12 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       case 'SendWaitingMessagesEvent':
         return this.onSendWaitingMessages(emit);
       case 'OutboxDeliveredEvent':
-        if (this.toldSent.delete(event.queued.id)) return;
+        if (this.toldOutcome.delete(event.queued.id)) return;
         emit(new MessageSent(event.messages, event.queued.id, event.queued.chatId));
+        return;
+      case 'OutboxRefusedEvent':
+        if (this.toldOutcome.delete(event.queued.id)) return;
+        emit(new SendMessageError(this.deps.translator.text('chat-error'), event.queued.message));
         return;
       case 'NotificationReceivedEvent':
         return this.onNotificationReceived(event, emit);
@@ -451,12 +460,13 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
         if (failure.constructor === NoInternetFailure) return 'offline';
         if (failure instanceof NotQueuedFailure) return 'skipped';
         if (failure instanceof HeldBackFailure) return 'held';
+        this.toldOutcome.add(queued.id);
         emit(new SendMessageError(this.deps.translator.text('chat-error'), queued.message));
         return 'failed';
       },
       (messages) => {
         this.deps.analytics.sentMessageEvent();
-        this.toldSent.add(queued.id);
+        this.toldOutcome.add(queued.id);
         emit(new MessageSent(messages, queued.id, queued.chatId));
         return 'sent';
       },

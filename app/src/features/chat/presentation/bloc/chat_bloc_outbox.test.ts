@@ -292,24 +292,36 @@ describe('ChatBloc with the outbox', () => {
     await Promise.all([bloc.close(), other.close()]);
   });
 
-  it('each bloc tells once of a message sent when the connection came back, whichever bloc sent it', async () => {
-    const network = new SwitchableNetwork(false);
-    const { makeBloc, outboxLocal } = start(new MemoryBoxStorage(), network);
-    const blocs = [makeBloc(), makeBloc(), makeBloc()];
-    const states = blocs.map((bloc) => statesOf(bloc));
-    blocs[0]!.add(new SendMessageEvent('c1', ownMessage('een')));
-    await until(async () => (await outboxLocal.getQueuedMessages()).length === 1, 'the message in the outbox');
-    await blocs[0]!.settled();
+  it.each([
+    { answer: 'taken', refusing: false, told: 'MessageSent een', left: 0 },
+    { answer: 'refused', refusing: true, told: 'SendMessageError een "text of chat-error"', left: 1 },
+  ])(
+    'each bloc tells once of a waiting message $answer when the connection came back, whichever bloc sent it',
+    async ({ refusing, told, left }) => {
+      const network = new SwitchableNetwork(false);
+      const { makeBloc, outboxLocal } = start(new MemoryBoxStorage(), network);
+      const blocs = [makeBloc(), makeBloc(), makeBloc()];
+      const states = blocs.map((bloc) => statesOf(bloc));
+      blocs[0]!.add(new SendMessageEvent('c1', ownMessage('een')));
+      await until(async () => (await outboxLocal.getQueuedMessages()).length === 1, 'the message in the outbox');
+      await blocs[0]!.settled();
 
-    network.report(true);
-    await until(async () => (await outboxLocal.getQueuedMessages()).length === 0, 'an empty outbox');
-    await Promise.all(blocs.map((bloc) => bloc.settled()));
-    for (const seen of states) {
-      expect(described(seen).filter((state) => state.startsWith('MessageSent'))).toEqual(['MessageSent een']);
-    }
-    expect(postedTexts()).toEqual(['een']);
-    await Promise.all(blocs.map((bloc) => bloc.close()));
-  });
+      failing = refusing;
+      network.report(true);
+      await until(() => posts().length > 0, 'the send');
+      await until(async () => {
+        await Promise.all(blocs.map((bloc) => bloc.settled()));
+        const queued = await outboxLocal.getQueuedMessages();
+        return queued.length === left && queued.every((message) => message.state === DeliveryState.failed);
+      }, 'the outcome');
+      await Promise.all(blocs.map((bloc) => bloc.settled()));
+      for (const seen of states) {
+        expect(described(seen).filter((state) => /^(MessageSent|SendMessageError)/.test(state))).toEqual([told]);
+      }
+      expect(new Set(postedTexts())).toEqual(new Set(['een']));
+      await Promise.all(blocs.map((bloc) => bloc.close()));
+    },
+  );
 
   it('writes a sent message to the outbox at once, while the bloc still waits for an earlier request', async () => {
     const storage = new MemoryBoxStorage();

@@ -130,7 +130,7 @@ export class DeleteQueuedMessageEvent extends BlocEvent {
   }
 }
 
-/** A message left the outbox, sent by another bloc: the screens of this one learn of it too. */
+/** A message left the outbox, sent by whichever bloc: the screens of this one learn of it too. */
 export class OutboxDeliveredEvent extends BlocEvent {
   readonly type = 'OutboxDeliveredEvent';
 
@@ -138,6 +138,15 @@ export class OutboxDeliveredEvent extends BlocEvent {
     readonly queued: QueuedMessage,
     readonly messages: readonly Message[],
   ) {
+    super();
+  }
+}
+
+/** The server refused a queued message, sent by whichever bloc: the screens of this one offer it again. */
+export class OutboxRefusedEvent extends BlocEvent {
+  readonly type = 'OutboxRefusedEvent';
+
+  constructor(readonly queued: QueuedMessage) {
     super();
   }
 }
@@ -233,6 +242,7 @@ export type ChatEvent =
   | DeleteQueuedMessageEvent
   | SendWaitingMessagesEvent
   | OutboxDeliveredEvent
+  | OutboxRefusedEvent
   | NotificationReceivedEvent
   | ChatsOutdatedEvent
   | GetAttachmentLinkEvent
