@@ -44,11 +44,19 @@ export function trimPhoneNumberMetadata(full: MetadataJson): MetadataJson {
 
 export const shippedMetadataPath = path.join(__dirname, '..', 'src', 'core', 'platform', 'phone_number_metadata.js');
 
-/** A JavaScript module rather than JSON, so that the bundle's source map names its bytes. */
+/**
+ * A JavaScript module rather than JSON, so that the bundle's source map names its bytes. The metadata is
+ * JSON text read by `JSON.parse`: a browser reads a JSON text of this size several times faster than the
+ * same object written as a literal, and start-up waits for it. `String.raw` keeps the text's backslashes
+ * as they are, so it is the JSON text byte for byte (it holds no backquote and no "${").
+ */
 function moduleText(metadata: MetadataJson): string {
+  const json = JSON.stringify(metadata);
+  if (json.includes('`') || json.includes('${'))
+    throw new Error('The phone-number metadata cannot be written in a template literal');
   return [
     '// Made by scripts/phone_number_metadata.ts from the full metadata of libphonenumber-js; do not edit.',
-    `export default ${JSON.stringify(metadata)};`,
+    `export default JSON.parse(String.raw\`${json}\`);`,
     '',
   ].join('\n');
 }

@@ -13,6 +13,7 @@ import { IRemoteErrorDelegate } from './core/logs/i_remote_error_delegate';
 import { ExpoSystemUi } from './core/platform/expo_system_ui';
 import { IInAppMessaging, SandboxInAppMessaging } from './core/platform/in_app_messaging';
 import { PhoneNumberFacility } from './core/platform/phone_number_facility';
+import { loadPhoneNumberLibrary } from './core/platform/phone_number_library_loader';
 import { IRemoteConfig, remoteConfigDefaults } from './core/platform/remote_config';
 import type { ISystemUi } from './core/platform/system_ui';
 import { ServiceRegistry } from './core/registry/service_registry';
@@ -84,6 +85,9 @@ export async function mainRoot(
   platform: PlatformServices,
   sl: ServiceRegistry = new ServiceRegistry(),
 ): Promise<ServiceRegistry> {
+  // The web build fetches the phone-number library on its own: start that now, so it is there (or nearly)
+  // when its step comes. A load that fails here is tried again by that step, which reports it.
+  void loadPhoneNumberLibrary().catch(() => undefined);
   sl.registerSingleton(IInAppMessaging, platform.inAppMessaging);
 
   await platform.systemUi.lockPortrait();

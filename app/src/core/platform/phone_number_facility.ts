@@ -1,16 +1,7 @@
-import {
-  type CountryCode,
-  getCountries,
-  getCountryCallingCode,
-  Metadata,
-  parsePhoneNumberWithError,
-  type PhoneNumberType,
-  validatePhoneNumberLength,
-} from 'libphonenumber-js/core';
+import type { CountryCode, PhoneNumberType } from 'libphonenumber-js/core';
 
-// The library's full metadata for every region, less the display formats: validation stays as strict as with
-// the full metadata, at two thirds of its size.
-import metadata from './phone_number_metadata';
+import type { PhoneNumberLibrary } from './phone_number_library';
+import { loadedPhoneNumberLibrary, loadPhoneNumberLibrary } from './phone_number_library_loader';
 
 /** A region of the phone-number library with its calling code ("NL", "31"). */
 export interface PhoneRegion {
@@ -58,12 +49,14 @@ function hasTypes(plan: unknown): plan is PlanWithTypes {
 /**
  * Phone-number parsing, validation and the E.164 form, by libphonenumber's rules, for every region.
  * National and international display formats are not carried: the app shows and sends numbers in E.164 only.
- * `initialize` touches the metadata so it is loaded before the sign-in screens need it.
+ * `initialize` loads the library and touches its metadata, so both are there before the sign-in screens need
+ * them; the web build loads them only then (phone_number_library_loader.web.ts), and start-up waits for it.
  */
 export class PhoneNumberFacility {
   private regionCount = 0;
 
   async initialize(): Promise<void> {
+    await loadPhoneNumberLibrary();
     this.regionCount = this.regions().length;
   }
 
@@ -73,6 +66,7 @@ export class PhoneNumberFacility {
 
   /** Every region the library knows, in its order (alphabetical by region code). */
   regions(): PhoneRegion[] {
+    const { getCountries, getCountryCallingCode, metadata } = library();
     return getCountries(metadata).map((code) => ({ code, callingCode: getCountryCallingCode(code, metadata) }));
   }
 
@@ -86,6 +80,7 @@ export class PhoneNumberFacility {
    * is a valid number there; `undefined` when it is not valid or cannot be read as a number at all.
    */
   validE164(number: string, region: CountryCode): string | undefined {
+    const { parsePhoneNumberWithError, metadata } = library();
     try {
       const parsed = parsePhoneNumberWithError(number, region, metadata);
       return parsed.isValid() ? parsed.number : undefined;
@@ -100,6 +95,7 @@ export class PhoneNumberFacility {
    * short or too long, an unknown calling code...).
    */
   e164(number: string, region?: CountryCode): string {
+    const { parsePhoneNumberWithError, metadata } = library();
     const parsed = region
       ? parsePhoneNumberWithError(number, region, metadata)
       : parsePhoneNumberWithError(number, metadata);
@@ -111,6 +107,7 @@ export class PhoneNumberFacility {
    * a code can be sent to. A number with its own plus sign is judged for the region of its calling code.
    */
   checkMobile(number: string, region: CountryCode): MobileNumberCheck {
+    const { parsePhoneNumberWithError, validatePhoneNumberLength, metadata } = library();
     if (!/\d/.test(number)) return { verdict: number.trim() === '' ? 'empty' : 'invalid', complete: false };
     let parsed;
     try {
@@ -138,10 +135,18 @@ export class PhoneNumberFacility {
 
   /** The lengths of a mobile number's national part in `region`; all the region's lengths when not known. */
   private mobileLengths(region: CountryCode): number[] {
+    const { Metadata, metadata } = library();
     const plans = new Metadata(metadata);
     plans.selectNumberingPlan(region);
     const plan = plans.numberingPlan;
     const mobile = hasTypes(plan) ? plan.type('MOBILE')?.possibleLengths() : undefined;
     return mobile && mobile.length > 0 ? mobile : (plan?.possibleLengths() ?? []);
   }
+}
+
+/** The loaded library; reading a number before start-up has loaded it is a fault of the caller. */
+function library(): PhoneNumberLibrary {
+  const loaded = loadedPhoneNumberLibrary();
+  if (loaded === undefined) throw new Error('The phone-number library is read before it was loaded');
+  return loaded;
 }

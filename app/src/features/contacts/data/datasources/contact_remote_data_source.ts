@@ -196,13 +196,18 @@ export class ContactRemoteDataSource implements IContactRemoteDataSource {
     const everyoneWithoutAccount = this.deps.remoteConfig.getBool('enable_random_contacts');
     const contacts: Contact[] = [];
     const { maps, entries } = cached;
+    // The answered hashes are looked up in a set: looking up an object's property by a text read from the
+    // store costs several times as much (the engine first searches its table of property names for the
+    // text), once for every number of the book on every call.
+    const answered = new Set(Object.keys(data));
+    const lookUp = !everyoneWithoutAccount && answered.size > 0;
     for (let index = 0; index < maps.length; index++) {
       const entry = entries[index];
       if (entry === undefined) continue;
       let matched = false;
-      if (!everyoneWithoutAccount) {
+      if (lookUp) {
         for (const hash of maps[index]?.hashedNumbers ?? []) {
-          if (!Object.hasOwn(data, hash)) continue;
+          if (!answered.has(hash)) continue;
           matched = true;
           contacts.push(cached.contactOf(index, entry, memberId(data[hash])));
         }
