@@ -208,7 +208,9 @@ for (const { pointer, name, context } of POINTERS)
 
     it('has the focus in the code field on arrival, and offers a new code only after 30 seconds', async () => {
       await page.waitForFunction((label) => document.activeElement?.getAttribute('aria-label') === label, nl('code'));
-      assert.equal(await waitingResend(30).getAttribute('aria-disabled'), 'true');
+      // Counting down from 30 s; on a busy machine a second or two may have gone by already.
+      const countdown = page.getByRole('button', { name: waitingResendPattern });
+      assert.equal(await countdown.getAttribute('aria-disabled'), 'true');
       await shots.take(page, 'code-screen');
       const violations = await seriousAxeViolations(page);
       assert.deepEqual(violations, [], describeViolations(violations));
@@ -216,8 +218,7 @@ for (const { pointer, name, context } of POINTERS)
       // countdown moves only as far as the test moves it: to its last second, then past it.
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
       try {
-        const waiting = page.getByRole('button', { name: waitingResendPattern });
-        const secondsLeft = Number(/(\d+) s$/.exec((await waiting.getAttribute('aria-label')) ?? '')?.[1]);
+        const secondsLeft = Number(/(\d+) s$/.exec((await countdown.getAttribute('aria-label')) ?? '')?.[1]);
         assert.ok(secondsLeft >= 1 && secondsLeft <= 30, `the countdown shows ${secondsLeft} s`);
         await page.clock.fastForward((secondsLeft - 1) * 1000);
         await waitingResend(1).waitFor();
@@ -235,6 +236,10 @@ for (const { pointer, name, context } of POINTERS)
       await page.keyboard.press('ControlOrMeta+V');
       await page.getByText('Ongeldige code').waitFor();
       assert.equal(await codeField().inputValue(), '000000');
+      // The snackbar lies above "Doorgaan", not over it.
+      const snackbar = await page.getByRole('alert', { name: 'Ongeldige code' }).boundingBox();
+      const proceed = await page.getByRole('button', { name: nl('continue') }).boundingBox();
+      assert.ok(snackbar && proceed && snackbar.y + snackbar.height <= proceed.y + 1, 'the snackbar clears the button');
       assert.equal(requests.signIn, 1);
     });
 

@@ -19,7 +19,7 @@ import { ITranslator } from '../../../../core/internationalization/i_translator'
 import type { RootNavigation } from '../../../../core/navigation/root_stack_params';
 import { GeneralButton } from '../../../../shared/general_button';
 import { highlightColor } from '../../../../shared/highlight_color';
-import { useSnackbars } from '../../../../shared/snackbar_host';
+import { useSnackbarClearance, useSnackbars } from '../../../../shared/snackbar_host';
 import { showErrorSnackbar, showSuccessSnackbar } from '../../../../shared/snackbars';
 import { ThemeProvider } from '../../../../theme';
 import { LoginBlocToken } from '../bloc/login_bloc';
@@ -61,6 +61,7 @@ function CodeVerificationView({ handed }: { handed: HandedSignIn }) {
   const translator = useService(ITranslator);
   const navigation = useNavigation<RootNavigation>();
   const snackbars = useSnackbars();
+  const snackbarClearance = useSnackbarClearance();
   const window = useWindowDimensions();
   const state = useBlocState(loginBloc);
   const [code, setCode] = useState('');
@@ -168,13 +169,16 @@ function CodeVerificationView({ handed }: { handed: HandedSignIn }) {
           />
         )}
       </View>
-      <View style={styles.button}>
-        <GeneralButton
-          label={translator.text('continue')}
-          onPress={code === '' || busy ? undefined : () => submit(code)}
-        />
+      {/* Down to the bottom of the screen, so that a snackbar sits above the button. */}
+      <View style={styles.bottom} onLayout={snackbarClearance}>
+        <View style={styles.button}>
+          <GeneralButton
+            label={translator.text('continue')}
+            onPress={code === '' || busy ? undefined : () => submit(code)}
+          />
+        </View>
+        <View style={styles.space1} />
       </View>
-      <View style={styles.space1} />
     </SignInScaffold>
   );
 }
@@ -244,4 +248,5 @@ const styles = StyleSheet.create({
   space10: { flex: 10 },
   button: { marginHorizontal: 28 },
   space1: { flex: 1 },
+  bottom: { flexGrow: 1 },
 });

@@ -12,7 +12,7 @@ import type { TranslationKey } from '../../../../core/internationalization/trans
 import type { RootNavigation } from '../../../../core/navigation/root_stack_params';
 import { type MobileNumberCheck, PhoneNumberFacility } from '../../../../core/platform/phone_number_facility';
 import { GeneralButton } from '../../../../shared/general_button';
-import { useSnackbars } from '../../../../shared/snackbar_host';
+import { useSnackbarClearance, useSnackbars } from '../../../../shared/snackbar_host';
 import { showErrorSnackbar } from '../../../../shared/snackbars';
 import { ThemeProvider } from '../../../../theme';
 import { LoginBloc, LoginBlocToken } from '../bloc/login_bloc';
@@ -52,6 +52,7 @@ function PhoneRegistrationView({ loginBloc }: { loginBloc: LoginBloc }) {
   const handoff = useService(SignInHandoffToken);
   const navigation = useNavigation<RootNavigation>();
   const snackbars = useSnackbars();
+  const snackbarClearance = useSnackbarClearance();
   const [phoneNumbers] = useState(() => new PhoneNumberFacility());
   const [regions] = useState(() => namedRegions(phoneNumbers.regions()));
   const [region, setRegion] = useState<NamedRegion | undefined>(
@@ -144,10 +145,13 @@ function PhoneRegistrationView({ loginBloc }: { loginBloc: LoginBloc }) {
           <ActivityIndicator color={theme.accentColor} accessibilityLabel={translator.text('sending-code')} />
         )}
       </View>
-      <View style={styles.button}>
-        <GeneralButton label={translator.text('continue')} onPress={onContinue} />
+      {/* Down to the bottom of the screen, so that a snackbar sits above the button. */}
+      <View style={styles.bottom} onLayout={snackbarClearance}>
+        <View style={styles.button}>
+          <GeneralButton label={translator.text('continue')} onPress={onContinue} />
+        </View>
+        <View style={styles.space1} />
       </View>
-      <View style={styles.space1} />
     </SignInScaffold>
   );
 }
@@ -169,4 +173,5 @@ const styles = StyleSheet.create({
   space10: { flex: 10 },
   button: { marginHorizontal: 28 },
   space1: { flex: 1 },
+  bottom: { flexGrow: 1 },
 });

@@ -16,7 +16,7 @@ import { ISharedPref } from '../../../../core/platform/shared_pref';
 import { GeneralButton } from '../../../../shared/general_button';
 import { highlightColor } from '../../../../shared/highlight_color';
 import { OfflineNotice } from '../../../../shared/offline_notice';
-import { useSnackbars } from '../../../../shared/snackbar_host';
+import { useSnackbarClearance, useSnackbars } from '../../../../shared/snackbar_host';
 import { showErrorSnackbar } from '../../../../shared/snackbars';
 import { TitleWidget } from '../../../../shared/title_widget';
 import { ThemeProvider } from '../../../../theme';
@@ -51,6 +51,7 @@ export function ChatOverviewPage() {
   const remoteConfig = useService(IRemoteConfig);
   const auth = useService(IAuth);
   const snackbars = useSnackbars();
+  const snackbarClearance = useSnackbarClearance();
   const navigation = useNavigation<RootNavigation>();
   const bloc = useBloc(ChatBlocToken);
   const state = useBlocState(bloc);
@@ -232,7 +233,7 @@ export function ChatOverviewPage() {
                 showsVerticalScrollIndicator
               />
               {showNewGame && (
-                <View style={styles.newGame}>
+                <View style={styles.newGame} onLayout={snackbarClearance}>
                   {/* The hint points at this button, so it stands on it at every width and goes with it. */}
                   {showTooltip && (
                     <View style={styles.tooltip} pointerEvents="none">
@@ -263,6 +264,7 @@ const styles = StyleSheet.create({
   retryText: { fontWeight: '700' },
   list: { flex: 1 },
   divider: { height: StyleSheet.hairlineWidth, marginHorizontal: 30 },
-  newGame: { marginLeft: 20, marginRight: 20, marginBottom: 20 },
+  // Padding, not a margin, below the button: the room a snackbar keeps clear is this view's height.
+  newGame: { marginLeft: 20, marginRight: 20, paddingBottom: 20 },
   tooltip: { position: 'absolute', left: 0, right: 0, bottom: '100%', alignItems: 'center', paddingBottom: 4 },
 });
