@@ -12,6 +12,10 @@ export interface StartSettings {
   remoteConfig: RemoteConfigValues;
   /** Faults put into the app's traffic on purpose; undefined = none. */
   faults: FaultSettings | undefined;
+  /** A PostgreSQL database to share with other instances; undefined = the SQLite file. */
+  databaseUrl: string | undefined;
+  /** Whose X-Forwarded-For to believe: undefined = nobody's. */
+  trustProxy: boolean | string | undefined;
 }
 
 export const DEFAULT_HOST = '127.0.0.1';
@@ -20,7 +24,9 @@ export const DEFAULT_HOST = '127.0.0.1';
  * Settings: PORT (default 8080), HOST (default 127.0.0.1; 0.0.0.0 for every network interface),
  * SANDBOX_DATA_DIR (default sandbox/data), SANDBOX_TEST_NUMBERS=0 (no fixed test numbers),
  * SANDBOX_REMOTE_CONFIG (JSON object of remote configuration values), SANDBOX_FAULTS (faults put into the app's
- * traffic on purpose, see `parseFaultSettings`; off by default).
+ * traffic on purpose, see `parseFaultSettings`; off by default), DATABASE_URL (postgres://…: PostgreSQL,
+ * for several instances on one database; the SQLite file without it), SANDBOX_TRUST_PROXY (the proxy's
+ * addresses, comma-separated, or "true" for any: client addresses are then read from X-Forwarded-For).
  */
 export function readStartSettings(env: NodeJS.ProcessEnv): StartSettings {
   const host = env['HOST']?.trim();
@@ -31,7 +37,19 @@ export function readStartSettings(env: NodeJS.ProcessEnv): StartSettings {
     testNumbers: env['SANDBOX_TEST_NUMBERS'] !== '0',
     remoteConfig: remoteConfigFromEnv(env['SANDBOX_REMOTE_CONFIG']),
     faults: parseFaultSettings(env['SANDBOX_FAULTS']),
+    databaseUrl: nonEmpty(env['DATABASE_URL']),
+    trustProxy: trustProxyFromEnv(nonEmpty(env['SANDBOX_TRUST_PROXY'])),
   };
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed === undefined || trimmed === '' ? undefined : trimmed;
+}
+
+function trustProxyFromEnv(value: string | undefined): boolean | string | undefined {
+  if (value === undefined || value === 'false') return undefined;
+  return value === 'true' ? true : value;
 }
 
 /**
