@@ -7,6 +7,7 @@ import { GameDefinition } from '../bot/game_definition';
 import { ApiError } from '../core/api_error';
 import { Clock } from '../core/clock';
 import { ISandboxLog } from '../core/sandbox_log';
+import { Delivery } from '../push/push_bus';
 import { PushHub } from '../push/push_hub';
 import { BotJobStore } from '../storage/bot_job_store';
 import { ChatRow, ChatStore } from '../storage/chat_store';
@@ -190,9 +191,9 @@ export class ChatService {
   /** Starts looking for due bot work: what an earlier run left, and later what other instances leave. */
   resumePendingWork(): void {
     if (this.closed) return;
-    // On SQLite this process is the only one: whatever work an earlier run left is taken on at once, as
-    // nobody else's timer is waiting for it. Instances on PostgreSQL leave others' jobs until they are due.
-    this.lookForJobs(this.db.kind === 'sqlite' ? Number.MAX_SAFE_INTEGER : undefined);
+    // Whatever work is left is taken on at once: on SQLite nobody else's timer is waiting for it, and on
+    // PostgreSQL it may be an instance's that stopped. A live instance whose job is taken finds it gone.
+    this.lookForJobs(Number.MAX_SAFE_INTEGER);
     this.poller = setInterval(() => this.lookForJobs(), JOB_POLL_MS);
     this.poller.unref();
   }
@@ -231,14 +232,24 @@ export class ChatService {
   }
 
   /**
-   * Announces each message to every instance, which pushes it to the devices it holds of everyone in the
-   * chat who may see it, except its sender. Inside a transaction it goes out once that is committed.
+   * Sends each message to the devices of everyone in its chat who may see it, except its sender, on every
+   * instance. The payloads are made here, once, and go out when the caller's transaction is committed.
    */
-  pushAll(rows: MessageRow[]): Promise<void> {
-    return this.push.announce(rows.map((row) => row.id));
+  async pushAll(rows: MessageRow[]): Promise<void> {
+    const items: Delivery[] = [];
+    for (const row of rows) {
+      for (const participant of await this.chats.participants(row.chat_id)) {
+        const viewer = participant.user_id;
+        if (viewer === row.sender_id) continue;
+        if (row.recipient_id !== null && row.recipient_id !== viewer) continue;
+        const previous = await this.messages.previousVisibleId(row.chat_id, viewer, row.ord);
+        items.push({ user: viewer, message: row.id, text: JSON.stringify({ data: messageJson(row, previous) }) });
+      }
+    }
+    await this.push.announce(items);
   }
 
-  /** Pushes announced messages to the sockets this instance holds. */
+  /** Pushes messages announced by id alone to the sockets this instance holds. */
   private async deliver(ids: string[]): Promise<void> {
     for (const id of ids) {
       const row = await this.messages.get(id);

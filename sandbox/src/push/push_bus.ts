@@ -6,7 +6,9 @@ import { SqlDatabase } from '../storage/sql_database';
 
 /** What every instance's push hub must hear of, whichever instance it happened on. */
 export type PushEvent =
-  /** New messages: each hub pushes them to the sockets it holds. */
+  /** Payloads made where the messages were stored: each hub sends them to the sockets it holds. */
+  | { kind: 'deliver'; items: Delivery[] }
+  /** New messages whose payloads each hub makes itself (those too long to travel whole). */
   | { kind: 'messages'; ids: string[] }
   /** A push token (by its hash) was bound to a user. */
   | { kind: 'rebound'; key: string; user: string }
@@ -16,6 +18,13 @@ export type PushEvent =
   | { kind: 'released'; key: string }
   /** A user is gone: their sockets close. */
   | { kind: 'released-user'; user: string };
+
+/** One message's payload for one user, as the text that goes over the socket. */
+export interface Delivery {
+  readonly user: string;
+  readonly message: string;
+  readonly text: string;
+}
 
 /**
  * Carries push events to every instance. Published inside a transaction, an event goes out once that
@@ -47,7 +56,8 @@ export class LocalPushBus implements PushBus {
   async close(): Promise<void> {}
 }
 
-/** Notifications carry at most 8000 bytes; lists of ids are cut well below that. */
+/** Notifications carry at most 8000 bytes; what they carry is cut well below that. */
+const NOTIFICATION_BYTES = 7000;
 const IDS_PER_NOTIFICATION = 100;
 const RECONNECT_MS = 1000;
 
@@ -81,11 +91,7 @@ export class PostgresPushBus implements PushBus {
   }
 
   async publish(event: PushEvent): Promise<void> {
-    const parts =
-      event.kind === 'messages'
-        ? chunks(event.ids, IDS_PER_NOTIFICATION).map((ids): PushEvent => ({ kind: 'messages', ids }))
-        : [event];
-    for (const part of parts) {
+    for (const part of notifications(event)) {
       await sql`SELECT pg_notify(${this.channel}, ${JSON.stringify(part)})`.execute(this.db.q);
     }
   }
@@ -133,6 +139,35 @@ export class PostgresPushBus implements PushBus {
     }, RECONNECT_MS);
     this.reconnect.unref();
   }
+}
+
+/** The event cut into notifications that each fit. */
+function notifications(event: PushEvent): PushEvent[] {
+  if (event.kind === 'messages') {
+    return chunks(event.ids, IDS_PER_NOTIFICATION).map((ids): PushEvent => ({ kind: 'messages', ids }));
+  }
+  if (event.kind !== 'deliver') return [event];
+  const out: PushEvent[] = [];
+  // A message too long to travel with its payload goes by id alone, for every one of its receivers.
+  const tooLong = new Set(
+    event.items.filter((item) => Buffer.byteLength(JSON.stringify(item)) > NOTIFICATION_BYTES).map((i) => i.message),
+  );
+  let batch: Delivery[] = [];
+  let bytes = 0;
+  for (const item of event.items) {
+    if (tooLong.has(item.message)) continue;
+    const size = Buffer.byteLength(JSON.stringify(item)) + 1;
+    if (batch.length > 0 && bytes + size > NOTIFICATION_BYTES) {
+      out.push({ kind: 'deliver', items: batch });
+      batch = [];
+      bytes = 0;
+    }
+    batch.push(item);
+    bytes += size;
+  }
+  if (batch.length > 0) out.push({ kind: 'deliver', items: batch });
+  if (tooLong.size > 0) out.push(...notifications({ kind: 'messages', ids: [...tooLong] }));
+  return out;
 }
 
 function chunks<T>(items: readonly T[], size: number): T[][] {

@@ -6,7 +6,7 @@ import { WebSocket, WebSocketServer } from 'ws';
 import { ISandboxLog } from '../core/sandbox_log';
 import { PushTokenStore } from '../storage/push_token_store';
 import { sha256 } from '../storage/user_store';
-import { PushBus, PushEvent } from './push_bus';
+import { Delivery, PushBus, PushEvent } from './push_bus';
 
 /**
  * How many sockets one push token may hold open. A device holds one, and a second for a moment while a
@@ -127,7 +127,10 @@ export class PushHub {
 
   /** Sends `payload` to every connected device of `userId`; answers how many sockets got it. */
   deliver(userId: string, payload: unknown): number {
-    const text = JSON.stringify(payload);
+    return this.send(userId, JSON.stringify(payload));
+  }
+
+  private send(userId: string, text: string): number {
     let sent = 0;
     for (const [key, set] of this.sockets) {
       if (this.userOfKey.get(key) !== userId) continue;
@@ -151,9 +154,9 @@ export class PushHub {
     this.onMessages = handler;
   }
 
-  /** Tells every instance of new messages (once the caller's transaction is committed). */
-  announce(ids: string[]): Promise<void> {
-    return ids.length === 0 ? Promise.resolve() : this.bus.publish({ kind: 'messages', ids });
+  /** Hands payloads to every instance, for the sockets each holds (once the caller's transaction is committed). */
+  announce(items: Delivery[]): Promise<void> {
+    return items.length === 0 ? Promise.resolve() : this.bus.publish({ kind: 'deliver', items });
   }
 
   /** Called after a token was bound to a user, so its open sockets receive that user's payloads. */
@@ -181,6 +184,9 @@ export class PushHub {
 
   private async apply(event: PushEvent): Promise<void> {
     switch (event.kind) {
+      case 'deliver':
+        for (const item of event.items) this.send(item.user, item.text);
+        return;
       case 'messages':
         await this.onMessages(event.ids);
         return;

@@ -49,6 +49,8 @@ export class AccountEraser {
     await q.deleteFrom('refresh_tokens').where('user_id', '=', uid).execute();
     await q.deleteFrom('push_tokens').where('user_id', '=', uid).execute();
     await q.deleteFrom('idempotency_keys').where('user_id', '=', uid).execute();
+    // The counts of their new chats and upload addresses: a limit of someone who is gone limits nobody.
+    await q.deleteFrom('rate_hits').where('key', '=', uid).execute();
     await q.deleteFrom('users').where('id', '=', uid).execute();
     return { sharedChats };
   }
