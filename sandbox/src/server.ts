@@ -172,6 +172,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   const app = Fastify({ logger: false, bodyLimit: 256 * 1024, trustProxy: options.trustProxy ?? false });
   installRequestTurns(app);
+  // A request answered while the instance stops takes its connection with it: a kept-alive connection would
+  // hold the stop up until it timed out.
+  let closing = false;
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (closing) reply.header('connection', 'close');
+    return payload;
+  });
   installErrorHandler(app, log);
   acceptEmptyJsonBodies(app);
   installCors(app, options.corsOrigins ?? []);
@@ -224,6 +231,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   let stopping: Promise<void> | undefined;
   const shutDown = (): Promise<void> =>
     (stopping ??= (async () => {
+      closing = true;
       // The bot's jobs being run are finished; those not yet begun stay in the database for any instance.
       await chatService.close();
       // Sockets first: an open WebSocket would keep the server from closing.
