@@ -168,10 +168,11 @@ export class ChatService {
     if (chat.finished === 1) throw ApiError.conflict('the game in this chat has ended');
     const game = this.gameOf(chat);
     return this.db.transaction(async () => {
-      // The job first and then the chat, in the order a running job takes them, so the two never wait on
-      // each other.
-      if (chat.protected === 0) await this.scheduleBot(chat.id);
+      // The chat first: a running job holds its own row and waits for the chat, and the job is written
+      // without waiting for that row, so the two never wait on each other. A job that is running now sees
+      // this message once it has the chat.
       await this.chats.lock(chat.id);
+      if (chat.protected === 0) await this.scheduleBot(chat.id);
       const fresh = (await this.chats.get(chat.id)) ?? chat;
       if (fresh.finished === 1) throw ApiError.conflict('the game in this chat has ended');
       const acceptance = await this.bot.accept(fresh, game, input);
@@ -324,8 +325,9 @@ export class ChatService {
 
   /** The bot's turn in a chat whose job the caller's transaction holds. */
   private async runClaimed(chatId: string): Promise<void> {
-    await this.jobs.done(chatId);
+    // The chat before the job goes: a send that holds the chat must not find the job half deleted.
     await this.chats.lock(chatId);
+    await this.jobs.done(chatId);
     const chat = await this.chats.get(chatId);
     if (chat === undefined) return;
     await this.pushAll(await this.bot.run(chatId, this.gameOf(chat)));

@@ -7,12 +7,15 @@ import { SqlDatabase } from './sql_database';
 export class BotJobStore {
   constructor(private readonly db: SqlDatabase) {}
 
-  /** Adds a job for the chat, or brings its existing one forward to `dueAt`. */
+  /**
+   * Adds a job for the chat, unless it has one: that one is due sooner, and does this work too. An existing
+   * job held by a running instance is not waited for, as updating it would.
+   */
   async schedule(chatId: string, dueAt: number): Promise<void> {
     await this.db.q
       .insertInto('bot_jobs')
       .values({ chat_id: chatId, due_at: dueAt })
-      .onConflict((oc) => oc.column('chat_id').doUpdateSet({ due_at: dueAt }).where('bot_jobs.due_at', '>', dueAt))
+      .onConflict((oc) => oc.column('chat_id').doNothing())
       .execute();
   }
 

@@ -80,7 +80,7 @@ export class SqlDatabase {
           await setup.end();
         }
       }
-      const pool = new pg.Pool({ ...clientConfig, max: settings.poolSize ?? 10 });
+      const pool = new pg.Pool({ ...clientConfig, max: settings.poolSize ?? 20 });
       // An idle connection the server dropped must not take the process down; the pool makes a new one.
       pool.on('error', () => undefined);
       db = new SqlDatabase(
