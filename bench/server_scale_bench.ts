@@ -16,7 +16,6 @@ import { randomUUID } from 'crypto';
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
-
 import {
   freshDatabase,
   type InstanceProcess,
