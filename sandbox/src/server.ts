@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import Fastify, { FastifyInstance } from 'fastify';
 
@@ -234,10 +235,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       closing = true;
       // The bot's jobs being run are finished; those not yet begun stay in the database for any instance.
       await chatService.close();
-      // Sockets first: an open WebSocket would keep the server from closing.
+      // Stops accepting connections at once (and drops the idle kept-alive ones), then waits for the
+      // requests under way. The push sockets close meanwhile: a device that connects again at once is turned
+      // away here, and reaches another instance through the proxy.
+      const closingApp = app.close();
+      for (let waited = 0; app.server.listening && waited < 2000; waited += 5) await sleep(5);
       push.close(true);
-      // Stops accepting connections and waits for the requests under way.
-      await app.close();
+      await closingApp;
       await push.settled();
       await bus.close();
       await db.close();
