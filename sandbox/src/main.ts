@@ -17,6 +17,7 @@ async function main(): Promise<void> {
     remoteConfig: settings.remoteConfig,
     faults: settings.faults,
     databaseUrl: settings.databaseUrl,
+    databasePoolSize: settings.databasePoolSize,
     trustProxy: settings.trustProxy,
     seedDemo: true,
   });

@@ -85,6 +85,8 @@ export interface SandboxOptions {
   databaseUrl?: string;
   /** A schema of its own inside that database, made when missing (tests give each sandbox one). */
   databaseSchema?: string;
+  /** Connections each instance keeps to PostgreSQL at most (20 by default). */
+  databasePoolSize?: number;
   /**
    * The proxies whose X-Forwarded-For to believe (fastify's `trustProxy`: addresses, or true for any), so
    * the limits per client address count clients, not the proxy.

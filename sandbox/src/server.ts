@@ -88,7 +88,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const catalog = GameCatalog.load(options.gamesDir ?? join(SANDBOX_DIR, 'games'));
   const db = await openDatabase(
     options.databaseUrl !== undefined
-      ? { kind: 'postgres', url: options.databaseUrl, schema: options.databaseSchema }
+      ? {
+          kind: 'postgres',
+          url: options.databaseUrl,
+          schema: options.databaseSchema,
+          poolSize: options.databasePoolSize,
+        }
       : { kind: 'sqlite', file: dataDir === null ? null : join(dataDir, 'sandbox.sqlite') },
   );
   let bus: PushBus;

@@ -14,6 +14,8 @@ export interface StartSettings {
   faults: FaultSettings | undefined;
   /** A PostgreSQL database to share with other instances; undefined = the SQLite file. */
   databaseUrl: string | undefined;
+  /** Connections to PostgreSQL at most; undefined = the default. */
+  databasePoolSize: number | undefined;
   /** Whose X-Forwarded-For to believe: undefined = nobody's. */
   trustProxy: boolean | string | undefined;
 }
@@ -25,7 +27,8 @@ export const DEFAULT_HOST = '127.0.0.1';
  * SANDBOX_DATA_DIR (default sandbox/data), SANDBOX_TEST_NUMBERS=0 (no fixed test numbers),
  * SANDBOX_REMOTE_CONFIG (JSON object of remote configuration values), SANDBOX_FAULTS (faults put into the app's
  * traffic on purpose, see `parseFaultSettings`; off by default), DATABASE_URL (postgres://…: PostgreSQL,
- * for several instances on one database; the SQLite file without it), SANDBOX_TRUST_PROXY (the proxy's
+ * for several instances on one database; the SQLite file without it), DATABASE_POOL_SIZE (connections each
+ * instance keeps to it at most, default 20), SANDBOX_TRUST_PROXY (the proxy's
  * addresses, comma-separated, or "true" for any: client addresses are then read from X-Forwarded-For).
  */
 export function readStartSettings(env: NodeJS.ProcessEnv): StartSettings {
@@ -38,6 +41,7 @@ export function readStartSettings(env: NodeJS.ProcessEnv): StartSettings {
     remoteConfig: remoteConfigFromEnv(env['SANDBOX_REMOTE_CONFIG']),
     faults: parseFaultSettings(env['SANDBOX_FAULTS']),
     databaseUrl: nonEmpty(env['DATABASE_URL']),
+    databasePoolSize: poolSizeFromEnv(nonEmpty(env['DATABASE_POOL_SIZE'])),
     trustProxy: trustProxyFromEnv(nonEmpty(env['SANDBOX_TRUST_PROXY'])),
   };
 }
@@ -45,6 +49,14 @@ export function readStartSettings(env: NodeJS.ProcessEnv): StartSettings {
 function nonEmpty(value: string | undefined): string | undefined {
   const trimmed = value?.trim();
   return trimmed === undefined || trimmed === '' ? undefined : trimmed;
+}
+
+function poolSizeFromEnv(value: string | undefined): number | undefined {
+  if (value === undefined) return undefined;
+  const size = Number(value);
+  if (!Number.isInteger(size) || size < 1)
+    throw new Error(`DATABASE_POOL_SIZE must be a whole number above 0, not "${value}"`);
+  return size;
 }
 
 function trustProxyFromEnv(value: string | undefined): boolean | string | undefined {
