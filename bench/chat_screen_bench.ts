@@ -181,7 +181,7 @@ export async function seededChat(
   for (let n = opening.length + 1; n <= size; n++) {
     seeded.push({ sender: players[n % 2]!.uid, text: messageText(n) });
   }
-  seedChatMessages(dataDir, chat.id, seeded);
+  await seedChatMessages(dataDir, chat.id, seeded);
   const stored = await api.messages(owner, chat.id);
   if (stored.length !== size) throw new Error(`The chat holds ${stored.length} messages, not ${size}`);
   return { id: chat.id, size };

@@ -81,7 +81,7 @@ export async function runFirstLoadBench(args: string[]): Promise<void> {
     ];
     for (const subject of overviews) {
       const player = await api.player(subject.n, subject.name);
-      seedChats(dataDir, player.uid, GAME, subject.count);
+      await seedChats(dataDir, player.uid, GAME, subject.count);
     }
     console.log(
       `first load, nothing cached (a fresh browser context each start): a chat of ${LONG.toLocaleString('en')} ` +

@@ -86,7 +86,7 @@ export async function runOverviewBench(args: string[]): Promise<void> {
       [31, 'Weinig', FEW],
     ] as const) {
       const player = await api.player(n, name);
-      seedChats(dataDir, player.uid, GAME, count);
+      await seedChats(dataDir, player.uid, GAME, count);
       subjects.push(await cachedOverview(browser, sandbox.url, player, count, gameName));
     }
     console.log(

@@ -10,6 +10,7 @@ import { runFirstLoadBench } from './first_load_bench';
 import { runOutboxBench } from './outbox_bench';
 import { runOverviewBench } from './overview_bench';
 import { runSandboxBurstBench } from './sandbox_burst_bench';
+import { runServerScaleBench } from './server_scale_bench';
 import { runStartupBench } from './startup_bench';
 
 const benches: Record<string, (args: string[]) => Promise<void>> = {
@@ -21,6 +22,7 @@ const benches: Record<string, (args: string[]) => Promise<void>> = {
   overview: runOverviewBench,
   outbox: runOutboxBench,
   'sandbox-burst': runSandboxBurstBench,
+  'server-scale': runServerScaleBench,
   startup: runStartupBench,
 };
 

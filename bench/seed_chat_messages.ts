@@ -17,18 +17,22 @@ export interface SeededMessage {
 }
 
 /** Appends `messages` to the chat, oldest first, each with the next number and send time of the chat. */
-export function seedChatMessages(dataDir: string, chatId: string, messages: readonly SeededMessage[]): void {
-  const db = openDatabase(path.join(dataDir, 'sandbox.sqlite'));
+export async function seedChatMessages(
+  dataDir: string,
+  chatId: string,
+  messages: readonly SeededMessage[],
+): Promise<void> {
+  const db = await openDatabase({ kind: 'sqlite', file: path.join(dataDir, 'sandbox.sqlite') });
   try {
     const chats = new ChatStore(db);
-    if (chats.get(chatId) === undefined) throw new Error(`No chat ${chatId} in the sandbox's database`);
+    if ((await chats.get(chatId)) === undefined) throw new Error(`No chat ${chatId} in the sandbox's database`);
     const writer = new ChatWriter(chats, new MessageStore(db), Date.now);
-    db.transaction(() => {
+    await db.transaction(async () => {
       for (const message of messages) {
-        writer.append(chatId, { sender: message.sender, text: message.text, meta: null });
+        await writer.append(chatId, { sender: message.sender, text: message.text, meta: null });
       }
-    })();
+    });
   } finally {
-    db.close();
+    await db.close();
   }
 }

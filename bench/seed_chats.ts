@@ -14,17 +14,17 @@ import { openDatabase } from 'sandbox/src/storage/database';
 import { MessageStore } from 'sandbox/src/storage/message_store';
 
 /** Creates `count` chats of `gameId` with `owner` as their only player; answers their ids, oldest first. */
-export function seedChats(dataDir: string, owner: string, gameId: string, count: number): string[] {
-  const db = openDatabase(path.join(dataDir, 'sandbox.sqlite'));
+export async function seedChats(dataDir: string, owner: string, gameId: string, count: number): Promise<string[]> {
+  const db = await openDatabase({ kind: 'sqlite', file: path.join(dataDir, 'sandbox.sqlite') });
   try {
     const chats = new ChatStore(db);
     const writer = new ChatWriter(chats, new MessageStore(db), Date.now);
     const ids: string[] = [];
-    db.transaction(() => {
+    await db.transaction(async () => {
       for (let n = 1; n <= count; n++) {
         const id = randomUUID();
         const now = new Date().toISOString();
-        chats.create({
+        await chats.create({
           id,
           title: `Spel ${n}`,
           game_id: gameId,
@@ -33,13 +33,13 @@ export function seedChats(dataDir: string, owner: string, gameId: string, count:
           created_at: now,
           bot_state: BotEngine.initialState(),
         });
-        chats.addParticipant(id, owner, now);
-        writer.append(id, { sender: owner, text: `Ronde ${n}`, meta: null });
+        await chats.addParticipant(id, owner, now);
+        await writer.append(id, { sender: owner, text: `Ronde ${n}`, meta: null });
         ids.push(id);
       }
-    })();
+    });
     return ids;
   } finally {
-    db.close();
+    await db.close();
   }
 }

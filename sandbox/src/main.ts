@@ -16,13 +16,22 @@ async function main(): Promise<void> {
     testNumbers: settings.testNumbers,
     remoteConfig: settings.remoteConfig,
     faults: settings.faults,
+    databaseUrl: settings.databaseUrl,
+    databasePoolSize: settings.databasePoolSize,
+    trustProxy: settings.trustProxy,
     seedDemo: true,
   });
   console.log('');
   for (const line of startBanner(settings, sandbox.url, sandbox.port, lanAddress())) console.log(line);
   console.log('');
   const stop = (): void => {
-    void sandbox.close().then(() => process.exit(0));
+    sandbox.close().then(
+      () => process.exit(0),
+      (e: unknown) => {
+        console.error(e instanceof Error ? e.message : e);
+        process.exit(1);
+      },
+    );
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -78,4 +78,18 @@ export interface SandboxOptions {
   publicUrl?: string;
   /** Faults put into the app's API traffic and push sockets on purpose; default none (`SANDBOX_FAULTS`). */
   faults?: FaultSettings;
+  /**
+   * A PostgreSQL database ("postgres://…") to keep everything in, shared by as many instances as run on
+   * it; without it the SQLite file in the data folder (or memory) is used, for one process.
+   */
+  databaseUrl?: string;
+  /** A schema of its own inside that database, made when missing (tests give each sandbox one). */
+  databaseSchema?: string;
+  /** Connections each instance keeps to PostgreSQL at most (20 by default). */
+  databasePoolSize?: number;
+  /**
+   * The proxies whose X-Forwarded-For to believe (fastify's `trustProxy`: addresses, or true for any), so
+   * the limits per client address count clients, not the proxy.
+   */
+  trustProxy?: boolean | string;
 }

@@ -12,6 +12,12 @@ export interface StartSettings {
   remoteConfig: RemoteConfigValues;
   /** Faults put into the app's traffic on purpose; undefined = none. */
   faults: FaultSettings | undefined;
+  /** A PostgreSQL database to share with other instances; undefined = the SQLite file. */
+  databaseUrl: string | undefined;
+  /** Connections to PostgreSQL at most; undefined = the default. */
+  databasePoolSize: number | undefined;
+  /** Whose X-Forwarded-For to believe: undefined = nobody's. */
+  trustProxy: boolean | string | undefined;
 }
 
 export const DEFAULT_HOST = '127.0.0.1';
@@ -20,7 +26,10 @@ export const DEFAULT_HOST = '127.0.0.1';
  * Settings: PORT (default 8080), HOST (default 127.0.0.1; 0.0.0.0 for every network interface),
  * SANDBOX_DATA_DIR (default sandbox/data), SANDBOX_TEST_NUMBERS=0 (no fixed test numbers),
  * SANDBOX_REMOTE_CONFIG (JSON object of remote configuration values), SANDBOX_FAULTS (faults put into the app's
- * traffic on purpose, see `parseFaultSettings`; off by default).
+ * traffic on purpose, see `parseFaultSettings`; off by default), DATABASE_URL (postgres://…: PostgreSQL,
+ * for several instances on one database; the SQLite file without it), DATABASE_POOL_SIZE (connections each
+ * instance keeps to it at most, default 20), SANDBOX_TRUST_PROXY (the proxy's
+ * addresses, comma-separated, or "true" for any: client addresses are then read from X-Forwarded-For).
  */
 export function readStartSettings(env: NodeJS.ProcessEnv): StartSettings {
   const host = env['HOST']?.trim();
@@ -31,7 +40,28 @@ export function readStartSettings(env: NodeJS.ProcessEnv): StartSettings {
     testNumbers: env['SANDBOX_TEST_NUMBERS'] !== '0',
     remoteConfig: remoteConfigFromEnv(env['SANDBOX_REMOTE_CONFIG']),
     faults: parseFaultSettings(env['SANDBOX_FAULTS']),
+    databaseUrl: nonEmpty(env['DATABASE_URL']),
+    databasePoolSize: poolSizeFromEnv(nonEmpty(env['DATABASE_POOL_SIZE'])),
+    trustProxy: trustProxyFromEnv(nonEmpty(env['SANDBOX_TRUST_PROXY'])),
   };
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed === undefined || trimmed === '' ? undefined : trimmed;
+}
+
+function poolSizeFromEnv(value: string | undefined): number | undefined {
+  if (value === undefined) return undefined;
+  const size = Number(value);
+  if (!Number.isInteger(size) || size < 1)
+    throw new Error(`DATABASE_POOL_SIZE must be a whole number above 0, not "${value}"`);
+  return size;
+}
+
+function trustProxyFromEnv(value: string | undefined): boolean | string | undefined {
+  if (value === undefined || value === 'false') return undefined;
+  return value === 'true' ? true : value;
 }
 
 /**

@@ -7,11 +7,18 @@ import Database from 'better-sqlite3';
 import { PLAYER_LEFT_TEXT } from '../src/api/profile_routes';
 import { JPEG } from './support/pictures';
 import { PushClient } from './support/push_client';
-import { data, dataList, errorCode, field, SignedIn, TestSandbox } from './support/test_sandbox';
+import { data, dataList, errorCode, field, schemaRows, SignedIn, TestSandbox } from './support/test_sandbox';
 import { until } from './support/until';
 
 /** Every row of every table that names `text` in any column, as "table: row". */
-function rowsNaming(file: string, text: string): string[] {
+async function rowsNaming(sandbox: TestSandbox, file: string, text: string): Promise<string[]> {
+  const names = (row: Record<string, unknown>): boolean =>
+    Object.values(row).some((value) => typeof value === 'string' && value.includes(text));
+  if (sandbox.schema !== undefined) {
+    return (await schemaRows(sandbox.schema))
+      .filter(({ row }) => names(row))
+      .map(({ table, row }) => `${table}: ${JSON.stringify(row)}`);
+  }
   const db = new Database(file, { readonly: true });
   try {
     const tables = db
@@ -21,7 +28,7 @@ function rowsNaming(file: string, text: string): string[] {
       db
         .prepare<[], Record<string, unknown>>(`SELECT * FROM "${name}"`)
         .all()
-        .filter((row) => Object.values(row).some((value) => typeof value === 'string' && value.includes(text)))
+        .filter(names)
         .map((row) => `${name}: ${JSON.stringify(row)}`),
     );
   } finally {
@@ -114,8 +121,8 @@ describe('deleting an account', () => {
     await until(() => annsPush.closeCode === 4001, "the deleted user's push socket closed");
     // In the store: not a row names the user, nor their solo chat.
     const file = join(dir, 'sandbox.sqlite');
-    expect(rowsNaming(file, ann.uid)).toEqual([]);
-    expect(rowsNaming(file, solo)).toEqual([]);
+    expect(await rowsNaming(sandbox, file, ann.uid)).toEqual([]);
+    expect(await rowsNaming(sandbox, file, solo)).toEqual([]);
 
     // The other player keeps the chat, without the user's messages, and is told.
     const chats = dataList((await sandbox.request('GET', '/api/v1/chat', { token: bob.token })).body);

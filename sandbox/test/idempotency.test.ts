@@ -2,13 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import Database from 'better-sqlite3';
 import Fastify, { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 
 import { installIdempotency, MAX_BODY_DEPTH } from '../src/api/idempotency';
 import { installErrorHandler } from '../src/core/error_handler';
 import { openDatabase } from '../src/storage/database';
 import { IdempotencyStore } from '../src/storage/idempotency_store';
+import { SqlDatabase } from '../src/storage/sql_database';
 import { MemoryLog } from './support/memory_log';
 import { data, dataList, errorCode, field, SignedIn, TestSandbox } from './support/test_sandbox';
 import { until } from './support/until';
@@ -236,7 +237,7 @@ describe('Idempotency-Key in front of a route', () => {
   interface Server {
     app: FastifyInstance;
     origin: string;
-    db: Database.Database;
+    db: SqlDatabase;
     close(): Promise<void>;
   }
 
@@ -257,9 +258,8 @@ describe('Idempotency-Key in front of a route', () => {
 
   /** A server over the database file: its route stores one row per act, with the key in the same transaction. */
   async function serve(options: { maxKeysPerUser?: number } = {}): Promise<Server> {
-    const db = openDatabase(file);
-    db.exec('CREATE TABLE IF NOT EXISTS acts (n INTEGER PRIMARY KEY AUTOINCREMENT)');
-    const insert = db.prepare('INSERT INTO acts DEFAULT VALUES');
+    const db = await openDatabase({ kind: 'sqlite', file });
+    await sql`CREATE TABLE IF NOT EXISTS acts (n INTEGER PRIMARY KEY AUTOINCREMENT)`.execute(db.q);
     const app = Fastify({ logger: false });
     installErrorHandler(app, new MemoryLog());
     app.addHook('onRequest', async (request) => {
@@ -271,12 +271,12 @@ describe('Idempotency-Key in front of a route', () => {
     installIdempotency(app, { store: new IdempotencyStore(db), clock: () => now, ...options });
     app.post('/act', async (request, reply) => {
       if (gate !== undefined) await gate;
-      const count = db.transaction(() => {
-        const n = Number(insert.run().lastInsertRowid);
-        request.storeIdempotencyKey();
+      const count = await db.transaction(async () => {
+        const inserted = await sql<{ n: number }>`INSERT INTO acts DEFAULT VALUES RETURNING n`.execute(db.q);
+        await request.storeIdempotencyKey();
         if (failInside) throw new Error('failed after acting');
-        return n;
-      })();
+        return Number(inserted.rows[0]?.n);
+      });
       if (hold !== undefined) await hold;
       reply.code(201);
       return { data: { count } };
@@ -288,7 +288,7 @@ describe('Idempotency-Key in front of a route', () => {
       db,
       close: async () => {
         await app.close();
-        db.close();
+        await db.close();
       },
     };
   }
@@ -303,7 +303,8 @@ describe('Idempotency-Key in front of a route', () => {
     await start();
   }
 
-  const acted = (): number => (server.db.prepare('SELECT COUNT(*) AS n FROM acts').get() as { n: number }).n;
+  const acted = async (): Promise<number> =>
+    Number((await sql<{ n: number }>`SELECT COUNT(*) AS n FROM acts`.execute(server.db.q)).rows[0]?.n);
 
   async function act(
     key: string,
@@ -349,7 +350,7 @@ describe('Idempotency-Key in front of a route', () => {
 
     expect(await first).toEqual({ status: 201, body: { data: { count: 1 } } });
     expect(await repeat).toEqual({ status: 201, body: { data: { count: 1 } } });
-    expect(acted()).toBe(1);
+    expect(await acted()).toBe(1);
   });
 
   it.each([
@@ -360,7 +361,7 @@ describe('Idempotency-Key in front of a route', () => {
     await act('k1');
     now += later;
     await act('k1');
-    expect(acted()).toBe(times);
+    expect(await acted()).toBe(times);
   });
 
   it('keeps a key and its answer over a restart', async () => {
@@ -369,7 +370,7 @@ describe('Idempotency-Key in front of a route', () => {
     await restart();
 
     expect(await act('k1')).toEqual(first);
-    expect(acted()).toBe(1);
+    expect(await acted()).toBe(1);
   });
 
   it('keeps a key through 10,001 other keys: the repeat is not acted on again', async () => {
@@ -379,7 +380,7 @@ describe('Idempotency-Key in front of a route', () => {
     expect(new Set(await actMany(others))).toEqual(new Set([201]));
 
     expect(await act('k1', 'u1')).toEqual({ status: 201, body: { data: { count: 1 } } });
-    expect(acted()).toBe(10_002);
+    expect(await acted()).toBe(10_002);
   }, 30_000);
 
   it("answers 429 past a user's keys instead of forgetting one, and lets other users and expired keys be", async () => {
@@ -388,24 +389,24 @@ describe('Idempotency-Key in front of a route', () => {
     await act('k2');
 
     expect((await act('k3')).status).toBe(429);
-    expect(acted()).toBe(2);
+    expect(await acted()).toBe(2);
     expect(await act('k1')).toEqual({ status: 201, body: { data: { count: 1 } } });
     expect((await act('k3', 'u2')).status).toBe(201);
     now += 24 * 3600 * 1000;
     expect((await act('k3')).status).toBe(201);
-    expect(acted()).toBe(4);
+    expect(await acted()).toBe(4);
   });
 
   it('stores no key when the effect is rolled back, so a retry acts once', async () => {
     await start();
     failInside = true;
     expect((await act('k1')).status).toBe(500);
-    expect(acted()).toBe(0);
+    expect(await acted()).toBe(0);
 
     failInside = false;
     expect(await act('k1')).toEqual({ status: 201, body: { data: { count: 1 } } });
     expect(await act('k1')).toEqual({ status: 201, body: { data: { count: 1 } } });
-    expect(acted()).toBe(1);
+    expect(await acted()).toBe(1);
   });
 
   it('refuses a repeat of a request that acted but whose answer was never kept, rather than act again', async () => {
@@ -413,13 +414,13 @@ describe('Idempotency-Key in front of a route', () => {
     let release: () => void = () => undefined;
     hold = new Promise((resolve) => (release = resolve));
     const first = act('k1');
-    await until(() => acted() === 1, 'the first to act');
+    await until(async () => (await acted()) === 1, 'the first to act');
     // Another server over the same file, as after a crash between the effect and its answer.
     const other = await serve();
     try {
       const repeat = await act('k1', 'u1', {}, other.origin);
       expect(repeat.status).toBe(409);
-      expect(acted()).toBe(1);
+      expect(await acted()).toBe(1);
     } finally {
       release();
       await other.close();
@@ -442,6 +443,6 @@ describe('Idempotency-Key in front of a route', () => {
     const other = await act('k1', 'u1', { a: 2 });
     expect(other.status).toBe(422);
     expect(errorCode(other.body)).toBe('IDEMPOTENCY_KEY_REUSED');
-    expect(acted()).toBe(1);
+    expect(await acted()).toBe(1);
   });
 });

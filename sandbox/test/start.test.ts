@@ -35,6 +35,25 @@ describe('npm start', () => {
     },
   );
 
+  it.each([
+    [{}, { databaseUrl: undefined, databasePoolSize: undefined, trustProxy: undefined }],
+    [
+      { DATABASE_URL: ' postgres://lorvenna@db/lorvenna ', DATABASE_POOL_SIZE: '30', SANDBOX_TRUST_PROXY: '127.0.0.1' },
+      { databaseUrl: 'postgres://lorvenna@db/lorvenna', databasePoolSize: 30, trustProxy: '127.0.0.1' },
+    ],
+    [
+      { DATABASE_URL: '', SANDBOX_TRUST_PROXY: 'true' },
+      { databaseUrl: undefined, trustProxy: true },
+    ],
+    [{ SANDBOX_TRUST_PROXY: 'false' }, { trustProxy: undefined }],
+  ])('reads the database and the proxy from the environment: %j', (env, expected) => {
+    expect(readStartSettings(env)).toMatchObject(expected);
+  });
+
+  it.each(['0', '-1', 'many', '2.5'])('refuses DATABASE_POOL_SIZE=%s', (size) => {
+    expect(() => readStartSettings({ DATABASE_POOL_SIZE: size })).toThrow('DATABASE_POOL_SIZE');
+  });
+
   describe('the started process', () => {
     let child: ChildProcess | undefined;
     const dataDir = mkdtempSync(join(tmpdir(), 'sandbox-start-'));

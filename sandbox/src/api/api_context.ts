@@ -1,5 +1,3 @@
-import Database from 'better-sqlite3';
-
 import { GameCatalog } from '../bot/game_catalog';
 import { Clock } from '../core/clock';
 import { ISandboxLog } from '../core/sandbox_log';
@@ -9,6 +7,7 @@ import { ChatStore } from '../storage/chat_store';
 import { ContactStore } from '../storage/contact_store';
 import { MessageStore } from '../storage/message_store';
 import { PushTokenStore } from '../storage/push_token_store';
+import { SqlDatabase } from '../storage/sql_database';
 import { SurveyStore } from '../storage/survey_store';
 import { UserStore } from '../storage/user_store';
 import { ChatService } from './chat_service';
@@ -17,7 +16,7 @@ import { UserQuota } from './user_quota';
 
 /** What the API routes share: stores, services and settings of one running sandbox. */
 export interface ApiContext {
-  db: Database.Database;
+  db: SqlDatabase;
   users: UserStore;
   chats: ChatStore;
   contacts: ContactStore;

@@ -24,18 +24,18 @@ export function registerAttachmentRoutes(api: FastifyInstance, ctx: ApiContext):
   api.get<{ Params: { chatId: string }; Querystring: Record<string, unknown> }>(
     '/chat/:chatId/attachments/create',
     async (request) => {
-      const chat = ctx.chatService.chatFor(request.uid, request.params.chatId);
+      const chat = await ctx.chatService.chatFor(request.uid, request.params.chatId);
       const contentType = request.query['content-type'];
       if (typeof contentType !== 'string' || !UPLOAD_TYPES.includes(contentType.toLowerCase())) {
         throw ApiError.badRequest(`"content-type" must be one of ${UPLOAD_TYPES.join(', ')}`);
       }
-      return ctx.quota.newUploadLink(request.uid, () => {
+      return ctx.quota.newUploadLink(request.uid, async () => {
         const now = ctx.clock();
         const id = randomUUID();
         const uploadTill = new Date(now + UPLOAD_WINDOW_MS).toISOString();
         const postableTill = new Date(now + POSTABLE_WINDOW_MS).toISOString();
         const type = contentType.toLowerCase();
-        ctx.attachments.create({
+        await ctx.attachments.create({
           id,
           chat_id: chat.id,
           created_by: request.uid,
@@ -59,8 +59,8 @@ export function registerAttachmentRoutes(api: FastifyInstance, ctx: ApiContext):
   );
 
   api.get<Params>('/chat/:chatId/attachments/:attachmentId', async (request, reply) => {
-    const chat = ctx.chatService.chatFor(request.uid, request.params.chatId);
-    const attachment = ctx.attachments.get(request.params.attachmentId);
+    const chat = await ctx.chatService.chatFor(request.uid, request.params.chatId);
+    const attachment = await ctx.attachments.get(request.params.attachmentId);
     if (attachment === undefined || attachment.chat_id !== chat.id || attachment.uploaded_at === null) {
       throw ApiError.notFound('no such attachment');
     }

@@ -31,7 +31,10 @@ export function registerChatRoutes(api: FastifyInstance, ctx: ApiContext): void 
   api.get<{ Querystring: Record<string, unknown> }>('/chat', async (request) => {
     const include = parseInclude(request.query['with']);
     const base = ctx.baseUrl(request);
-    return { data: ctx.chats.listFor(request.uid).map((chat) => chatJson(ctx, chat, request.uid, base, include)) };
+    const chats: Record<string, unknown>[] = [];
+    for (const chat of await ctx.chats.listFor(request.uid))
+      chats.push(await chatJson(ctx, chat, request.uid, base, include));
+    return { data: chats };
   });
 
   api.post('/chat', async (request, reply) => {
@@ -40,67 +43,67 @@ export function registerChatRoutes(api: FastifyInstance, ctx: ApiContext): void 
     if (gameId === undefined) throw ApiError.badRequest('"game_id" is required');
     const title = body.optionalString('title', 100);
     const participants = body.optionalStringList('participants', MAX_PARTICIPANTS, 64) ?? [];
-    const chat = ctx.quota.newChat(request.uid, () =>
+    const chat = await ctx.quota.newChat(request.uid, () =>
       ctx.chatService.create(request.uid, gameId, title ?? null, participants, () => request.storeIdempotencyKey()),
     );
     reply.code(201);
-    return { data: chatJson(ctx, chat, request.uid, ctx.baseUrl(request), INCLUDE_ALL) };
+    return { data: await chatJson(ctx, chat, request.uid, ctx.baseUrl(request), INCLUDE_ALL) };
   });
 
   api.get<ChatParams>('/chat/:chatId', async (request) => {
-    const chat = ctx.chatService.chatFor(request.uid, request.params.chatId);
-    return { data: chatJson(ctx, chat, request.uid, ctx.baseUrl(request), INCLUDE_ALL) };
+    const chat = await ctx.chatService.chatFor(request.uid, request.params.chatId);
+    return { data: await chatJson(ctx, chat, request.uid, ctx.baseUrl(request), INCLUDE_ALL) };
   });
 
   api.put<ChatParams>('/chat/:chatId', async (request) => {
-    const chat = ctx.chatService.chatFor(request.uid, request.params.chatId);
+    const chat = await ctx.chatService.chatFor(request.uid, request.params.chatId);
     const body = JsonReader.body(request.body);
     const id = body.optionalString('id', 64);
     if (id !== undefined && id !== chat.id) throw ApiError.badRequest('"id" differs from the chat in the address');
     const title = body.optionalString('title', 100);
     const participants = body.optionalStringList('participants', MAX_PARTICIPANTS, 64);
-    const updated = ctx.chatService.update(request.uid, chat, title, participants ?? []);
-    return { data: chatJson(ctx, updated, request.uid, ctx.baseUrl(request), INCLUDE_ALL) };
+    const updated = await ctx.chatService.update(request.uid, chat, title, participants ?? []);
+    return { data: await chatJson(ctx, updated, request.uid, ctx.baseUrl(request), INCLUDE_ALL) };
   });
 
   api.get<ChatParams & { Querystring: Record<string, unknown> }>('/chat/:chatId/message', async (request) => {
-    const chat = ctx.chatService.chatFor(request.uid, request.params.chatId);
+    const chat = await ctx.chatService.chatFor(request.uid, request.params.chatId);
     const since = request.query['since-message'];
     let after = 0;
     if (since !== undefined) {
       if (typeof since !== 'string' || since === '')
         throw ApiError.badRequest('"since-message" must be one message id');
-      const message = visibleMessage(ctx, chat.id, since, request.uid);
+      const message = await visibleMessage(ctx, chat.id, since, request.uid);
       if (message === undefined) throw ApiError.badRequest('"since-message" is not a message of this chat');
       after = message.ord;
     }
-    const rows = ctx.messages.listVisible(chat.id, request.uid, after);
-    markProtectedChatRead(ctx, chat, request.uid, rows);
-    return { data: chain(ctx, rows, request.uid) };
+    const rows = await ctx.messages.listVisible(chat.id, request.uid, after);
+    await markProtectedChatRead(ctx, chat, request.uid, rows);
+    return { data: await chain(ctx, rows, request.uid) };
   });
 
   api.get<MessageParams>('/chat/:chatId/message/:messageId', async (request) => {
-    const chat = ctx.chatService.chatFor(request.uid, request.params.chatId);
-    const message = visibleMessage(ctx, chat.id, request.params.messageId, request.uid);
+    const chat = await ctx.chatService.chatFor(request.uid, request.params.chatId);
+    const message = await visibleMessage(ctx, chat.id, request.params.messageId, request.uid);
     if (message === undefined) throw ApiError.notFound('no such message');
-    return { data: messageJson(message, ctx.messages.previousVisibleId(chat.id, request.uid, message.ord)) };
+    return { data: messageJson(message, await ctx.messages.previousVisibleId(chat.id, request.uid, message.ord)) };
   });
 
   api.post<ChatParams>('/chat/:chatId/message', async (request, reply) => {
-    const chat = ctx.chatService.chatFor(request.uid, request.params.chatId);
-    const { input, meta } = readSend(ctx, request.body, chat.id, request.uid);
-    const produced = ctx.chatService.send(chat, request.uid, input, meta, () => request.storeIdempotencyKey());
+    const chat = await ctx.chatService.chatFor(request.uid, request.params.chatId);
+    const { input, meta } = await readSend(ctx, request.body, chat.id, request.uid);
+    const produced = await ctx.chatService.send(chat, request.uid, input, meta, () => request.storeIdempotencyKey());
     reply.code(201);
-    return { data: chain(ctx, produced, request.uid) };
+    return { data: await chain(ctx, produced, request.uid) };
   });
 
   api.put<MessageParams>('/chat/:chatId/set-last-read/:messageId', async (request) => {
-    const chat = ctx.chatService.chatFor(request.uid, request.params.chatId);
-    const message = visibleMessage(ctx, chat.id, request.params.messageId, request.uid);
+    const chat = await ctx.chatService.chatFor(request.uid, request.params.chatId);
+    const message = await visibleMessage(ctx, chat.id, request.params.messageId, request.uid);
     if (message === undefined) throw ApiError.notFound('no such message');
-    ctx.chats.markRead(chat.id, request.uid, message.ord);
-    const me = ctx.chats.participant(chat.id, request.uid);
-    return { data: { unread_count: ctx.messages.unreadCount(chat.id, request.uid, me?.last_read_order ?? 0) } };
+    await ctx.chats.markRead(chat.id, request.uid, message.ord);
+    const me = await ctx.chats.participant(chat.id, request.uid);
+    return { data: { unread_count: await ctx.messages.unreadCount(chat.id, request.uid, me?.last_read_order ?? 0) } };
   });
 }
 
@@ -110,10 +113,15 @@ export function registerChatRoutes(api: FastifyInstance, ctx: ApiContext): void 
  * what reading it means here, so the read mark moves to the newest message handed out. The bot's replies
  * that a send answers with are delivered, not yet read: they count until the chat is opened again.
  */
-function markProtectedChatRead(ctx: ApiContext, chat: ChatRow, viewer: string, handedOut: MessageRow[]): void {
+async function markProtectedChatRead(
+  ctx: ApiContext,
+  chat: ChatRow,
+  viewer: string,
+  handedOut: MessageRow[],
+): Promise<void> {
   const newest = handedOut[handedOut.length - 1];
   if (chat.protected !== 1 || newest === undefined) return;
-  ctx.chats.markRead(chat.id, viewer, newest.ord);
+  await ctx.chats.markRead(chat.id, viewer, newest.ord);
 }
 
 function parseInclude(value: unknown): ChatInclude {
@@ -130,8 +138,13 @@ function parseInclude(value: unknown): ChatInclude {
   return include;
 }
 
-function visibleMessage(ctx: ApiContext, chatId: string, messageId: string, viewer: string): MessageRow | undefined {
-  const message = ctx.messages.get(messageId);
+async function visibleMessage(
+  ctx: ApiContext,
+  chatId: string,
+  messageId: string,
+  viewer: string,
+): Promise<MessageRow | undefined> {
+  const message = await ctx.messages.get(messageId);
   if (message === undefined || message.chat_id !== chatId) return undefined;
   if (message.recipient_id !== null && message.recipient_id !== viewer && message.sender_id !== viewer)
     return undefined;
@@ -139,9 +152,9 @@ function visibleMessage(ctx: ApiContext, chatId: string, messageId: string, view
 }
 
 /** Messages in order, each linked to the one before it that this viewer sees. */
-function chain(ctx: ApiContext, rows: MessageRow[], viewer: string): Record<string, unknown>[] {
+async function chain(ctx: ApiContext, rows: MessageRow[], viewer: string): Promise<Record<string, unknown>[]> {
   let previous: string | null =
-    rows[0] === undefined ? null : ctx.messages.previousVisibleId(rows[0].chat_id, viewer, rows[0].ord);
+    rows[0] === undefined ? null : await ctx.messages.previousVisibleId(rows[0].chat_id, viewer, rows[0].ord);
   return rows.map((row) => {
     const json = messageJson(row, previous);
     previous = row.id;
@@ -153,18 +166,18 @@ function chain(ctx: ApiContext, rows: MessageRow[], viewer: string): Record<stri
  * Reads the body of a player's message. Of the client's meta only "pravik_payload" is kept: a player must
  * not be able to dress a message up as a bot question or a service message for the others.
  */
-function readSend(
+async function readSend(
   ctx: ApiContext,
   raw: unknown,
   chatId: string,
   uid: string,
-): { input: PlayerInput; meta: Record<string, unknown> | null } {
+): Promise<{ input: PlayerInput; meta: Record<string, unknown> | null }> {
   const body = JsonReader.body(raw);
   const text = body.has('message') && body.raw('message') !== null ? body.string('message', MAX_TEXT) : '';
   const attachments = body.optionalStringList('attachments', MAX_ATTACHMENTS, 64) ?? [];
   const now = ctx.clock();
   for (const id of attachments) {
-    const attachment = ctx.attachments.get(id);
+    const attachment = await ctx.attachments.get(id);
     if (
       attachment === undefined ||
       attachment.chat_id !== chatId ||

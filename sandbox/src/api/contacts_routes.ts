@@ -20,18 +20,18 @@ export function registerContactsRoutes(api: FastifyInstance, ctx: ApiContext): v
     if (hashes === undefined) throw ApiError.badRequest('"contacts" must be a list of hashes');
     const bad = hashes.find((h) => !HASH.test(h));
     if (bad !== undefined) throw ApiError.badRequest('every entry of "contacts" must be 64 lower-case hex digits');
-    const fresh = ctx.contacts.newHashes(request.uid, hashes);
-    ctx.quota.requireContactLookups(request.uid, fresh.length);
+    const fresh = await ctx.contacts.newHashes(request.uid, hashes);
+    await ctx.quota.requireContactLookups(request.uid, fresh.length);
     const matches: Record<string, { id: string; display_name: string | null }> = {};
-    for (const user of ctx.users.findByPhoneHashes(hashes)) {
+    for (const user of await ctx.users.findByPhoneHashes(hashes)) {
       if (user.id === request.uid || user.profile_created_at === null) continue;
       matches[user.phone_hash] = { id: user.id, display_name: user.display_name };
     }
     const found = Object.values(matches).map((match) => match.id);
-    ctx.db.transaction(() => {
-      ctx.contacts.recordLookup(request.uid, fresh, found, new Date(ctx.clock()).toISOString());
-      request.storeIdempotencyKey();
-    })();
+    await ctx.db.transaction(async () => {
+      await ctx.contacts.recordLookup(request.uid, fresh, found, new Date(ctx.clock()).toISOString());
+      await request.storeIdempotencyKey();
+    });
     return { data: matches };
   });
 }

@@ -36,7 +36,7 @@ declare module 'fastify' {
      * effect the key guards (the message stored, the chat made), so the effect and the key are kept together
      * or not at all; a retry that comes after a restart then finds the key whenever the effect took place.
      */
-    storeIdempotencyKey(): void;
+    storeIdempotencyKey(): Promise<void>;
   }
 }
 
@@ -56,6 +56,8 @@ interface Running {
   /** Settles when the request has its answer (undefined when none could be kept). */
   readonly settled: Promise<StoredAnswer | undefined>;
   settle(answer: StoredAnswer | undefined): void;
+  /** Set when another instance held the same key first: this request keeps nothing of the key. */
+  lost: boolean;
 }
 
 /**
@@ -80,7 +82,7 @@ export function installIdempotency(api: FastifyInstance, options: IdempotencyOpt
   const owners = new WeakMap<FastifyRequest, Running>();
   let lastSweep = Number.NEGATIVE_INFINITY;
 
-  api.decorateRequest('storeIdempotencyKey', function noKey(): void {});
+  api.decorateRequest('storeIdempotencyKey', async function noKey(): Promise<void> {});
 
   api.addHook('preHandler', async (request, reply) => {
     if (request.method !== 'POST') return;
@@ -101,14 +103,14 @@ export function installIdempotency(api: FastifyInstance, options: IdempotencyOpt
     const now = clock();
     if (now - lastSweep >= SWEEP_INTERVAL_MS) {
       lastSweep = now;
-      store.sweep(now);
+      await store.sweep(now);
     }
-    const kept = store.get(request.uid, key, now);
+    const kept = await store.get(request.uid, key, now);
     if (kept !== undefined) {
       if (kept.fingerprint !== fingerprint) throw reused();
       return replay(reply, kept.answer);
     }
-    if (store.countLive(request.uid, now) >= maxKeysPerUser) {
+    if ((await store.countLive(request.uid, now)) >= maxKeysPerUser) {
       throw ApiError.tooManyRequests(
         `at most ${maxKeysPerUser} Idempotency-Keys per user within a day; send without one or try again later`,
       );
@@ -123,19 +125,40 @@ export function installIdempotency(api: FastifyInstance, options: IdempotencyOpt
       expiresAt: now + ttlMs,
       settled,
       settle,
+      lost: false,
     };
     running.set(id, entry);
     owners.set(request, entry);
-    request.storeIdempotencyKey = () => store.claim(entry.uid, entry.key, entry.fingerprint, entry.expiresAt);
+    request.storeIdempotencyKey = async () => {
+      if (await store.claim(entry.uid, entry.key, entry.fingerprint, entry.expiresAt, clock())) return;
+      // Another instance acted on this key meanwhile: this effect is rolled back, and a retry gets that
+      // instance's answer.
+      entry.lost = true;
+      throw ApiError.conflict('a request with this Idempotency-Key is being handled; try again in a moment');
+    };
   });
 
   api.addHook('onSend', async (request, reply, payload) => {
     const entry = owners.get(request);
     if (entry === undefined) return payload;
     owners.delete(request);
-    running.delete(scoped(entry.uid, entry.key));
+    let answer: StoredAnswer | undefined;
+    try {
+      answer = await keep(entry, reply, payload);
+    } finally {
+      // Only once the answer is stored: a repeat that comes meanwhile waits for it rather than reading a key
+      // that has none yet.
+      running.delete(scoped(entry.uid, entry.key));
+      entry.settle(answer);
+    }
+    return payload;
+  });
+
+  /** Stores the answer of a keyed request, or forgets its key when nothing was done; answers what was kept. */
+  async function keep(entry: Running, reply: FastifyReply, payload: unknown): Promise<StoredAnswer | undefined> {
+    if (entry.lost) return undefined;
     // Read back rather than remembered: an effect whose transaction was rolled back took its key with it.
-    const acted = store.get(entry.uid, entry.key, clock()) !== undefined;
+    const acted = (await store.get(entry.uid, entry.key, clock())) !== undefined;
     if (payload === null || typeof payload === 'string' || Buffer.isBuffer(payload)) {
       const contentType = reply.getHeader('content-type');
       const answer: StoredAnswer = {
@@ -145,19 +168,17 @@ export function installIdempotency(api: FastifyInstance, options: IdempotencyOpt
       };
       if (answer.status >= 500 && !acted) {
         // The server failed before anything was stored: a retry with the same key may succeed.
-        store.forget(entry.uid, entry.key);
+        await store.forget(entry.uid, entry.key);
       } else {
-        store.answer(entry.uid, entry.key, entry.fingerprint, entry.expiresAt, answer);
+        await store.answer(entry.uid, entry.key, entry.fingerprint, entry.expiresAt, answer);
       }
-      entry.settle(answer);
-    } else {
-      // A streamed answer cannot be given twice. Without an effect the key is forgotten and a repeat is acted
-      // on again; after one the key stays without an answer, and a repeat is refused rather than acted on.
-      if (!acted) store.forget(entry.uid, entry.key);
-      entry.settle(undefined);
+      return answer;
     }
-    return payload;
-  });
+    // A streamed answer cannot be given twice. Without an effect the key is forgotten and a repeat is acted
+    // on again; after one the key stays without an answer, and a repeat is refused rather than acted on.
+    if (!acted) await store.forget(entry.uid, entry.key);
+    return undefined;
+  }
 }
 
 function reused(): ApiError {

@@ -35,19 +35,23 @@ export const PLAYER_LEFT_TEXT = 'Een speler heeft het spel verlaten';
  */
 export function registerProfileRoutes(api: FastifyInstance, ctx: ApiContext): void {
   api.get('/profile', async (request) => ({
-    data: ctx.users.listRandomPlayers(request.uid).map((u) => profileJson(u, ctx.pushTokens.hasToken(u.id))),
+    data: await Promise.all(
+      (await ctx.users.listRandomPlayers(request.uid)).map(async (u) =>
+        profileJson(u, await ctx.pushTokens.hasToken(u.id)),
+      ),
+    ),
   }));
 
   api.get<{ Params: { userId: string } }>('/profile/:userId', async (request) => {
-    const user = ctx.users.get(request.params.userId);
+    const user = await ctx.users.get(request.params.userId);
     if (user === undefined || user.profile_created_at === null) throw ApiError.notFound('no such profile');
-    return { data: profileJson(user, ctx.pushTokens.hasToken(user.id)) };
+    return { data: profileJson(user, await ctx.pushTokens.hasToken(user.id)) };
   });
 
   api.put<{ Params: { userId: string } }>('/profile/:userId', async (request) => {
     if (request.params.userId !== request.uid) throw ApiError.forbidden('a profile can only be written by its owner');
     const body = JsonReader.body(request.body);
-    const current = ctx.users.get(request.uid);
+    const current = await ctx.users.get(request.uid);
     const changes: ProfileChanges = {};
     // The name is kept trimmed, and its length is what is kept: spaces around it neither count nor make it.
     const name = body.optionalString('display_name', 1000)?.trim();
@@ -73,22 +77,20 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: ApiContext): vo
     changes.play_with_random_users = body.nullableBoolean('play_with_random_users');
     const fcmToken = body.nullableString('fcm_token', 200);
     const now = new Date(ctx.clock()).toISOString();
-    const { updated, bound, unbound } = ctx.db.transaction(() => {
+    const updated = await ctx.db.transaction(async () => {
       // A token this sandbox never issued (say, from a real push service) is ignored rather than refused;
       // another user's token is refused before anything of the profile is written.
-      const binding = typeof fcmToken === 'string' ? ctx.pushTokens.bind(fcmToken, request.uid) : 'unknown';
+      const binding = typeof fcmToken === 'string' ? await ctx.pushTokens.bind(fcmToken, request.uid) : 'unknown';
       if (binding === 'taken') throw ApiError.forbidden('this push token belongs to another user');
       // null clears the key as it does every other one: the user has no push token, so none is pushed to.
-      const untied = fcmToken === null ? ctx.pushTokens.unbindUser(request.uid) : [];
-      return {
-        updated: ctx.users.updateProfile(request.uid, changes, now),
-        bound: binding === 'bound',
-        unbound: untied,
-      };
-    })();
-    if (bound && typeof fcmToken === 'string') ctx.push.rebound(fcmToken, request.uid);
-    ctx.push.unbound(unbound);
-    return { data: profileJson(updated, ctx.pushTokens.hasToken(updated.id)) };
+      const untied = fcmToken === null ? await ctx.pushTokens.unbindUser(request.uid) : [];
+      const saved = await ctx.users.updateProfile(request.uid, changes, now);
+      // Told to every instance's push hub once the change is committed.
+      if (binding === 'bound' && typeof fcmToken === 'string') await ctx.push.rebound(fcmToken, request.uid);
+      await ctx.push.unbound(untied);
+      return saved;
+    });
+    return { data: profileJson(updated, await ctx.pushTokens.hasToken(updated.id)) };
   });
 
   api.delete<{ Params: { userId: string } }>('/profile/:userId', async (request) => {
@@ -96,17 +98,20 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: ApiContext): vo
     if (request.params.userId !== uid) throw ApiError.forbidden('an account can only be deleted by its owner');
     const eraser = new AccountEraser(ctx.db);
     const writer = new ChatWriter(ctx.chats, ctx.messages, ctx.clock);
-    const notices = ctx.db.transaction(() =>
-      eraser.erase(uid).sharedChats.map((chatId) =>
-        writer.append(chatId, {
-          sender: BOT_SENDER,
-          text: PLAYER_LEFT_TEXT,
-          meta: { type: 'service', icons: {}, attachments: [] },
-        }),
-      ),
-    )();
-    ctx.push.releasedUser(uid);
-    ctx.chatService.pushAll(notices);
+    await ctx.db.transaction(async () => {
+      const notices = [];
+      for (const chatId of (await eraser.erase(uid)).sharedChats) {
+        notices.push(
+          await writer.append(chatId, {
+            sender: BOT_SENDER,
+            text: PLAYER_LEFT_TEXT,
+            meta: { type: 'service', icons: {}, attachments: [] },
+          }),
+        );
+      }
+      await ctx.push.releasedUser(uid);
+      await ctx.chatService.pushAll(notices);
+    });
     ctx.log.info('[profile] an account was deleted');
     return { data: { id: uid, deleted: true } };
   });

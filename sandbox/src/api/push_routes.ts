@@ -1,7 +1,7 @@
 import { FastifyInstance } from 'fastify';
 
+import { HitLimiterFactory, tryHit } from '../auth/hit_limiter';
 import { IdTokenService } from '../auth/id_token_service';
-import { RateLimiter } from '../auth/rate_limiter';
 import { ApiError } from '../core/api_error';
 import { newSecretToken } from '../core/ids';
 import { JsonReader } from '../core/json_reader';
@@ -16,10 +16,15 @@ import { ApiContext } from './api_context';
  * The token is forgotten and its sockets are closed, so the next user of the device gets none of the previous
  * user's messages. Knowing the token is the proof; an unknown one answers "released": false.
  */
-export function registerPushRoutes(app: FastifyInstance, ctx: ApiContext, tokens: IdTokenService): void {
-  const limiter = new RateLimiter(60, 10 * 60_000, ctx.clock);
+export function registerPushRoutes(
+  app: FastifyInstance,
+  ctx: ApiContext,
+  tokens: IdTokenService,
+  limiters: HitLimiterFactory,
+): void {
+  const limiter = limiters('push-tokens', 60, 10 * 60_000);
   app.post('/push/v1/token', async (request) => {
-    if (!limiter.tryHit(request.ip)) throw ApiError.tooManyRequests('too many push tokens; try again later');
+    if (!(await tryHit(limiter, request.ip))) throw ApiError.tooManyRequests('too many push tokens; try again later');
     const header = request.headers.authorization;
     const bearer = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header)?.[1] : undefined;
     let userId: string | null = null;
@@ -29,14 +34,14 @@ export function registerPushRoutes(app: FastifyInstance, ctx: ApiContext, tokens
       userId = check.claims.sub;
     }
     const token = newSecretToken();
-    ctx.pushTokens.create(token, userId, new Date(ctx.clock()).toISOString());
+    await ctx.pushTokens.create(token, userId, new Date(ctx.clock()).toISOString());
     return { data: { token } };
   });
 
   app.post('/push/v1/token/release', async (request) => {
     const token = JsonReader.body(request.body).string('token', 128);
-    const released = ctx.pushTokens.delete(token);
-    ctx.push.released(token);
+    const released = await ctx.pushTokens.delete(token);
+    await ctx.push.released(token);
     return { data: { released } };
   });
 

@@ -29,7 +29,7 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: ApiContext): vo
       { bodyLimit: MAX_UPLOAD_BYTES },
       async (request) => {
         const { attachmentId } = request.params;
-        const attachment = ctx.attachments.get(attachmentId);
+        const attachment = await ctx.attachments.get(attachmentId);
         const contentType = (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
         if (attachment === undefined) throw ApiError.forbidden('this upload address was not issued');
         if (
@@ -58,8 +58,8 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: ApiContext): vo
             `the picture is ${picture.width} × ${picture.height} pixels; at most ${MAX_PICTURE_PIXELS / 1_000_000} megapixels are taken`,
           );
         }
-        ctx.quota.requireUploadRoom(attachment.created_by, body.length);
-        ctx.attachments.storeUpload(
+        await ctx.quota.requireUploadRoom(attachment.created_by, body.length);
+        await ctx.attachments.storeUpload(
           attachmentId,
           attachment.object_key,
           picture.type,
@@ -78,7 +78,7 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: ApiContext): vo
       if (!ctx.signer.check('GET', key, request.query['expires'], request.query['signature'], '')) {
         throw ApiError.forbidden('the address is not valid or has expired');
       }
-      const file = readObject(ctx, key);
+      const file = await readObject(ctx, key);
       if (file === undefined) throw ApiError.notFound('no such file');
       // Files are served from the web app's own origin: never let one be taken for a page or a script.
       reply.header('X-Content-Type-Options', 'nosniff');
@@ -107,12 +107,12 @@ export function pictureType(body: Buffer, issuedType: string): PictureHeader | u
   return fits ? header : undefined;
 }
 
-function readObject(ctx: ApiContext, key: string): { contentType: string; data: Buffer } | undefined {
+async function readObject(ctx: ApiContext, key: string): Promise<{ contentType: string; data: Buffer } | undefined> {
   const game = /^games\/([a-z0-9-]+)\/([a-z0-9_-]+\.(?:svg|png))$/.exec(key);
   if (game !== null) {
     const image = ctx.catalog.image(game[2] ?? '');
     return image === undefined ? undefined : { contentType: image.contentType, data: image.data };
   }
-  const stored = ctx.attachments.object(key);
+  const stored = await ctx.attachments.object(key);
   return stored === undefined ? undefined : { contentType: stored.content_type, data: stored.data };
 }

@@ -16,18 +16,19 @@ type Params = { Params: { chatId: string } };
  */
 export function registerSurveyRoutes(api: FastifyInstance, ctx: ApiContext): void {
   api.get<Params>('/chat/:chatId/survey', async (request) => {
-    const chat = ctx.chatService.chatFor(request.uid, request.params.chatId);
-    return { data: ctx.surveys.openQuestions(chat.id, request.uid).map(surveyQuestionJson) };
+    const chat = await ctx.chatService.chatFor(request.uid, request.params.chatId);
+    return { data: (await ctx.surveys.openQuestions(chat.id, request.uid)).map(surveyQuestionJson) };
   });
 
   api.post<Params>('/chat/:chatId/survey', async (request) => {
-    const chat = ctx.chatService.chatFor(request.uid, request.params.chatId);
+    const chat = await ctx.chatService.chatFor(request.uid, request.params.chatId);
     const answers = JsonReader.body(request.body).objectList('answers', 10);
     if (answers.length === 0) throw ApiError.badRequest('"answers" holds no answer');
     // Every answer is checked before any is stored, so a bad one leaves nothing half-saved.
-    const checked = answers.map((a) => {
+    const checked: { questionId: string; answer: string }[] = [];
+    for (const a of answers) {
       const questionId = a.string('question_id', 64);
-      const question = ctx.surveys.question(questionId);
+      const question = await ctx.surveys.question(questionId);
       if (question === undefined || question.chat_id !== chat.id)
         throw ApiError.badRequest(`"${questionId.slice(0, 64)}" is not a question of this chat`);
       const raw = a.raw('answer');
@@ -39,13 +40,13 @@ export function registerSurveyRoutes(api: FastifyInstance, ctx: ApiContext): voi
       } else if (answer === '') {
         throw ApiError.badRequest('the answer is empty');
       }
-      return { questionId, answer };
-    });
+      checked.push({ questionId, answer });
+    }
     const now = new Date(ctx.clock()).toISOString();
-    ctx.db.transaction(() => {
-      for (const { questionId, answer } of checked) ctx.surveys.saveAnswer(questionId, request.uid, answer, now);
-      request.storeIdempotencyKey();
-    })();
+    await ctx.db.transaction(async () => {
+      for (const { questionId, answer } of checked) await ctx.surveys.saveAnswer(questionId, request.uid, answer, now);
+      await request.storeIdempotencyKey();
+    });
     return { data: { answered: checked.length } };
   });
 }

@@ -1,4 +1,4 @@
-import { RateLimiter } from '../auth/rate_limiter';
+import { HitLimiter, HitLimiterFactory } from '../auth/hit_limiter';
 import { ApiError } from '../core/api_error';
 import { Clock } from '../core/clock';
 import { UserLimits } from '../sandbox_options';
@@ -14,38 +14,39 @@ const DAY_MS = 24 * HOUR_MS;
  * counts: a refused request uses up nothing.
  */
 export class UserQuota {
-  private readonly chats: RateLimiter;
-  private readonly uploadLinks: RateLimiter;
+  private readonly chats: HitLimiter;
+  private readonly uploadLinks: HitLimiter;
 
   constructor(
     private readonly limits: UserLimits,
     private readonly attachments: AttachmentStore,
     private readonly contacts: ContactStore,
     private readonly clock: Clock,
+    limiters: HitLimiterFactory,
   ) {
-    this.chats = new RateLimiter(limits.chatsPerHour, HOUR_MS, clock);
-    this.uploadLinks = new RateLimiter(limits.uploadLinksPerHour, HOUR_MS, clock);
+    this.chats = limiters('new-chats', limits.chatsPerHour, HOUR_MS);
+    this.uploadLinks = limiters('upload-links', limits.uploadLinksPerHour, HOUR_MS);
   }
 
   /** Runs `create` when `uid` may create one more chat this hour, and counts it once it succeeded; 429 otherwise. */
-  newChat<T>(uid: string, create: () => T): T {
-    if (!this.chats.allows(uid)) {
+  async newChat<T>(uid: string, create: () => Promise<T>): Promise<T> {
+    if (!(await this.chats.allows(uid))) {
       throw ApiError.tooManyRequests(`at most ${this.limits.chatsPerHour} new chats per hour; try again later`);
     }
-    const created = create();
-    this.chats.record(uid);
+    const created = await create();
+    await this.chats.record(uid);
     return created;
   }
 
   /** Like `newChat`, for an upload address. */
-  newUploadLink<T>(uid: string, issue: () => T): T {
-    if (!this.uploadLinks.allows(uid)) {
+  async newUploadLink<T>(uid: string, issue: () => Promise<T>): Promise<T> {
+    if (!(await this.uploadLinks.allows(uid))) {
       throw ApiError.tooManyRequests(
         `at most ${this.limits.uploadLinksPerHour} upload addresses per hour; try again later`,
       );
     }
-    const issued = issue();
-    this.uploadLinks.record(uid);
+    const issued = await issue();
+    await this.uploadLinks.record(uid);
     return issued;
   }
 
@@ -53,9 +54,9 @@ export class UserQuota {
    * 429 when `fresh` more first-time lookups would take `uid` past the day's limit (the last 24 hours). The
    * whole request is refused, so a refused one records nothing.
    */
-  requireContactLookups(uid: string, fresh: number): void {
+  async requireContactLookups(uid: string, fresh: number): Promise<void> {
     if (fresh === 0) return;
-    const used = this.contacts.countNewSince(uid, new Date(this.clock() - DAY_MS).toISOString());
+    const used = await this.contacts.countNewSince(uid, new Date(this.clock() - DAY_MS).toISOString());
     if (used + fresh > this.limits.contactHashesPerDay) {
       throw ApiError.tooManyRequests(
         `at most ${this.limits.contactHashesPerDay} new phone numbers may be looked up per day; try again later`,
@@ -64,8 +65,8 @@ export class UserQuota {
   }
 
   /** 429 when a file of `size` bytes would take the uploads of `uid` past their limit. */
-  requireUploadRoom(uid: string, size: number): void {
-    const used = this.attachments.uploadedBytesOf(uid);
+  async requireUploadRoom(uid: string, size: number): Promise<void> {
+    const used = await this.attachments.uploadedBytesOf(uid);
     if (used + size > this.limits.uploadBytes) {
       throw ApiError.tooManyRequests(
         `uploads are limited to ${readable(this.limits.uploadBytes)} per user, and ${readable(used)} are in use`,

@@ -13,23 +13,23 @@ export function registerAuthRoutes(app: FastifyInstance, signIn: PhoneSignInServ
   app.post('/auth/v1/verify', async (request) => {
     const body = JsonReader.body(request.body);
     const phoneNumber = body.string('phone_number', 32);
-    return { data: { verification_id: signIn.startVerification(phoneNumber, request.ip) } };
+    return { data: { verification_id: await signIn.startVerification(phoneNumber, request.ip) } };
   });
 
   app.post('/auth/v1/sign-in', async (request) => {
     const body = JsonReader.body(request.body);
     const verificationId = body.string('verification_id', 128);
     const code = body.string('code', 16);
-    return { data: signIn.signIn(verificationId, code, now()) };
+    return { data: await signIn.signIn(verificationId, code, now()) };
   });
 
   app.post('/auth/v1/token', async (request) => {
     const body = JsonReader.body(request.body);
-    return { data: signIn.refresh(body.string('refresh_token', 128), now()) };
+    return { data: await signIn.refresh(body.string('refresh_token', 128), now()) };
   });
 
   app.post('/auth/v1/sign-out', async (request) => {
     const body = JsonReader.body(request.body);
-    return { data: { signed_out: signIn.signOut(body.string('refresh_token', 128)) } };
+    return { data: { signed_out: await signIn.signOut(body.string('refresh_token', 128)) } };
   });
 }

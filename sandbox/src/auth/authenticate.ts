@@ -31,7 +31,7 @@ export function authenticate(tokens: IdTokenService, users: UserStore) {
         check.reason === 'token expired' ? 'ERROR_USER_TOKEN_EXPIRED' : 'UNAUTHENTICATED',
       );
     }
-    if (users.get(check.claims.sub) === undefined) throw ApiError.unauthenticated('unknown user');
+    if ((await users.get(check.claims.sub)) === undefined) throw ApiError.unauthenticated('unknown user');
     request.uid = check.claims.sub;
   };
 }

@@ -1,13 +1,14 @@
-import { randomInt, timingSafeEqual } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 import { ApiError } from '../core/api_error';
 import { Clock } from '../core/clock';
 import { newSecretToken } from '../core/ids';
 import { hashPhoneNumber, isE164, maskPhoneNumber } from '../core/phone_number';
 import { ISandboxLog } from '../core/sandbox_log';
-import { sha256, UserStore } from '../storage/user_store';
+import { UserStore } from '../storage/user_store';
+import { VerificationStore } from '../storage/verification_store';
+import { HitLimiter, HitLimiterFactory } from './hit_limiter';
 import { IdTokenService } from './id_token_service';
-import { RateLimiter } from './rate_limiter';
 
 /** Limits of the sign-in flow; tests shrink them. */
 export interface SignInLimits {
@@ -43,13 +44,6 @@ const TEST_CODE = '123456';
 export const TOO_MANY_WRONG_CODES = 'ERROR_TOO_MANY_WRONG_CODES';
 const MAX_OPEN_VERIFICATIONS = 10_000;
 
-interface Verification {
-  phoneHash: string;
-  code: string;
-  expiresAt: number;
-  wrongAttempts: number;
-}
-
 /** What a successful sign-in or refresh answers. */
 export interface SignInResult {
   uid: string;
@@ -66,32 +60,28 @@ export interface SignInResult {
  * that protect real numbers from being flooded; their wrong-code limit still applies.
  */
 export class PhoneSignInService {
-  private readonly verifications = new Map<string, Verification>();
-  /**
-   * The successor of each refresh token replaced within the grace period, by the replaced token's hash. Held in
-   * memory only, as the database keeps no token in the clear.
-   */
-  private readonly successors = new Map<string, { token: string; until: number }>();
-  private readonly perNumber: RateLimiter;
-  private readonly perAddress: RateLimiter;
+  private readonly perNumber: HitLimiter;
+  private readonly perAddress: HitLimiter;
 
   constructor(
     private readonly users: UserStore,
+    private readonly verifications: VerificationStore,
+    limiters: HitLimiterFactory,
     private readonly tokens: IdTokenService,
     private readonly log: ISandboxLog,
     private readonly clock: Clock,
     private readonly testNumbers: boolean,
     private readonly limits: SignInLimits,
   ) {
-    this.perNumber = new RateLimiter(limits.perNumber, limits.windowMs, clock);
-    this.perAddress = new RateLimiter(limits.perAddress, limits.windowMs, clock);
+    this.perNumber = limiters('sign-in-number', limits.perNumber, limits.windowMs);
+    this.perAddress = limiters('sign-in-address', limits.perAddress, limits.windowMs);
   }
 
   isTestNumber(phoneNumber: string): boolean {
     return this.testNumbers && /^\+316123400\d\d$/.test(phoneNumber);
   }
 
-  startVerification(phoneNumber: string, clientAddress: string): string {
+  async startVerification(phoneNumber: string, clientAddress: string): Promise<string> {
     if (!isE164(phoneNumber)) {
       throw ApiError.badRequest(
         'phone_number must be an E.164 number such as +31612345678',
@@ -102,25 +92,20 @@ export class PhoneSignInService {
     const phoneHash = hashPhoneNumber(phoneNumber);
     if (!testNumber) {
       // Both limits are asked before either counts, so a refusal by one does not use up the other.
-      if (!this.perAddress.allows(clientAddress) || !this.perNumber.allows(phoneHash)) {
+      if (!(await this.perAddress.allows(clientAddress)) || !(await this.perNumber.allows(phoneHash))) {
         throw ApiError.tooManyRequests('too many verification requests; try again later');
       }
-      this.perAddress.record(clientAddress);
-      this.perNumber.record(phoneHash);
+      await this.perAddress.record(clientAddress);
+      await this.perNumber.record(phoneHash);
     }
-    this.dropExpired();
+    await this.verifications.dropExpired(this.clock());
     // Test numbers have no per-number limit, so the open verifications are capped as a whole.
-    if (this.verifications.size >= MAX_OPEN_VERIFICATIONS) {
+    if ((await this.verifications.countOpen(this.clock())) >= MAX_OPEN_VERIFICATIONS) {
       throw ApiError.tooManyRequests('too many open verifications; try again later');
     }
     const verificationId = newSecretToken();
     const code = testNumber ? TEST_CODE : String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.verifications.set(verificationId, {
-      phoneHash,
-      code,
-      expiresAt: this.clock() + this.limits.codeTtlMs,
-      wrongAttempts: 0,
-    });
+    await this.verifications.create(verificationId, phoneHash, code, this.clock() + this.limits.codeTtlMs);
     const minutes = Math.round(this.limits.codeTtlMs / 60_000);
     this.log.info(
       testNumber
@@ -130,22 +115,25 @@ export class PhoneSignInService {
     return verificationId;
   }
 
-  signIn(verificationId: string, code: string, now: string): SignInResult {
-    const verification = this.verifications.get(verificationId);
-    if (verification === undefined || verification.expiresAt <= this.clock()) {
-      this.verifications.delete(verificationId);
-      throw ApiError.badRequest('the verification is unknown or has expired', 'ERROR_INVALID_VERIFICATION_CODE');
+  async signIn(verificationId: string, code: string, now: string): Promise<SignInResult> {
+    const verification = await this.verifications.get(verificationId);
+    const unknown = (): ApiError =>
+      ApiError.badRequest('the verification is unknown or has expired', 'ERROR_INVALID_VERIFICATION_CODE');
+    if (verification === undefined || verification.expires_at <= this.clock()) {
+      await this.verifications.consume(verificationId);
+      throw unknown();
     }
-    if (verification.wrongAttempts >= this.limits.wrongCodes) throw tooManyWrongCodes();
-    if (!sameCode(code, verification.code)) {
-      verification.wrongAttempts++;
-      if (verification.wrongAttempts >= this.limits.wrongCodes) throw tooManyWrongCodes();
+    if (verification.wrong_attempts >= this.limits.wrongCodes) throw tooManyWrongCodes();
+    if (!sameCode(VerificationStore.codeHash(verificationId, code), verification.code_hash)) {
+      if ((await this.verifications.countWrongCode(verificationId)) >= this.limits.wrongCodes)
+        throw tooManyWrongCodes();
       throw ApiError.badRequest('wrong verification code', 'ERROR_INVALID_VERIFICATION_CODE');
     }
-    this.verifications.delete(verificationId);
-    const user = this.users.findOrCreateByPhoneHash(verification.phoneHash, now);
+    // A code is good for one sign-in, also when it is sent to two instances at once.
+    if (!(await this.verifications.consume(verificationId))) throw unknown();
+    const user = await this.users.findOrCreateByPhoneHash(verification.phone_hash, now);
     const refreshToken = newSecretToken();
-    this.users.saveRefreshToken(refreshToken, user.id, now);
+    await this.users.saveRefreshToken(refreshToken, user.id, now);
     this.log.info(`[auth] user ${user.id} signed in`);
     return this.result(user.id, user.profile_created_at !== null, refreshToken);
   }
@@ -156,40 +144,43 @@ export class PhoneSignInService {
    * (and answered with the token that replaced it); after that it ends its session, since only a copy of it
    * can come back that late.
    */
-  refresh(refreshToken: string, now: string): SignInResult {
-    const stored = this.users.refreshToken(refreshToken);
-    const user = stored === undefined ? undefined : this.users.get(stored.user_id);
-    if (stored === undefined || user === undefined) {
-      throw ApiError.badRequest('the refresh token is not valid', 'ERROR_USER_TOKEN_EXPIRED');
-    }
-    const nowMs = this.clock();
-    this.dropOldSuccessors(nowMs);
-    if (stored.replaced_at !== null) {
-      if (nowMs - stored.replaced_at > this.limits.refreshGraceMs) {
-        this.users.endRefreshSession(stored.session_id);
-        this.log.info(`[auth] a replaced refresh token of user ${user.id} came back: its session has ended`);
-        throw ApiError.badRequest('the refresh token is no longer valid', 'ERROR_USER_TOKEN_EXPIRED');
+  async refresh(refreshToken: string, now: string): Promise<SignInResult> {
+    for (;;) {
+      const stored = await this.users.refreshToken(refreshToken);
+      const user = stored === undefined ? undefined : await this.users.get(stored.user_id);
+      if (stored === undefined || user === undefined) {
+        throw ApiError.badRequest('the refresh token is not valid', 'ERROR_USER_TOKEN_EXPIRED');
       }
-      const successor = this.successors.get(sha256(refreshToken));
-      if (successor !== undefined && this.users.refreshToken(successor.token) !== undefined) {
-        return this.result(user.id, user.profile_created_at !== null, successor.token);
+      const nowMs = this.clock();
+      const profileCreated = user.profile_created_at !== null;
+      if (stored.replaced_at !== null) {
+        if (nowMs - stored.replaced_at > this.limits.refreshGraceMs) {
+          await this.users.endRefreshSession(stored.session_id);
+          this.log.info(`[auth] a replaced refresh token of user ${user.id} came back: its session has ended`);
+          throw ApiError.badRequest('the refresh token is no longer valid', 'ERROR_USER_TOKEN_EXPIRED');
+        }
+        const successor = stored.successor_sealed === null ? null : unseal(stored.successor_sealed, refreshToken);
+        if (successor !== null && (await this.users.refreshToken(successor)) !== undefined) {
+          return this.result(user.id, profileCreated, successor);
+        }
+        // The successor cannot be given (it was itself replaced meanwhile): the session gets one more token.
+        const another = newSecretToken();
+        await this.users.saveRefreshToken(another, user.id, now, stored.session_id);
+        return this.result(user.id, profileCreated, another);
       }
-      // The successor was forgotten (a restart within the grace period): the session gets one more token.
-      const another = newSecretToken();
-      this.users.saveRefreshToken(another, user.id, now, stored.session_id);
-      return this.result(user.id, user.profile_created_at !== null, another);
+      const successor = newSecretToken();
+      if (await this.users.rotateRefreshToken(refreshToken, successor, seal(successor, refreshToken), now, nowMs)) {
+        return this.result(user.id, profileCreated, successor);
+      }
+      // Another refresh with the same token replaced it a moment ago: answer as that one did.
     }
-    const successor = newSecretToken();
-    this.users.rotateRefreshToken(refreshToken, successor, now, nowMs);
-    this.successors.set(sha256(refreshToken), { token: successor, until: nowMs + this.limits.refreshGraceMs });
-    return this.result(user.id, user.profile_created_at !== null, successor);
   }
 
   /** Ends the session of a refresh token (any token of it); answers whether there was one. */
-  signOut(refreshToken: string): boolean {
-    const stored = this.users.refreshToken(refreshToken);
+  async signOut(refreshToken: string): Promise<boolean> {
+    const stored = await this.users.refreshToken(refreshToken);
     if (stored === undefined) return false;
-    this.users.endRefreshSession(stored.session_id);
+    await this.users.endRefreshSession(stored.session_id);
     this.log.info(`[auth] user ${stored.user_id} signed out`);
     return true;
   }
@@ -198,15 +189,35 @@ export class PhoneSignInService {
     const idToken = this.tokens.issue(uid, profileCreated, Math.floor(this.clock() / 1000));
     return { uid, id_token: idToken, refresh_token: refreshToken, expires_in: this.tokens.lifetimeSeconds };
   }
+}
 
-  private dropOldSuccessors(now: number): void {
-    for (const [hash, successor] of this.successors) if (successor.until < now) this.successors.delete(hash);
-  }
+/**
+ * Seals the successor of a refresh token with a key made from the replaced token. The database keeps no
+ * token in the clear: the sealed successor opens only for whoever shows the replaced token, and they may
+ * have a new token within the grace period anyway.
+ */
+function seal(successor: string, replaced: string): string {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', sealKey(replaced), iv);
+  const sealed = Buffer.concat([cipher.update(successor, 'utf8'), cipher.final()]);
+  return [iv, cipher.getAuthTag(), sealed].map((part) => part.toString('base64url')).join('.');
+}
 
-  private dropExpired(): void {
-    const now = this.clock();
-    for (const [id, v] of this.verifications) if (v.expiresAt <= now) this.verifications.delete(id);
+function unseal(sealed: string, replaced: string): string | null {
+  const [iv, tag, data] = sealed.split('.').map((part) => Buffer.from(part, 'base64url'));
+  if (iv === undefined || tag === undefined || data === undefined) return null;
+  try {
+    const decipher = createDecipheriv('aes-256-gcm', sealKey(replaced), iv);
+    decipher.setAuthTag(tag);
+    return Buffer.concat([decipher.update(data), decipher.final()]).toString('utf8');
+  } catch {
+    return null;
   }
+}
+
+/** Not the hash the token is stored under: that one is in the same row. */
+function sealKey(token: string): Buffer {
+  return createHash('sha256').update(`refresh-token-seal\n${token}`, 'utf8').digest();
 }
 
 function tooManyWrongCodes(): ApiError {

@@ -86,36 +86,36 @@ export class BotEngine {
     return JSON.stringify(state);
   }
 
-  accept(chat: ChatRow, game: GameDefinition, input: PlayerInput): Acceptance {
+  async accept(chat: ChatRow, game: GameDefinition, input: PlayerInput): Promise<Acceptance> {
     const command = commandEvent(input);
     if (command !== null) return { text: input.text, event: command };
     const state = readState(chat.bot_state);
     // Before the opening there is no question yet to judge against: the message waits for it in the queue.
     if (!state.started) return { text: input.text, event: { kind: 'queued', ...input } };
-    const acceptance = this.judge(game, state, input);
-    if (acceptance.event?.kind === 'answer') this.chats.setBotState(chat.id, JSON.stringify(state));
+    const acceptance = await this.judge(game, state, input);
+    if (acceptance.event?.kind === 'answer') await this.chats.setBotState(chat.id, JSON.stringify(state));
     return acceptance;
   }
 
   /** Posts everything the bot owes this chat; answers the new messages, oldest first. */
-  run(chatId: string, game: GameDefinition): MessageRow[] {
+  async run(chatId: string, game: GameDefinition): Promise<MessageRow[]> {
     const out: MessageRow[] = [];
-    const chat = this.chats.get(chatId);
+    const chat = await this.chats.get(chatId);
     if (chat === undefined) return out;
     const state = readState(chat.bot_state);
     if (!state.started) {
       state.started = true;
-      this.advance(chat, game, state, out);
+      await this.advance(chat, game, state, out);
     }
-    const pending = this.messages.pendingForBot(chatId);
-    const events = this.judgeQueued(game, state, pending);
-    pending.forEach((message, i) => {
-      this.messages.markHandled(message.id);
-      if (this.chats.get(chatId)?.finished === 1) return;
+    const pending = await this.messages.pendingForBot(chatId);
+    const events = await this.judgeQueued(game, state, pending);
+    for (const [i, message] of pending.entries()) {
+      await this.messages.markHandled(message.id);
+      if ((await this.chats.get(chatId))?.finished === 1) continue;
       const event = events[i] ?? null;
-      if (event !== null) this.handle(chat, game, state, message, event, out);
-    });
-    this.chats.setBotState(chatId, JSON.stringify(state));
+      if (event !== null) await this.handle(chat, game, state, message, event, out);
+    }
+    await this.chats.setBotState(chatId, JSON.stringify(state));
     return out;
   }
 
@@ -123,7 +123,7 @@ export class BotEngine {
    * Judges how a player's message bears on the open question, closing it for a valid answer (the first valid
    * answer counts; once it is closed, later messages are ordinary chat).
    */
-  private judge(game: GameDefinition, state: BotState, input: PlayerInput): Acceptance {
+  private async judge(game: GameDefinition, state: BotState, input: PlayerInput): Promise<Acceptance> {
     if (state.open === null) return { text: input.text, event: null };
     const step = game.steps[state.open.step];
     if (step === undefined) return { text: input.text, event: null };
@@ -132,7 +132,7 @@ export class BotEngine {
     if (!isAskStep(step)) return { text: input.text, event: null };
     const judged = judgeAnswer(step, text, input);
     if (judged === null) return { text: input.text, event: { kind: 'invalid', step: state.open.step } };
-    if (state.open.question_id !== null) this.markAnswered(state.open.question_id, judged.value);
+    if (state.open.question_id !== null) await this.markAnswered(state.open.question_id, judged.value);
     const stepIndex = state.open.step;
     state.open = null;
     return { text: judged.shown, event: { kind: 'answer', step: stepIndex, answer: judged.shown } };
@@ -144,52 +144,61 @@ export class BotEngine {
    * they had arrived the moment it was posted: of two answers to the first question only the first counts.
    * Nothing after a stop command is judged, since the game ends there.
    */
-  private judgeQueued(game: GameDefinition, state: BotState, pending: MessageRow[]): (BotEvent | null)[] {
+  private async judgeQueued(
+    game: GameDefinition,
+    state: BotState,
+    pending: MessageRow[],
+  ): Promise<(BotEvent | null)[]> {
     let stopped = false;
-    return pending.map((message) => {
+    const events: (BotEvent | null)[] = [];
+    for (const message of pending) {
       const event = readEvent(message.bot_event);
-      if (stopped || event === null) return null;
-      if (event.kind === 'command') {
+      if (stopped || event === null) {
+        events.push(null);
+      } else if (event.kind === 'command') {
         stopped = game.commands.some((c) => c.key === event.key && c.type === 'stop');
-        return event;
+        events.push(event);
+      } else if (event.kind !== 'queued') {
+        events.push(event);
+      } else {
+        const input = { text: event.text, attachments: event.attachments, payload: event.payload };
+        events.push((await this.judge(game, state, input)).event);
       }
-      if (event.kind !== 'queued') return event;
-      return this.judge(game, state, { text: event.text, attachments: event.attachments, payload: event.payload })
-        .event;
-    });
+    }
+    return events;
   }
 
   /** A service message greeting a player who was added to the chat. */
-  announceJoin(chat: ChatRow, userId: string): MessageRow {
-    const name = this.users.get(userId)?.display_name ?? 'Een speler';
+  async announceJoin(chat: ChatRow, userId: string): Promise<MessageRow> {
+    const name = (await this.users.get(userId))?.display_name ?? 'Een speler';
     return this.post(chat, {
       text: fillTemplate('{name} doet mee!', { name }),
       meta: { type: 'service', icons: {}, attachments: [] },
     });
   }
 
-  private handle(
+  private async handle(
     chat: ChatRow,
     game: GameDefinition,
     state: BotState,
     message: MessageRow,
     event: BotEvent,
     out: MessageRow[],
-  ): void {
-    const name = this.users.get(message.sender_id)?.display_name ?? '';
+  ): Promise<void> {
+    const name = (await this.users.get(message.sender_id))?.display_name ?? '';
     switch (event.kind) {
       case 'command':
-        this.command(chat, game, state, event, name, out);
+        await this.command(chat, game, state, event, name, out);
         return;
       case 'converse':
-        out.push(this.say(chat, converseReply(game, state, event.text, name)));
+        out.push(await this.say(chat, converseReply(game, state, event.text, name)));
         state.turns++;
         return;
       case 'invalid': {
         // Someone else may have answered meanwhile; then there is nothing left to retry.
         const step = game.steps[event.step];
         if (state.open?.step === event.step && step !== undefined && isAskStep(step))
-          out.push(this.say(chat, retryText(step)));
+          out.push(await this.say(chat, retryText(step)));
         return;
       }
       case 'queued':
@@ -199,39 +208,41 @@ export class BotEngine {
         const step = game.steps[event.step];
         if (step !== undefined && isAskStep(step)) {
           const reply = replyFor(step, event.answer);
-          if (reply !== null) out.push(this.say(chat, fillTemplate(reply, { name, answer: event.answer })));
+          if (reply !== null) out.push(await this.say(chat, fillTemplate(reply, { name, answer: event.answer })));
         }
-        this.advance(chat, game, state, out);
+        await this.advance(chat, game, state, out);
         return;
       }
     }
   }
 
-  private command(
+  private async command(
     chat: ChatRow,
     game: GameDefinition,
     state: BotState,
     event: { key: string; argument: string },
     name: string,
     out: MessageRow[],
-  ): void {
+  ): Promise<void> {
     const command = game.commands.find((c) => c.key === event.key);
     if (command === undefined) {
-      out.push(this.say(chat, '<p>Dat commando ken ik niet. Typ een "/" om te zien welke commando\'s er zijn.</p>'));
+      out.push(
+        await this.say(chat, '<p>Dat commando ken ik niet. Typ een "/" om te zien welke commando\'s er zijn.</p>'),
+      );
       return;
     }
     switch (command.type) {
       case 'rules':
-        out.push(this.say(chat, game.rules));
+        out.push(await this.say(chat, game.rules));
         return;
       case 'reply':
-        out.push(this.say(chat, fillTemplate(command.reply ?? '', { name })));
+        out.push(await this.say(chat, fillTemplate(command.reply ?? '', { name })));
         return;
       case 'hint': {
         const n = Number(event.argument);
         const hint = Number.isInteger(n) ? command.hints[n - 1] : undefined;
         out.push(
-          this.say(
+          await this.say(
             chat,
             hint ??
               `<p>Gebruik /${command.key} met een nummer van 1 tot ${command.hints.length}, bijvoorbeeld /${command.key} 1.</p>`,
@@ -241,7 +252,7 @@ export class BotEngine {
       }
       case 'stop':
         state.open = null;
-        this.finish(
+        await this.finish(
           chat,
           game,
           fillTemplate('<p>{name} heeft het spel gestopt. Bedankt voor het spelen!</p>', { name }),
@@ -252,7 +263,7 @@ export class BotEngine {
   }
 
   /** Posts steps from `state.next` until one waits for the players or the game ends. */
-  private advance(chat: ChatRow, game: GameDefinition, state: BotState, out: MessageRow[]): void {
+  private async advance(chat: ChatRow, game: GameDefinition, state: BotState, out: MessageRow[]): Promise<void> {
     while (state.next < game.steps.length) {
       const index = state.next;
       const step = game.steps[index];
@@ -264,31 +275,33 @@ export class BotEngine {
         return;
       }
       if (step.kind === 'end') {
-        this.finish(chat, game, step.text, out);
+        await this.finish(chat, game, step.text, out);
         return;
       }
       if (isAskStep(step)) {
-        out.push(this.say(chat, step.question));
-        const question = this.post(chat, askMessage(step));
+        out.push(await this.say(chat, step.question));
+        const question = await this.post(chat, askMessage(step));
         out.push(question);
         state.open = { step: index, question_id: question.id };
         return;
       }
-      out.push(...this.postStep(chat, game, step));
+      out.push(...(await this.postStep(chat, game, step)));
     }
   }
 
-  private postStep(chat: ChatRow, game: GameDefinition, step: PostedStep): MessageRow[] {
+  private async postStep(chat: ChatRow, game: GameDefinition, step: PostedStep): Promise<MessageRow[]> {
     switch (step.kind) {
       case 'text':
-        return [this.say(chat, step.text)];
+        return [await this.say(chat, step.text)];
       case 'html':
-        return [this.say(chat, step.html)];
+        return [await this.say(chat, step.html)];
       case 'service':
-        return [this.post(chat, { text: step.text, meta: { type: 'service', icons: step.icons, attachments: [] } })];
+        return [
+          await this.post(chat, { text: step.text, meta: { type: 'service', icons: step.icons, attachments: [] } }),
+        ];
       case 'progress':
         return [
-          this.post(chat, {
+          await this.post(chat, {
             text: step.text,
             messageType: 'progress-data',
             meta: { type: 'progress-data', pravik_response: { type: 'text', data: step.data }, attachments: [] },
@@ -296,24 +309,30 @@ export class BotEngine {
         ];
       case 'settings':
         return [
-          this.post(chat, {
+          await this.post(chat, {
             text: '',
             meta: { pravik_response: { type: 'settings', data: step.data }, attachments: [] },
             countsUnread: false,
           }),
         ];
-      case 'private':
-        return this.chats.participants(chat.id).map((p) =>
-          this.post(chat, {
-            text: fillTemplate(step.text, { name: this.users.get(p.user_id)?.display_name ?? '' }),
-            recipient: p.user_id,
-            meta: { attachments: [] },
-          }),
-        );
+      case 'private': {
+        const posted: MessageRow[] = [];
+        for (const p of await this.chats.participants(chat.id)) {
+          const name = (await this.users.get(p.user_id))?.display_name ?? '';
+          posted.push(
+            await this.post(chat, {
+              text: fillTemplate(step.text, { name }),
+              recipient: p.user_id,
+              meta: { attachments: [] },
+            }),
+          );
+        }
+        return posted;
+      }
       case 'image': {
         const attachmentId = randomUUID();
         const now = new Date(this.clock()).toISOString();
-        this.attachments.create({
+        await this.attachments.create({
           id: attachmentId,
           chat_id: chat.id,
           created_by: BOT_SENDER,
@@ -323,7 +342,7 @@ export class BotEngine {
           postable_till: now,
           uploaded_at: now,
         });
-        return [this.post(chat, { text: step.text, meta: { attachments: [attachmentId] } })];
+        return [await this.post(chat, { text: step.text, meta: { attachments: [attachmentId] } })];
       }
       default: {
         const unhandled: never = step;
@@ -332,13 +351,13 @@ export class BotEngine {
     }
   }
 
-  private finish(chat: ChatRow, game: GameDefinition, text: string, out: MessageRow[]): void {
-    out.push(this.post(chat, { text, meta: { type: 'service', icons: {}, attachments: [] } }));
-    this.chats.finish(chat.id);
+  private async finish(chat: ChatRow, game: GameDefinition, text: string, out: MessageRow[]): Promise<void> {
+    out.push(await this.post(chat, { text, meta: { type: 'service', icons: {}, attachments: [] } }));
+    await this.chats.finish(chat.id);
     const now = new Date(this.clock()).toISOString();
     const questions = game.survey.length > 0 ? game.survey : DEFAULT_SURVEY;
-    questions.forEach((q, position) =>
-      this.surveys.addQuestion({
+    for (const [position, q] of questions.entries()) {
+      await this.surveys.addQuestion({
         id: randomUUID(),
         chat_id: chat.id,
         position: position + 1,
@@ -346,21 +365,21 @@ export class BotEngine {
         text: q.text,
         options: JSON.stringify(q.options),
         created_at: now,
-      }),
-    );
+      });
+    }
   }
 
-  private markAnswered(questionId: string, value: unknown): void {
-    const question = this.messages.get(questionId);
+  private async markAnswered(questionId: string, value: unknown): Promise<void> {
+    const question = await this.messages.get(questionId);
     if (question === undefined || question.meta === null) return;
     const meta = parseRecord(question.meta);
     const response = meta?.['pravik_response'];
     if (meta === undefined || !isRecord(response)) return;
     meta['pravik_response'] = { ...response, answer: value };
-    this.messages.updateMeta(questionId, JSON.stringify(meta));
+    await this.messages.updateMeta(questionId, JSON.stringify(meta));
   }
 
-  private say(chat: ChatRow, html: string): MessageRow {
+  private say(chat: ChatRow, html: string): Promise<MessageRow> {
     return this.post(chat, { text: html, meta: { attachments: [] } });
   }
 
@@ -373,7 +392,7 @@ export class BotEngine {
       recipient?: string;
       countsUnread?: boolean;
     },
-  ): MessageRow {
+  ): Promise<MessageRow> {
     return this.writer.append(chat.id, {
       sender: BOT_SENDER,
       recipient: m.recipient ?? null,

@@ -25,8 +25,8 @@ export class ChatWriter {
     private readonly clock: Clock,
   ) {}
 
-  append(chatId: string, draft: MessageDraft): MessageRow {
-    const slot = this.chats.nextSlot(chatId, this.clock());
+  async append(chatId: string, draft: MessageDraft): Promise<MessageRow> {
+    const slot = await this.chats.nextSlot(chatId, this.clock());
     const botEvent = draft.botEvent ?? null;
     return this.messages.insert({
       id: randomUUID(),

@@ -11,12 +11,12 @@ export const DEMO_USERS = [
 ];
 
 /** Gives each demo player a profile, once; a profile the player has changed since is left alone. */
-export function seedDemoUsers(users: UserStore, now: string): number {
+export async function seedDemoUsers(users: UserStore, now: string): Promise<number> {
   let added = 0;
   for (const demo of DEMO_USERS) {
-    const user = users.findOrCreateByPhoneHash(hashPhoneNumber(demo.phone), now);
+    const user = await users.findOrCreateByPhoneHash(hashPhoneNumber(demo.phone), now);
     if (user.profile_created_at !== null) continue;
-    users.updateProfile(
+    await users.updateProfile(
       user.id,
       {
         display_name: demo.display_name,

@@ -1,6 +1,4 @@
-import Database from 'better-sqlite3';
-
-import { StatementCache } from './statement_cache';
+import { SqlDatabase } from './sql_database';
 
 /** What erasing a user left for the caller to tell others. */
 export interface ErasedAccount {
@@ -15,72 +13,89 @@ export interface ErasedAccount {
  * Runs inside the caller's transaction.
  */
 export class AccountEraser {
-  private readonly sql: StatementCache;
+  constructor(private readonly db: SqlDatabase) {}
 
-  constructor(db: Database.Database) {
-    this.sql = new StatementCache(db);
-  }
-
-  erase(uid: string): ErasedAccount {
-    const chatIds = this.sql
-      .prepare<[string], { chat_id: string }>('SELECT chat_id FROM chat_participants WHERE user_id = ?')
-      .all(uid)
-      .map((row) => row.chat_id);
+  async erase(uid: string): Promise<ErasedAccount> {
+    const q = this.db.q;
+    const chatIds = (
+      await q.selectFrom('chat_participants').select('chat_id').where('user_id', '=', uid).execute()
+    ).map((row) => row.chat_id);
     const sharedChats: string[] = [];
     for (const chatId of chatIds) {
-      const others = this.sql
-        .prepare<[string, string], { n: number }>(
-          'SELECT COUNT(*) AS n FROM chat_participants WHERE chat_id = ? AND user_id <> ?',
-        )
-        .get(chatId, uid);
-      if ((others?.n ?? 0) === 0) {
-        this.deleteChat(chatId);
+      const others = await q
+        .selectFrom('chat_participants')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('chat_id', '=', chatId)
+        .where('user_id', '<>', uid)
+        .executeTakeFirst();
+      if (Number(others?.n ?? 0) === 0) {
+        await this.deleteChat(chatId);
       } else {
-        this.leaveChat(chatId, uid);
+        await this.leaveChat(chatId, uid);
         sharedChats.push(chatId);
       }
     }
-    this.sql
-      .prepare(`DELETE FROM storage_objects WHERE key IN (SELECT object_key FROM attachments WHERE created_by = ?)`)
-      .run(uid);
-    this.sql.prepare('DELETE FROM attachments WHERE created_by = ?').run(uid);
-    this.sql.prepare('DELETE FROM survey_answers WHERE user_id = ?').run(uid);
-    this.sql.prepare('DELETE FROM contact_lookups WHERE user_id = ?').run(uid);
-    this.sql.prepare('DELETE FROM contact_matches WHERE user_id = ? OR contact_id = ?').run(uid, uid);
-    this.sql.prepare('DELETE FROM refresh_tokens WHERE user_id = ?').run(uid);
-    this.sql.prepare('DELETE FROM push_tokens WHERE user_id = ?').run(uid);
-    this.sql.prepare('DELETE FROM idempotency_keys WHERE user_id = ?').run(uid);
-    this.sql.prepare('DELETE FROM users WHERE id = ?').run(uid);
+    await q
+      .deleteFrom('storage_objects')
+      .where('key', 'in', q.selectFrom('attachments').select('object_key').where('created_by', '=', uid))
+      .execute();
+    await q.deleteFrom('attachments').where('created_by', '=', uid).execute();
+    await q.deleteFrom('survey_answers').where('user_id', '=', uid).execute();
+    await q.deleteFrom('contact_lookups').where('user_id', '=', uid).execute();
+    await q
+      .deleteFrom('contact_matches')
+      .where((eb) => eb.or([eb('user_id', '=', uid), eb('contact_id', '=', uid)]))
+      .execute();
+    await q.deleteFrom('refresh_tokens').where('user_id', '=', uid).execute();
+    await q.deleteFrom('push_tokens').where('user_id', '=', uid).execute();
+    await q.deleteFrom('idempotency_keys').where('user_id', '=', uid).execute();
+    // The counts of their new chats and upload addresses: a limit of someone who is gone limits nobody.
+    await q.deleteFrom('rate_hits').where('key', '=', uid).execute();
+    await q.deleteFrom('users').where('id', '=', uid).execute();
     return { sharedChats };
   }
 
-  private deleteChat(chatId: string): void {
-    this.sql
-      .prepare('DELETE FROM storage_objects WHERE key IN (SELECT object_key FROM attachments WHERE chat_id = ?)')
-      .run(chatId);
-    this.sql.prepare('DELETE FROM attachments WHERE chat_id = ?').run(chatId);
-    this.sql
-      .prepare('DELETE FROM survey_answers WHERE question_id IN (SELECT id FROM survey_questions WHERE chat_id = ?)')
-      .run(chatId);
-    this.sql.prepare('DELETE FROM survey_questions WHERE chat_id = ?').run(chatId);
-    this.sql.prepare('DELETE FROM messages WHERE chat_id = ?').run(chatId);
-    this.sql.prepare('DELETE FROM chat_participants WHERE chat_id = ?').run(chatId);
-    this.sql.prepare('DELETE FROM chats WHERE id = ?').run(chatId);
+  private async deleteChat(chatId: string): Promise<void> {
+    const q = this.db.q;
+    await q
+      .deleteFrom('storage_objects')
+      .where('key', 'in', q.selectFrom('attachments').select('object_key').where('chat_id', '=', chatId))
+      .execute();
+    await q.deleteFrom('attachments').where('chat_id', '=', chatId).execute();
+    await q
+      .deleteFrom('survey_answers')
+      .where('question_id', 'in', q.selectFrom('survey_questions').select('id').where('chat_id', '=', chatId))
+      .execute();
+    await q.deleteFrom('survey_questions').where('chat_id', '=', chatId).execute();
+    await q.deleteFrom('messages').where('chat_id', '=', chatId).execute();
+    await q.deleteFrom('chat_participants').where('chat_id', '=', chatId).execute();
+    await q.deleteFrom('bot_jobs').where('chat_id', '=', chatId).execute();
+    await q.deleteFrom('chats').where('id', '=', chatId).execute();
   }
 
-  private leaveChat(chatId: string, uid: string): void {
-    this.sql.prepare('DELETE FROM chat_participants WHERE chat_id = ? AND user_id = ?').run(chatId, uid);
+  private async leaveChat(chatId: string, uid: string): Promise<void> {
+    const q = this.db.q;
+    await q.deleteFrom('chat_participants').where('chat_id', '=', chatId).where('user_id', '=', uid).execute();
     // The chat stays with the players who are left; the first of them stands in as the one who started it.
-    this.sql
-      .prepare(
-        `UPDATE chats SET created_by = (SELECT user_id FROM chat_participants WHERE chat_id = ? ORDER BY position LIMIT 1)
-         WHERE id = ? AND created_by = ?`,
-      )
-      .run(chatId, chatId, uid);
+    await q
+      .updateTable('chats')
+      .set({
+        created_by: q
+          .selectFrom('chat_participants')
+          .select('user_id')
+          .where('chat_id', '=', chatId)
+          .orderBy('position')
+          .limit(1),
+      })
+      .where('id', '=', chatId)
+      .where('created_by', '=', uid)
+      .execute();
     // What the user wrote goes with them, and so do the messages only they could see. The others' chains
     // of messages stay whole: each viewer's chain already skips the messages they cannot see.
-    this.sql
-      .prepare('DELETE FROM messages WHERE chat_id = ? AND (sender_id = ? OR recipient_id = ?)')
-      .run(chatId, uid, uid);
+    await q
+      .deleteFrom('messages')
+      .where('chat_id', '=', chatId)
+      .where((eb) => eb.or([eb('sender_id', '=', uid), eb('recipient_id', '=', uid)]))
+      .execute();
   }
 }

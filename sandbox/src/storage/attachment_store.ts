@@ -1,6 +1,6 @@
-import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 
-import { StatementCache } from './statement_cache';
+import { SqlDatabase } from './sql_database';
 
 export interface AttachmentRow {
   id: string;
@@ -20,54 +20,55 @@ export interface StoredObject {
 
 /** Attachments of chats and the uploaded files behind them. */
 export class AttachmentStore {
-  private readonly sql: StatementCache;
+  constructor(private readonly db: SqlDatabase) {}
 
-  constructor(private readonly db: Database.Database) {
-    this.sql = new StatementCache(db);
+  async create(row: AttachmentRow): Promise<void> {
+    await this.db.q.insertInto('attachments').values(row).execute();
   }
 
-  create(row: AttachmentRow): void {
-    this.sql
-      .prepare(
-        `INSERT INTO attachments (id, chat_id, created_by, content_type, object_key, upload_till, postable_till, uploaded_at)
-         VALUES (@id, @chat_id, @created_by, @content_type, @object_key, @upload_till, @postable_till, @uploaded_at)`,
-      )
-      .run(row);
+  get(id: string): Promise<AttachmentRow | undefined> {
+    return this.db.q.selectFrom('attachments').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  get(id: string): AttachmentRow | undefined {
-    return this.sql.prepare<[string], AttachmentRow>('SELECT * FROM attachments WHERE id = ?').get(id);
-  }
-
-  byObjectKey(key: string): AttachmentRow | undefined {
-    return this.sql.prepare<[string], AttachmentRow>('SELECT * FROM attachments WHERE object_key = ?').get(key);
+  byObjectKey(key: string): Promise<AttachmentRow | undefined> {
+    return this.db.q.selectFrom('attachments').selectAll().where('object_key', '=', key).executeTakeFirst();
   }
 
   /** Stores the file and marks the attachment uploaded, in one step, so neither exists without the other. */
-  storeUpload(attachmentId: string, objectKey: string, contentType: string, data: Buffer, now: string): void {
-    this.db.transaction(() => {
-      this.sql
-        .prepare('INSERT OR REPLACE INTO storage_objects (key, content_type, data, created_at) VALUES (?, ?, ?, ?)')
-        .run(objectKey, contentType, data, now);
-      this.sql.prepare('UPDATE attachments SET uploaded_at = ? WHERE id = ?').run(now, attachmentId);
-    })();
+  async storeUpload(
+    attachmentId: string,
+    objectKey: string,
+    contentType: string,
+    data: Buffer,
+    now: string,
+  ): Promise<void> {
+    await this.db.transaction(async () => {
+      await this.db.q
+        .insertInto('storage_objects')
+        .values({ key: objectKey, content_type: contentType, data, created_at: now })
+        .onConflict((oc) => oc.column('key').doUpdateSet({ content_type: contentType, data, created_at: now }))
+        .execute();
+      await this.db.q.updateTable('attachments').set({ uploaded_at: now }).where('id', '=', attachmentId).execute();
+    });
   }
 
   /** Bytes of all files `userId` has uploaded, in every chat. */
-  uploadedBytesOf(userId: string): number {
-    const row = this.sql
-      .prepare<[string], { bytes: number }>(
-        `SELECT COALESCE(SUM(length(o.data)), 0) AS bytes FROM attachments a
-         JOIN storage_objects o ON o.key = a.object_key
-         WHERE a.created_by = ? AND a.uploaded_at IS NOT NULL`,
-      )
-      .get(userId);
-    return row?.bytes ?? 0;
+  async uploadedBytesOf(userId: string): Promise<number> {
+    const row = await this.db.q
+      .selectFrom('attachments as a')
+      .innerJoin('storage_objects as o', 'o.key', 'a.object_key')
+      .select(sql<number>`COALESCE(SUM(length(o.data)), 0)`.as('bytes'))
+      .where('a.created_by', '=', userId)
+      .where('a.uploaded_at', 'is not', null)
+      .executeTakeFirst();
+    return Number(row?.bytes ?? 0);
   }
 
-  object(key: string): StoredObject | undefined {
-    return this.sql
-      .prepare<[string], StoredObject>('SELECT content_type, data FROM storage_objects WHERE key = ?')
-      .get(key);
+  object(key: string): Promise<StoredObject | undefined> {
+    return this.db.q
+      .selectFrom('storage_objects')
+      .select(['content_type', 'data'])
+      .where('key', '=', key)
+      .executeTakeFirst();
   }
 }

@@ -1,6 +1,6 @@
-import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 
-import { StatementCache } from './statement_cache';
+import { SqlDatabase } from './sql_database';
 
 export interface ChatRow {
   id: string;
@@ -25,104 +25,122 @@ export interface ParticipantRow {
 
 /** Chats and who takes part in them. */
 export class ChatStore {
-  private readonly sql: StatementCache;
+  constructor(private readonly db: SqlDatabase) {}
 
-  constructor(db: Database.Database) {
-    this.sql = new StatementCache(db);
+  async create(row: Omit<ChatRow, 'finished' | 'last_message_sent_at' | 'last_order'>): Promise<void> {
+    await this.db.q.insertInto('chats').values(row).execute();
   }
 
-  create(row: Omit<ChatRow, 'finished' | 'last_message_sent_at' | 'last_order'>): void {
-    this.sql
-      .prepare(
-        `INSERT INTO chats (id, title, game_id, protected, created_by, created_at, bot_state)
-         VALUES (@id, @title, @game_id, @protected, @created_by, @created_at, @bot_state)`,
-      )
-      .run(row);
+  get(id: string): Promise<ChatRow | undefined> {
+    return this.db.q.selectFrom('chats').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  get(id: string): ChatRow | undefined {
-    return this.sql.prepare<[string], ChatRow>('SELECT * FROM chats WHERE id = ?').get(id);
+  /**
+   * Holds the chat for the caller's transaction: whoever else changes it (a send on another instance, the
+   * bot) waits until that transaction ends, so the bot's state and the message numbers are read and written
+   * by one at a time. A no-op update takes the row's lock on every database; SQLite has one writer anyway.
+   */
+  async lock(id: string): Promise<void> {
+    await this.db.q
+      .updateTable('chats')
+      .set((eb) => ({ last_order: eb.ref('last_order') }))
+      .where('id', '=', id)
+      .execute();
   }
 
   /** The chats a user takes part in, the most recently active first. */
-  listFor(userId: string): ChatRow[] {
-    return this.sql
-      .prepare<[string], ChatRow>(
-        `SELECT c.* FROM chats c JOIN chat_participants p ON p.chat_id = c.id WHERE p.user_id = ?
-         ORDER BY COALESCE(c.last_message_sent_at, c.created_at) DESC, c.id`,
-      )
-      .all(userId);
+  listFor(userId: string): Promise<ChatRow[]> {
+    return this.db.q
+      .selectFrom('chats as c')
+      .innerJoin('chat_participants as p', 'p.chat_id', 'c.id')
+      .selectAll('c')
+      .where('p.user_id', '=', userId)
+      .orderBy(sql`COALESCE(c.last_message_sent_at, c.created_at)`, 'desc')
+      .orderBy('c.id')
+      .execute();
   }
 
-  chatsWithPendingWork(): string[] {
-    return this.sql
-      .prepare<[], { chat_id: string }>('SELECT DISTINCT chat_id FROM messages WHERE bot_done = 0')
-      .all()
-      .map((r) => r.chat_id);
+  async setTitle(id: string, title: string | null): Promise<void> {
+    await this.db.q.updateTable('chats').set({ title }).where('id', '=', id).execute();
   }
 
-  setTitle(id: string, title: string | null): void {
-    this.sql.prepare('UPDATE chats SET title = ? WHERE id = ?').run(title, id);
+  async setBotState(id: string, state: string): Promise<void> {
+    await this.db.q.updateTable('chats').set({ bot_state: state }).where('id', '=', id).execute();
   }
 
-  setBotState(id: string, state: string): void {
-    this.sql.prepare('UPDATE chats SET bot_state = ? WHERE id = ?').run(state, id);
+  async finish(id: string): Promise<void> {
+    await this.db.q.updateTable('chats').set({ finished: 1 }).where('id', '=', id).execute();
   }
 
-  finish(id: string): void {
-    this.sql.prepare('UPDATE chats SET finished = 1 WHERE id = ?').run(id);
-  }
-
-  /** Hands out the next message number of a chat together with a send time later than the chat's last one. */
-  nextSlot(id: string, nowMs: number): { order: number; sentAt: string } {
-    const chat = this.get(id);
-    if (chat === undefined) throw new Error('unknown chat');
-    const last = chat.last_message_sent_at === null ? 0 : Date.parse(chat.last_message_sent_at);
+  /**
+   * Hands out the next message number of a chat together with a send time later than the chat's last one.
+   * The number is counted up in the database itself, so two sends of one chat never get the same.
+   */
+  async nextSlot(id: string, nowMs: number): Promise<{ order: number; sentAt: string }> {
+    const counted = await this.db.q
+      .updateTable('chats')
+      .set((eb) => ({ last_order: eb('last_order', '+', 1) }))
+      .where('id', '=', id)
+      .returning(['last_order', 'last_message_sent_at'])
+      .executeTakeFirst();
+    if (counted === undefined) throw new Error('unknown chat');
+    const last = counted.last_message_sent_at === null ? 0 : Date.parse(counted.last_message_sent_at);
     // Messages are ordered by send time on the device, so two messages of one chat never share one.
     const sentAt = new Date(Math.max(nowMs, last + 1)).toISOString();
-    const order = chat.last_order + 1;
-    this.sql.prepare('UPDATE chats SET last_order = ?, last_message_sent_at = ? WHERE id = ?').run(order, sentAt, id);
-    return { order, sentAt };
+    await this.db.q.updateTable('chats').set({ last_message_sent_at: sentAt }).where('id', '=', id).execute();
+    return { order: counted.last_order, sentAt };
   }
 
-  participants(chatId: string): ParticipantRow[] {
-    return this.sql
-      .prepare<[string], ParticipantRow>('SELECT * FROM chat_participants WHERE chat_id = ? ORDER BY position')
-      .all(chatId);
+  participants(chatId: string): Promise<ParticipantRow[]> {
+    return this.db.q
+      .selectFrom('chat_participants')
+      .selectAll()
+      .where('chat_id', '=', chatId)
+      .orderBy('position')
+      .execute();
   }
 
-  participant(chatId: string, userId: string): ParticipantRow | undefined {
-    return this.sql
-      .prepare<[string, string], ParticipantRow>('SELECT * FROM chat_participants WHERE chat_id = ? AND user_id = ?')
-      .get(chatId, userId);
+  participant(chatId: string, userId: string): Promise<ParticipantRow | undefined> {
+    return this.db.q
+      .selectFrom('chat_participants')
+      .selectAll()
+      .where('chat_id', '=', chatId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
   }
 
   /** Whether the two users take part in at least one chat together. */
-  shareAChat(userId: string, otherId: string): boolean {
-    return (
-      this.sql
-        .prepare<[string, string], { one: number }>(
-          `SELECT 1 AS one FROM chat_participants a JOIN chat_participants b ON b.chat_id = a.chat_id
-           WHERE a.user_id = ? AND b.user_id = ? LIMIT 1`,
-        )
-        .get(userId, otherId) !== undefined
-    );
+  async shareAChat(userId: string, otherId: string): Promise<boolean> {
+    const row = await this.db.q
+      .selectFrom('chat_participants as a')
+      .innerJoin('chat_participants as b', 'b.chat_id', 'a.chat_id')
+      .select(sql<number>`1`.as('one'))
+      .where('a.user_id', '=', userId)
+      .where('b.user_id', '=', otherId)
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
-  addParticipant(chatId: string, userId: string, now: string): boolean {
-    const position = this.participants(chatId).length;
-    const result = this.sql
-      .prepare('INSERT OR IGNORE INTO chat_participants (chat_id, user_id, joined_at, position) VALUES (?, ?, ?, ?)')
-      .run(chatId, userId, now, position);
-    return result.changes === 1;
+  async addParticipant(chatId: string, userId: string, now: string): Promise<boolean> {
+    const position = (await this.participants(chatId)).length;
+    const result = await this.db.q
+      .insertInto('chat_participants')
+      .values({ chat_id: chatId, user_id: userId, joined_at: now, position })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
   }
 
   /** Moves a user's read mark forward; it never moves back, so a late request cannot undo a newer one. */
-  markRead(chatId: string, userId: string, order: number): void {
-    this.sql
-      .prepare(
-        'UPDATE chat_participants SET last_read_order = MAX(last_read_order, ?) WHERE chat_id = ? AND user_id = ?',
-      )
-      .run(order, chatId, userId);
+  async markRead(chatId: string, userId: string, order: number): Promise<void> {
+    await this.db.q
+      .updateTable('chat_participants')
+      .set({
+        last_read_order: sql<number>`CASE WHEN last_read_order > ${order} THEN last_read_order ELSE ${order} END`,
+      })
+      .where('chat_id', '=', chatId)
+      .where('user_id', '=', userId)
+      .execute();
   }
 }

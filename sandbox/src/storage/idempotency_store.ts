@@ -1,6 +1,4 @@
-import Database from 'better-sqlite3';
-
-import { StatementCache } from './statement_cache';
+import { SqlDatabase } from './sql_database';
 
 /** The answer a POST got, as it went out. */
 export interface StoredAnswer {
@@ -17,35 +15,23 @@ export interface StoredKey {
   readonly answer: StoredAnswer | undefined;
 }
 
-interface KeyRow {
-  fingerprint: string;
-  expires_at: number;
-  answered: number;
-  status: number | null;
-  content_type: string | null;
-  payload: Buffer | null;
-}
-
 /**
  * The Idempotency-Keys of every user in the database, each until it expires. Keys live in the same database
  * as everything else, so a key can be written in the transaction of the effect it guards: the two are stored
  * together or not at all, and a restart forgets neither.
  */
 export class IdempotencyStore {
-  private readonly sql: StatementCache;
-
-  constructor(db: Database.Database) {
-    this.sql = new StatementCache(db);
-  }
+  constructor(private readonly db: SqlDatabase) {}
 
   /** The key of `uid`, unless it expired by `now`. */
-  get(uid: string, key: string, now: number): StoredKey | undefined {
-    const row = this.sql
-      .prepare<[string, string, number], KeyRow>(
-        `SELECT fingerprint, expires_at, answered, status, content_type, payload FROM idempotency_keys
-         WHERE user_id = ? AND key = ? AND expires_at > ?`,
-      )
-      .get(uid, key, now);
+  async get(uid: string, key: string, now: number): Promise<StoredKey | undefined> {
+    const row = await this.db.q
+      .selectFrom('idempotency_keys')
+      .select(['fingerprint', 'expires_at', 'answered', 'status', 'content_type', 'payload'])
+      .where('user_id', '=', uid)
+      .where('key', '=', key)
+      .where('expires_at', '>', now)
+      .executeTakeFirst();
     if (row === undefined) return undefined;
     return {
       fingerprint: row.fingerprint,
@@ -58,47 +44,73 @@ export class IdempotencyStore {
   }
 
   /** How many keys of `uid` have not expired by `now`. */
-  countLive(uid: string, now: number): number {
-    const row = this.sql
-      .prepare<[string, number], { n: number }>(
-        'SELECT COUNT(*) AS n FROM idempotency_keys WHERE user_id = ? AND expires_at > ?',
-      )
-      .get(uid, now);
-    return row?.n ?? 0;
+  async countLive(uid: string, now: number): Promise<number> {
+    const row = await this.db.q
+      .selectFrom('idempotency_keys')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', uid)
+      .where('expires_at', '>', now)
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
   }
 
   /**
    * Writes the key without an answer: called inside the transaction of the effect it guards. An expired key of
-   * the same name that was not swept yet is replaced.
+   * the same name that was not swept yet is replaced. Answers false when a live key of that name is already
+   * there: another instance acted on the same key meanwhile, and this effect must not be kept.
    */
-  claim(uid: string, key: string, fingerprint: string, expiresAt: number): void {
-    this.sql
-      .prepare(
-        `INSERT INTO idempotency_keys (user_id, key, fingerprint, expires_at, answered) VALUES (?, ?, ?, ?, 0)
-         ON CONFLICT (user_id, key) DO UPDATE SET fingerprint = excluded.fingerprint,
-           expires_at = excluded.expires_at, answered = 0, status = NULL, content_type = NULL, payload = NULL`,
+  async claim(uid: string, key: string, fingerprint: string, expiresAt: number, now: number): Promise<boolean> {
+    const result = await this.db.q
+      .insertInto('idempotency_keys')
+      .values({ user_id: uid, key, fingerprint, expires_at: expiresAt, answered: 0 })
+      .onConflict((oc) =>
+        oc
+          .columns(['user_id', 'key'])
+          .doUpdateSet({
+            fingerprint,
+            expires_at: expiresAt,
+            answered: 0,
+            status: null,
+            content_type: null,
+            payload: null,
+          })
+          .where('idempotency_keys.expires_at', '<=', now),
       )
-      .run(uid, key, fingerprint, expiresAt);
+      .executeTakeFirst();
+    return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
   }
 
   /** Keeps the answer of the key, writing the key too when no effect claimed it first (a refusal, say). */
-  answer(uid: string, key: string, fingerprint: string, expiresAt: number, answer: StoredAnswer): void {
-    this.sql
-      .prepare(
-        `INSERT INTO idempotency_keys (user_id, key, fingerprint, expires_at, answered, status, content_type, payload)
-         VALUES (?, ?, ?, ?, 1, ?, ?, ?)
-         ON CONFLICT (user_id, key) DO UPDATE SET answered = 1, status = excluded.status,
-           content_type = excluded.content_type, payload = excluded.payload`,
+  async answer(uid: string, key: string, fingerprint: string, expiresAt: number, answer: StoredAnswer): Promise<void> {
+    await this.db.q
+      .insertInto('idempotency_keys')
+      .values({
+        user_id: uid,
+        key,
+        fingerprint,
+        expires_at: expiresAt,
+        answered: 1,
+        status: answer.status,
+        content_type: answer.contentType ?? null,
+        payload: answer.payload,
+      })
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'key']).doUpdateSet({
+          answered: 1,
+          status: answer.status,
+          content_type: answer.contentType ?? null,
+          payload: answer.payload,
+        }),
       )
-      .run(uid, key, fingerprint, expiresAt, answer.status, answer.contentType ?? null, answer.payload);
+      .execute();
   }
 
-  forget(uid: string, key: string): void {
-    this.sql.prepare('DELETE FROM idempotency_keys WHERE user_id = ? AND key = ?').run(uid, key);
+  async forget(uid: string, key: string): Promise<void> {
+    await this.db.q.deleteFrom('idempotency_keys').where('user_id', '=', uid).where('key', '=', key).execute();
   }
 
   /** Removes every key that expired by `now`. */
-  sweep(now: number): void {
-    this.sql.prepare('DELETE FROM idempotency_keys WHERE expires_at <= ?').run(now);
+  async sweep(now: number): Promise<void> {
+    await this.db.q.deleteFrom('idempotency_keys').where('expires_at', '<=', now).execute();
   }
 }

@@ -1,6 +1,7 @@
-import Database from 'better-sqlite3';
+import { Expression, ExpressionBuilder, SqlBool } from 'kysely';
 
-import { StatementCache } from './statement_cache';
+import { Schema } from './schema';
+import { SqlDatabase } from './sql_database';
 
 export interface MessageRow {
   seq: number;
@@ -34,80 +35,88 @@ export interface NewMessage {
 }
 
 /** A message is visible to everyone in its chat unless it is private, then only to its recipient. */
-const VISIBLE = '(recipient_id IS NULL OR recipient_id = @viewer OR sender_id = @viewer)';
+function visibleTo(viewer: string) {
+  return (eb: ExpressionBuilder<Schema, 'messages'>): Expression<SqlBool> =>
+    eb.or([eb('recipient_id', 'is', null), eb('recipient_id', '=', viewer), eb('sender_id', '=', viewer)]);
+}
 
 /** Messages of chats. */
 export class MessageStore {
-  private readonly sql: StatementCache;
+  constructor(private readonly db: SqlDatabase) {}
 
-  constructor(db: Database.Database) {
-    this.sql = new StatementCache(db);
+  async insert(message: NewMessage): Promise<MessageRow> {
+    return this.db.q.insertInto('messages').values(message).returningAll().executeTakeFirstOrThrow();
   }
 
-  insert(message: NewMessage): MessageRow {
-    this.sql
-      .prepare(
-        `INSERT INTO messages (id, chat_id, ord, sender_id, recipient_id, message, meta, message_type, sent_at, counts_unread, bot_event, bot_done)
-         VALUES (@id, @chat_id, @ord, @sender_id, @recipient_id, @message, @meta, @message_type, @sent_at, @counts_unread, @bot_event, @bot_done)`,
-      )
-      .run(message);
-    const row = this.get(message.id);
-    if (row === undefined) throw new Error('message vanished after insert');
-    return row;
-  }
-
-  get(id: string): MessageRow | undefined {
-    return this.sql.prepare<[string], MessageRow>('SELECT * FROM messages WHERE id = ?').get(id);
+  get(id: string): Promise<MessageRow | undefined> {
+    return this.db.q.selectFrom('messages').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
   /** The messages of a chat that `viewer` may see, after message number `afterOrder`, oldest first. */
-  listVisible(chatId: string, viewer: string, afterOrder: number): MessageRow[] {
-    return this.sql
-      .prepare<{ chat: string; viewer: string; after: number }, MessageRow>(
-        `SELECT * FROM messages WHERE chat_id = @chat AND ord > @after AND ${VISIBLE} ORDER BY ord`,
-      )
-      .all({ chat: chatId, viewer, after: afterOrder });
+  listVisible(chatId: string, viewer: string, afterOrder: number): Promise<MessageRow[]> {
+    return this.db.q
+      .selectFrom('messages')
+      .selectAll()
+      .where('chat_id', '=', chatId)
+      .where('ord', '>', afterOrder)
+      .where(visibleTo(viewer))
+      .orderBy('ord')
+      .execute();
   }
 
   /** The id of the message `viewer` saw last before message number `order`: the link of their chain. */
-  previousVisibleId(chatId: string, viewer: string, order: number): string | null {
-    const row = this.sql
-      .prepare<{ chat: string; viewer: string; order: number }, { id: string }>(
-        `SELECT id FROM messages WHERE chat_id = @chat AND ord < @order AND ${VISIBLE} ORDER BY ord DESC LIMIT 1`,
-      )
-      .get({ chat: chatId, viewer, order });
+  async previousVisibleId(chatId: string, viewer: string, order: number): Promise<string | null> {
+    const row = await this.db.q
+      .selectFrom('messages')
+      .select('id')
+      .where('chat_id', '=', chatId)
+      .where('ord', '<', order)
+      .where(visibleTo(viewer))
+      .orderBy('ord', 'desc')
+      .limit(1)
+      .executeTakeFirst();
     return row?.id ?? null;
   }
 
-  lastVisible(chatId: string, viewer: string): MessageRow | undefined {
-    return this.sql
-      .prepare<{ chat: string; viewer: string }, MessageRow>(
-        `SELECT * FROM messages WHERE chat_id = @chat AND ${VISIBLE} ORDER BY ord DESC LIMIT 1`,
-      )
-      .get({ chat: chatId, viewer });
+  lastVisible(chatId: string, viewer: string): Promise<MessageRow | undefined> {
+    return this.db.q
+      .selectFrom('messages')
+      .selectAll()
+      .where('chat_id', '=', chatId)
+      .where(visibleTo(viewer))
+      .orderBy('ord', 'desc')
+      .limit(1)
+      .executeTakeFirst();
   }
 
-  unreadCount(chatId: string, viewer: string, afterOrder: number): number {
-    const row = this.sql
-      .prepare<{ chat: string; viewer: string; after: number }, { n: number }>(
-        `SELECT COUNT(*) AS n FROM messages WHERE chat_id = @chat AND ord > @after AND sender_id <> @viewer
-         AND counts_unread = 1 AND ${VISIBLE}`,
-      )
-      .get({ chat: chatId, viewer, after: afterOrder });
-    return row?.n ?? 0;
+  async unreadCount(chatId: string, viewer: string, afterOrder: number): Promise<number> {
+    const row = await this.db.q
+      .selectFrom('messages')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('chat_id', '=', chatId)
+      .where('ord', '>', afterOrder)
+      .where('sender_id', '<>', viewer)
+      .where('counts_unread', '=', 1)
+      .where(visibleTo(viewer))
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
   }
 
-  updateMeta(id: string, meta: string): void {
-    this.sql.prepare('UPDATE messages SET meta = ? WHERE id = ?').run(meta, id);
+  async updateMeta(id: string, meta: string): Promise<void> {
+    await this.db.q.updateTable('messages').set({ meta }).where('id', '=', id).execute();
   }
 
-  pendingForBot(chatId: string): MessageRow[] {
-    return this.sql
-      .prepare<[string], MessageRow>('SELECT * FROM messages WHERE chat_id = ? AND bot_done = 0 ORDER BY ord')
-      .all(chatId);
+  pendingForBot(chatId: string): Promise<MessageRow[]> {
+    return this.db.q
+      .selectFrom('messages')
+      .selectAll()
+      .where('chat_id', '=', chatId)
+      .where('bot_done', '=', 0)
+      .orderBy('ord')
+      .execute();
   }
 
-  markHandled(id: string): void {
-    this.sql.prepare('UPDATE messages SET bot_done = 1 WHERE id = ?').run(id);
+  async markHandled(id: string): Promise<void> {
+    await this.db.q.updateTable('messages').set({ bot_done: 1 }).where('id', '=', id).execute();
   }
 }

@@ -38,8 +38,14 @@ export function loadSecrets(dataDir: string | null): SandboxSecrets {
 }
 
 function writeSecretFile(file: string, content: string): void {
-  // 'wx' fails instead of overwriting when two sandboxes start on one folder at the same moment.
-  writeFileSync(file, content, { mode: 0o600, flag: 'wx' });
+  // 'wx' fails instead of overwriting when two sandboxes start on one folder at the same moment; the one
+  // that comes second takes the file the first wrote, so both sign with the same key.
+  try {
+    writeFileSync(file, content, { mode: 0o600, flag: 'wx' });
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'EEXIST') return;
+    throw e;
+  }
   chmodSync(file, 0o600);
 }
 

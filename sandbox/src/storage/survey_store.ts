@@ -1,6 +1,4 @@
-import Database from 'better-sqlite3';
-
-import { StatementCache } from './statement_cache';
+import { SqlDatabase } from './sql_database';
 
 export interface SurveyQuestionRow {
   id: string;
@@ -14,49 +12,49 @@ export interface SurveyQuestionRow {
 
 /** The survey questions of finished chats and each player's answers. */
 export class SurveyStore {
-  private readonly sql: StatementCache;
+  constructor(private readonly db: SqlDatabase) {}
 
-  constructor(db: Database.Database) {
-    this.sql = new StatementCache(db);
+  async addQuestion(row: SurveyQuestionRow): Promise<void> {
+    await this.db.q.insertInto('survey_questions').values(row).execute();
   }
 
-  addQuestion(row: SurveyQuestionRow): void {
-    this.sql
-      .prepare(
-        `INSERT INTO survey_questions (id, chat_id, position, ask, text, options, created_at)
-         VALUES (@id, @chat_id, @position, @ask, @text, @options, @created_at)`,
-      )
-      .run(row);
-  }
-
-  question(id: string): SurveyQuestionRow | undefined {
-    return this.sql.prepare<[string], SurveyQuestionRow>('SELECT * FROM survey_questions WHERE id = ?').get(id);
+  question(id: string): Promise<SurveyQuestionRow | undefined> {
+    return this.db.q.selectFrom('survey_questions').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
   /** The questions of a chat that this user has not answered yet. */
-  openQuestions(chatId: string, userId: string): SurveyQuestionRow[] {
-    return this.sql
-      .prepare<[string, string], SurveyQuestionRow>(
-        `SELECT q.* FROM survey_questions q WHERE q.chat_id = ? AND NOT EXISTS
-         (SELECT 1 FROM survey_answers a WHERE a.question_id = q.id AND a.user_id = ?) ORDER BY q.position`,
+  openQuestions(chatId: string, userId: string): Promise<SurveyQuestionRow[]> {
+    return this.db.q
+      .selectFrom('survey_questions as q')
+      .selectAll('q')
+      .where('q.chat_id', '=', chatId)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('survey_answers as a')
+              .select('a.question_id')
+              .whereRef('a.question_id', '=', 'q.id')
+              .where('a.user_id', '=', userId),
+          ),
+        ),
       )
-      .all(chatId, userId);
+      .orderBy('q.position')
+      .execute();
   }
 
-  saveAnswer(questionId: string, userId: string, answer: string, now: string): void {
-    this.sql
-      .prepare(
-        `INSERT INTO survey_answers (question_id, user_id, answer, answered_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (question_id, user_id) DO UPDATE SET answer = excluded.answer, answered_at = excluded.answered_at`,
-      )
-      .run(questionId, userId, answer, now);
+  async saveAnswer(questionId: string, userId: string, answer: string, now: string): Promise<void> {
+    await this.db.q
+      .insertInto('survey_answers')
+      .values({ question_id: questionId, user_id: userId, answer, answered_at: now })
+      .onConflict((oc) => oc.columns(['question_id', 'user_id']).doUpdateSet({ answer, answered_at: now }))
+      .execute();
   }
 
-  answers(questionId: string): { user_id: string; answer: string }[] {
-    return this.sql
-      .prepare<[string], { user_id: string; answer: string }>(
-        'SELECT user_id, answer FROM survey_answers WHERE question_id = ?',
-      )
-      .all(questionId);
+  answers(questionId: string): Promise<{ user_id: string; answer: string }[]> {
+    return this.db.q
+      .selectFrom('survey_answers')
+      .select(['user_id', 'answer'])
+      .where('question_id', '=', questionId)
+      .execute();
   }
 }

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 
-import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 
 import { newUserId } from '../core/ids';
-import { StatementCache } from './statement_cache';
+import { SqlDatabase } from './sql_database';
 
 /** A user as the sandbox keeps it: the phone number only as its SHA-256. */
 export interface UserRow {
@@ -24,6 +24,8 @@ export interface RefreshTokenRow {
   user_id: string;
   session_id: string;
   replaced_at: number | null;
+  /** The token that replaced it, sealed with the token itself (see `rotateRefreshToken`). */
+  successor_sealed: string | null;
 }
 
 /** The profile fields a PUT may change; undefined leaves a field as it is, null clears it. */
@@ -38,74 +40,73 @@ export interface ProfileChanges {
 
 /** Users, their profiles and their refresh tokens. Every statement takes its values as parameters. */
 export class UserStore {
-  private readonly byId: Database.Statement<[string], UserRow>;
-  private readonly byPhone: Database.Statement<[string], UserRow>;
+  constructor(private readonly db: SqlDatabase) {}
 
-  private readonly sql: StatementCache;
-
-  constructor(private readonly db: Database.Database) {
-    this.sql = new StatementCache(db);
-    this.byId = this.sql.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?');
-    this.byPhone = this.sql.prepare<[string], UserRow>('SELECT * FROM users WHERE phone_hash = ?');
+  get(id: string): Promise<UserRow | undefined> {
+    return this.db.q.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  get(id: string): UserRow | undefined {
-    return this.byId.get(id);
+  private byPhone(phoneHash: string): Promise<UserRow | undefined> {
+    return this.db.q.selectFrom('users').selectAll().where('phone_hash', '=', phoneHash).executeTakeFirst();
   }
 
   /** The user of a phone number, created on first sign-in so the id stays the same for that number. */
-  findOrCreateByPhoneHash(phoneHash: string, now: string): UserRow {
-    const existing = this.byPhone.get(phoneHash);
+  async findOrCreateByPhoneHash(phoneHash: string, now: string): Promise<UserRow> {
+    const existing = await this.byPhone(phoneHash);
     if (existing !== undefined) return existing;
-    const id = newUserId();
-    this.sql.prepare('INSERT INTO users (id, phone_hash, created_at) VALUES (?, ?, ?)').run(id, phoneHash, now);
-    const created = this.byId.get(id);
+    // Two sign-ins of one new number at once (on two instances, say) make one user between them.
+    await this.db.q
+      .insertInto('users')
+      .values({ id: newUserId(), phone_hash: phoneHash, created_at: now })
+      .onConflict((oc) => oc.column('phone_hash').doNothing())
+      .execute();
+    const created = await this.byPhone(phoneHash);
     if (created === undefined) throw new Error('user vanished after insert');
     return created;
   }
 
-  findByPhoneHashes(hashes: readonly string[]): UserRow[] {
-    if (hashes.length === 0) return [];
+  async findByPhoneHashes(hashes: readonly string[]): Promise<UserRow[]> {
     const found: UserRow[] = [];
     for (const hash of new Set(hashes)) {
-      const row = this.byPhone.get(hash);
+      const row = await this.byPhone(hash);
       if (row !== undefined) found.push(row);
     }
     return found;
   }
 
   /** Users with a profile who agreed to play with strangers, the caller left out. */
-  listRandomPlayers(exceptId: string): UserRow[] {
-    return this.sql
-      .prepare<[string], UserRow>(
-        `SELECT * FROM users WHERE profile_created_at IS NOT NULL AND play_with_random_users = 1 AND id <> ?
-         ORDER BY display_name COLLATE NOCASE, id`,
-      )
-      .all(exceptId);
+  listRandomPlayers(exceptId: string): Promise<UserRow[]> {
+    return this.db.q
+      .selectFrom('users')
+      .selectAll()
+      .where('profile_created_at', 'is not', null)
+      .where('play_with_random_users', '=', 1)
+      .where('id', '<>', exceptId)
+      .orderBy(sql`lower(display_name)`)
+      .orderBy('id')
+      .execute();
   }
 
-  updateProfile(id: string, changes: ProfileChanges, now: string): UserRow {
-    const current = this.get(id);
+  async updateProfile(id: string, changes: ProfileChanges, now: string): Promise<UserRow> {
+    const current = await this.get(id);
     if (current === undefined) throw new Error('unknown user');
     const pick = <T>(change: T | undefined, old: T): T => (change === undefined ? old : change);
     const flag = (value: boolean | null | undefined, old: number | null): number | null =>
       value === undefined ? old : value === null ? null : value ? 1 : 0;
-    this.sql
-      .prepare(
-        `UPDATE users SET display_name = ?, age = ?, avatar = ?, research_participant = ?, can_be_called = ?,
-         play_with_random_users = ?, profile_created_at = COALESCE(profile_created_at, ?) WHERE id = ?`,
-      )
-      .run(
-        pick(changes.display_name, current.display_name),
-        pick(changes.age, current.age),
-        pick(changes.avatar, current.avatar),
-        flag(changes.research_participant, current.research_participant),
-        flag(changes.can_be_called, current.can_be_called),
-        flag(changes.play_with_random_users, current.play_with_random_users) ?? 0,
-        now,
-        id,
-      );
-    const updated = this.get(id);
+    await this.db.q
+      .updateTable('users')
+      .set({
+        display_name: pick(changes.display_name, current.display_name),
+        age: pick(changes.age, current.age),
+        avatar: pick(changes.avatar, current.avatar),
+        research_participant: flag(changes.research_participant, current.research_participant),
+        can_be_called: flag(changes.can_be_called, current.can_be_called),
+        play_with_random_users: flag(changes.play_with_random_users, current.play_with_random_users) ?? 0,
+        profile_created_at: sql<string>`COALESCE(profile_created_at, ${now})`,
+      })
+      .where('id', '=', id)
+      .execute();
+    const updated = await this.get(id);
     if (updated === undefined) throw new Error('user vanished after update');
     return updated;
   }
@@ -114,37 +115,55 @@ export class UserStore {
    * Starts a session with its first refresh token, or adds `token` to `sessionId`'s session. Refresh tokens
    * are stored as their SHA-256, so a copy of the database signs nobody in.
    */
-  saveRefreshToken(token: string, userId: string, now: string, sessionId: string = sha256(token)): void {
-    this.sql
-      .prepare('INSERT INTO refresh_tokens (token_hash, user_id, created_at, session_id) VALUES (?, ?, ?, ?)')
-      .run(sha256(token), userId, now, sessionId);
+  async saveRefreshToken(token: string, userId: string, now: string, sessionId: string = sha256(token)): Promise<void> {
+    await this.db.q
+      .insertInto('refresh_tokens')
+      .values({ token_hash: sha256(token), user_id: userId, created_at: now, session_id: sessionId })
+      .execute();
   }
 
   /** What the store knows of a refresh token: its user, its session and when it was replaced (epoch ms). */
-  refreshToken(token: string): RefreshTokenRow | undefined {
-    return this.sql
-      .prepare<[string], RefreshTokenRow>(
-        'SELECT user_id, session_id, replaced_at FROM refresh_tokens WHERE token_hash = ?',
-      )
-      .get(sha256(token));
+  async refreshToken(token: string): Promise<RefreshTokenRow | undefined> {
+    const row = await this.db.q
+      .selectFrom('refresh_tokens')
+      .select(['user_id', 'session_id', 'replaced_at', 'successor_sealed'])
+      .where('token_hash', '=', sha256(token))
+      .executeTakeFirst();
+    return row === undefined ? undefined : { ...row, session_id: row.session_id ?? sha256(token) };
   }
 
-  /** Marks `token` replaced at `replacedAt` (epoch ms) and adds its successor to the same session, at once. */
-  rotateRefreshToken(token: string, successor: string, now: string, replacedAt: number): void {
-    const rotate = this.db.transaction(() => {
-      const row = this.refreshToken(token);
+  /**
+   * Marks `token` replaced at `replacedAt` (epoch ms) and adds its successor to the same session, at once.
+   * Answers false, storing nothing, when the token was replaced already (by a refresh at the same moment).
+   * `sealedSuccessor` is kept with the replaced token, so a second refresh within the grace period gets the
+   * same successor whichever instance it reaches.
+   */
+  async rotateRefreshToken(
+    token: string,
+    successor: string,
+    sealedSuccessor: string,
+    now: string,
+    replacedAt: number,
+  ): Promise<boolean> {
+    return this.db.transaction(async () => {
+      const row = await this.refreshToken(token);
       if (row === undefined) throw new Error('rotating an unknown refresh token');
-      this.sql
-        .prepare('UPDATE refresh_tokens SET replaced_at = ? WHERE token_hash = ? AND replaced_at IS NULL')
-        .run(replacedAt, sha256(token));
-      this.saveRefreshToken(successor, row.user_id, now, row.session_id);
+      const replaced = await this.db.q
+        .updateTable('refresh_tokens')
+        .set({ replaced_at: replacedAt, successor_sealed: sealedSuccessor })
+        .where('token_hash', '=', sha256(token))
+        .where('replaced_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(replaced.numUpdatedRows) !== 1) return false;
+      await this.saveRefreshToken(successor, row.user_id, now, row.session_id);
+      return true;
     });
-    rotate();
   }
 
   /** Forgets every refresh token of a session; answers how many there were. */
-  endRefreshSession(sessionId: string): number {
-    return this.sql.prepare('DELETE FROM refresh_tokens WHERE session_id = ?').run(sessionId).changes;
+  async endRefreshSession(sessionId: string): Promise<number> {
+    const result = await this.db.q.deleteFrom('refresh_tokens').where('session_id', '=', sessionId).executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 }
 

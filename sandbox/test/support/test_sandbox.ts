@@ -1,33 +1,64 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+import pg from 'pg';
+
 import { hashPhoneNumber } from '../../src/core/phone_number';
 import { SandboxHandle, SandboxOptions, startSandbox } from '../../src/server';
 import { MemoryLog } from './memory_log';
+
+/**
+ * With TEST_DATABASE_URL set (postgres://…), every test sandbox keeps its data in PostgreSQL rather than in
+ * SQLite, each in a schema of its own: the suites then run against the database several instances share.
+ */
+export const TEST_DATABASE_URL = process.env['TEST_DATABASE_URL'] || undefined;
+
+/**
+ * The schema of a test sandbox on PostgreSQL. A sandbox with a data folder gets the same one each time it is
+ * started on that folder, as a restart finds its SQLite file again; one without gets a fresh one.
+ */
+function testSchema(dataDir: string | null | undefined): string {
+  const seed =
+    typeof dataDir === 'string' ? createHash('sha256').update(dataDir).digest('hex') : randomBytes(16).toString('hex');
+  return `test_${seed.slice(0, 24)}`;
+}
 
 /** A sandbox on a free loopback port with everything in memory, plus small helpers for its HTTP API. */
 export class TestSandbox {
   private constructor(
     readonly handle: SandboxHandle,
     readonly log: MemoryLog,
+    /** The PostgreSQL schema of the sandbox; undefined on SQLite. */
+    readonly schema: string | undefined,
+    /** Whether the schema is dropped once the sandbox is closed (it has no data folder to come back to). */
+    private readonly dropsSchema: boolean,
   ) {}
 
   static async start(options: SandboxOptions = {}): Promise<TestSandbox> {
     const log = new MemoryLog();
+    const onPostgres = TEST_DATABASE_URL !== undefined && options.databaseUrl === undefined;
+    const dataDir = options.dataDir === undefined ? null : options.dataDir;
+    const schema = onPostgres ? testSchema(dataDir) : undefined;
     const handle = await startSandbox({
       port: 0,
       dataDir: null,
       botDelayMs: 5,
       webRoot: '/nonexistent-web-root',
       log,
+      ...(onPostgres ? { databaseUrl: TEST_DATABASE_URL, databaseSchema: schema } : {}),
       ...options,
     });
-    return new TestSandbox(handle, log);
+    return new TestSandbox(handle, log, schema, dataDir === null);
   }
 
   get url(): string {
     return this.handle.url;
   }
 
-  close(): Promise<void> {
-    return this.handle.close();
+  async close(): Promise<void> {
+    await this.handle.close();
+    if (this.dropsSchema && this.schema !== undefined && TEST_DATABASE_URL !== undefined) {
+      await dropSchema(TEST_DATABASE_URL, this.schema);
+    }
   }
 
   /** Sends a request; a body object is sent as JSON. */
@@ -99,6 +130,36 @@ export class TestSandbox {
     });
     if (put.status !== 200) throw new Error(`profile failed: ${put.status} ${JSON.stringify(put.body)}`);
     return user;
+  }
+}
+
+/** Every row of every table in a PostgreSQL schema, by table. */
+export async function schemaRows(schema: string): Promise<{ table: string; row: Record<string, unknown> }[]> {
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    const tables = await client.query<{ table_name: string }>(
+      'SELECT table_name FROM information_schema.tables WHERE table_schema = $1',
+      [schema],
+    );
+    const rows: { table: string; row: Record<string, unknown> }[] = [];
+    for (const { table_name } of tables.rows) {
+      const all = await client.query<Record<string, unknown>>(`SELECT * FROM ${schema}."${table_name}"`);
+      for (const row of all.rows) rows.push({ table: table_name, row });
+    }
+    return rows;
+  } finally {
+    await client.end();
+  }
+}
+
+async function dropSchema(url: string, schema: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+  } finally {
+    await client.end();
   }
 }
 
