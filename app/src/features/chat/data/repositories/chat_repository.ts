@@ -368,7 +368,8 @@ export class ChatRepository implements IChatRepository {
 
   private failure<T>(error: unknown, reporting: Reporting): Result<T> {
     this.record(error, error instanceof ServerException ? 'report' : reporting);
-    return Result.left(new ServerFailure(error instanceof ServerException ? { message: error.message } : {}));
+    const fields = error instanceof ServerException ? { message: error.message, statusCode: error.statusCode } : {};
+    return Result.left(new ServerFailure(fields));
   }
 
   private record(error: unknown, reporting: Reporting): void {

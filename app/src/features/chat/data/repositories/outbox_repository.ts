@@ -1,5 +1,5 @@
 import type { INetworkInfo } from '../../../../core/connection_handling/network_info';
-import { NoInternetFailure } from '../../../../core/error/failures';
+import { type Failure, NoInternetFailure, ServerFailure } from '../../../../core/error/failures';
 import { Result } from '../../../../core/error/result';
 import type { ILog } from '../../../../core/logs/i_log';
 import { BroadcastStream } from '../../../../core/platform/broadcast_stream';
@@ -16,6 +16,20 @@ export interface OutboxRepositoryDependencies {
   readonly chats: Pick<IChatRepository, 'sendMessage'>;
   readonly networkInfo: INetworkInfo;
   readonly log: ILog;
+  /**
+   * The waits before trying a send again that the server answered with "unavailable for now" (502, 503,
+   * 504), which the HTTP client does not retry: one wait per further attempt.
+   */
+  readonly unavailableRetryDelaysMs?: readonly number[];
+}
+
+/** Two more attempts, after 1 and 2 seconds, before a message shows as refused. */
+const UNAVAILABLE_RETRY_DELAYS_MS = [1000, 2000];
+/** The answers that say the server could not take the request now, not that it refuses it. */
+const UNAVAILABLE_STATUSES = new Set([502, 503, 504]);
+
+function isUnavailable(failure: Failure): boolean {
+  return failure instanceof ServerFailure && UNAVAILABLE_STATUSES.has(failure.statusCode ?? 0);
 }
 
 /**
@@ -84,12 +98,18 @@ export class OutboxRepository implements IOutboxRepository {
     // Held back rather than handed to the HTTP client, which would keep it until the connection is back:
     // the outbox sends it then, and meanwhile it must not stand in the way of anything else.
     if (!(await this.deps.networkInfo.isConnected)) return Result.left(new NoInternetFailure());
-    const result = await this.deps.chats.sendMessage(
-      stored.chatId,
-      stored.message,
-      stored.askImageMessageId,
-      stored.idempotencyKey,
-    );
+    const send = () =>
+      this.deps.chats.sendMessage(stored.chatId, stored.message, stored.askImageMessageId, stored.idempotencyKey);
+    let result = await send();
+    // A server that is unavailable for a moment (or whose answer to an attempt that reached it was lost, and
+    // that then could not take the retry) gets the same message with the same key a little later: a
+    // message shows as refused only when the server keeps refusing it.
+    for (const delayMs of this.deps.unavailableRetryDelaysMs ?? UNAVAILABLE_RETRY_DELAYS_MS) {
+      if (!result.fold(isUnavailable, () => false)) break;
+      await new Promise((resolve) => setTimeout(resolve, delayMs));
+      if (!(await this.deps.networkInfo.isConnected)) return Result.left(new NoInternetFailure());
+      result = await send();
+    }
     await result.fold(
       async () => {
         const failed = stored.copyWith({ state: DeliveryState.failed });

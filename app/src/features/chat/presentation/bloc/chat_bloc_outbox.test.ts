@@ -66,6 +66,8 @@ describe('ChatBloc with the outbox', () => {
   const server = new ScriptedServer();
   let origin = '';
   let failing = false;
+  /** How many POSTs more are answered 503 before the server takes them again. */
+  let unavailable = 0;
 
   beforeAll(async () => {
     origin = await server.start();
@@ -74,10 +76,17 @@ describe('ChatBloc with the outbox', () => {
   beforeEach(() => {
     server.reset();
     failing = false;
+    unavailable = 0;
     server.on('GET', '/api/v1/chat/c1/message', { body: { data: [] } });
-    server.on('POST', '/api/v1/chat/c1/message', (request) =>
-      failing ? { status: 500, body: { error: 'boom' } } : { status: 201, body: { data: [stored(request.json)] } },
-    );
+    server.on('POST', '/api/v1/chat/c1/message', (request) => {
+      if (unavailable > 0) {
+        unavailable -= 1;
+        return { status: 503, body: { error: 'later' } };
+      }
+      return failing
+        ? { status: 500, body: { error: 'boom' } }
+        : { status: 201, body: { data: [stored(request.json)] } };
+    });
   });
 
   /** One app start over `storage`: a new box store over the same files is a restart. */
@@ -97,7 +106,13 @@ describe('ChatBloc with the outbox', () => {
       errorReporter: new RecordingErrorReporter(),
     });
     const outboxLocal = new OutboxLocalDataSource(store);
-    const outbox = new OutboxRepository({ outbox: outboxLocal, chats, networkInfo: network, log });
+    const outbox = new OutboxRepository({
+      outbox: outboxLocal,
+      chats,
+      networkInfo: network,
+      log,
+      unavailableRetryDelaysMs: [5, 5],
+    });
     let keys = 0;
     const makeBloc = () =>
       new ChatBloc({
@@ -211,6 +226,23 @@ describe('ChatBloc with the outbox', () => {
     // The HTTP client's own retries of the refused attempt, then the retry: one key for all of them.
     expect(new Set(postedKeys())).toEqual(new Set(['key-1']));
     expect(await outboxLocal.getQueuedMessages()).toEqual([]);
+    await bloc.close();
+  });
+
+  it.each([
+    { answers503: 2, told: 'MessageSent hallo', left: 0 },
+    { answers503: 3, told: 'SendMessageError hallo "text of chat-error"', left: 1 },
+  ])('tries a send the server is unavailable for again: after $answers503 answers 503, $told', async (row) => {
+    const { makeBloc, outboxLocal } = start(new MemoryBoxStorage(), new SwitchableNetwork(true));
+    const bloc = makeBloc();
+    const states = statesOf(bloc);
+    unavailable = row.answers503;
+
+    bloc.add(new SendMessageEvent('c1', ownMessage('hallo')));
+    await settle(bloc, states, 3);
+    expect(described(states)).toEqual(['MessageSending', 'MessageQueued hallo waiting', row.told]);
+    expect(postedKeys()).toEqual(['key-1', 'key-1', 'key-1']);
+    expect(await outboxLocal.getQueuedMessages()).toHaveLength(row.left);
     await bloc.close();
   });
 
