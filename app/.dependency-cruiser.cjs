@@ -7,7 +7,7 @@ const TESTS = ['\\.test\\.tsx?$', '(^|/)test/'];
  * The record classes the box-store provider opens its boxes with: the one place where core knows a
  * feature, because the box store is typed by the records it keeps.
  */
-const BOX_STORE_PROVIDER = '^src/core/platform/box_store_provider\\.ts$';
+const BOX_STORE_PROVIDER = '^src/core/box_store/box_store_provider\\.ts$';
 const BOX_STORE_RECORDS = [
   '^src/features/chat/domain/entities/chat\\.ts$',
   '^src/features/chat/domain/entities/message\\.ts$',
@@ -23,7 +23,7 @@ const DOMAIN_MAY_USE = [
   '^src/core/usecases/',
   '^src/core/equality/',
   '^src/core/registry/',
-  '^src/core/platform/box_store/box_record\\.ts$',
+  '^src/core/box_store/box_record\\.ts$',
 ];
 
 /**
@@ -33,19 +33,19 @@ const DOMAIN_MAY_USE = [
 const DOMAIN_PORT_USERS = {
   // The signed-in user's view hands out the platform's user and a stream of statuses.
   '^src/features/authentication/domain/i_auth\\.ts$': [
-    '^src/core/platform/auth_client\\.ts$',
+    '^src/core/platform/auth/auth_client\\.ts$',
     '^src/core/platform/broadcast_stream\\.ts$',
   ],
   // The push handler lives with the chat entities and republishes the messaging client's payloads.
   '^src/features/chat/domain/entities/notification_handler\\.ts$': [
-    '^src/core/platform/messaging_client\\.ts$',
+    '^src/core/platform/push/messaging_client\\.ts$',
     '^src/core/platform/broadcast_stream\\.ts$',
     '^src/core/logs/report_uncaught_error\\.ts$',
   ],
   // A picked photo travels from the screen to the upload as the platform's file description.
-  '^src/features/chat/domain/repositories/i_chat_repository\\.ts$': ['^src/core/platform/local_file\\.ts$'],
-  '^src/features/chat/domain/usecases/get_attachment_link\\.ts$': ['^src/core/platform/local_file\\.ts$'],
-  '^src/features/chat/domain/usecases/upload_file\\.ts$': ['^src/core/platform/local_file\\.ts$'],
+  '^src/features/chat/domain/repositories/i_chat_repository\\.ts$': ['^src/core/platform/device/local_file\\.ts$'],
+  '^src/features/chat/domain/usecases/get_attachment_link\\.ts$': ['^src/core/platform/device/local_file\\.ts$'],
+  '^src/features/chat/domain/usecases/upload_file\\.ts$': ['^src/core/platform/device/local_file\\.ts$'],
 };
 
 module.exports = {

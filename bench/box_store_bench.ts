@@ -22,9 +22,9 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 
-import type { Box } from '../app/src/core/platform/box_store/box';
-import { BoxStore } from '../app/src/core/platform/box_store/box_store';
-import { NodeFsBoxStorage } from '../app/src/core/platform/box_store/node_fs_box_storage';
+import type { Box } from '../app/src/core/box_store/box';
+import { BoxStore } from '../app/src/core/box_store/box_store';
+import { NodeFsBoxStorage } from '../app/src/core/box_store/node_fs_box_storage';
 import type { Message } from '../app/src/features/chat/domain/entities/message';
 import { registerRecordAdapters } from '../app/src/record_adapters';
 import { measureBrowserWrites } from './box_store_browser';

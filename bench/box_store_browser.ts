@@ -29,8 +29,8 @@ interface Harness {
 
 /** What the page runs: the app's box store, its IndexedDB storage and record adapters, and the messages. */
 const ENTRY = `
-import { BoxStore } from '../app/src/core/platform/box_store/box_store';
-import { IndexedDbBoxStorage } from '../app/src/core/platform/box_store/indexed_db_box_storage';
+import { BoxStore } from '../app/src/core/box_store/box_store';
+import { IndexedDbBoxStorage } from '../app/src/core/box_store/indexed_db_box_storage';
 import { registerRecordAdapters } from '../app/src/record_adapters';
 import { CHAT_ID, realisticMessages } from './realistic_messages';
 

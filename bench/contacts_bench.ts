@@ -21,15 +21,15 @@ import * as path from 'path';
 import { setFlagsFromString } from 'v8';
 import { runInNewContext } from 'vm';
 
+import { BoxStore } from '../app/src/core/box_store/box_store';
+import { BoxStoreProvider } from '../app/src/core/box_store/box_store_provider';
+import { NodeFsBoxStorage } from '../app/src/core/box_store/node_fs_box_storage';
 import type { IHttpClient } from '../app/src/core/http/i_http_client';
 import type { ILog } from '../app/src/core/logs/i_log';
-import { AddressBookEntry } from '../app/src/core/platform/address_book_entry';
-import { BoxStore } from '../app/src/core/platform/box_store/box_store';
-import { NodeFsBoxStorage } from '../app/src/core/platform/box_store/node_fs_box_storage';
-import { BoxStoreProvider } from '../app/src/core/platform/box_store_provider';
-import { PhoneNumberFacility } from '../app/src/core/platform/phone_number_facility';
-import metadata from '../app/src/core/platform/phone_number_metadata';
-import type { IRemoteConfig } from '../app/src/core/platform/remote_config';
+import { AddressBookEntry } from '../app/src/core/platform/device/address_book_entry';
+import { PhoneNumberFacility } from '../app/src/core/platform/phone_number/phone_number_facility';
+import metadata from '../app/src/core/platform/phone_number/phone_number_metadata';
+import type { IRemoteConfig } from '../app/src/core/platform/remote_config/remote_config';
 import { ContactRemoteDataSource } from '../app/src/features/contacts/data/datasources/contact_remote_data_source';
 import { registerRecordAdapters } from '../app/src/record_adapters';
 

@@ -1,5 +1,5 @@
 /**
- * Writes the phone-number metadata the app ships (src/core/platform/phone_number_metadata.js): the
+ * Writes the phone-number metadata the app ships (src/core/platform/phone_number/phone_number_metadata.js): the
  * library's full ("max") metadata for every region without the rules for national and international display
  * formats, which parsing, validation and the E.164 form never read. Run it after upgrading libphonenumber-js:
  * `npm run phone-metadata -w app`; a test fails while the shipped file is out of date.
@@ -42,7 +42,15 @@ export function trimPhoneNumberMetadata(full: MetadataJson): MetadataJson {
   } as MetadataJson;
 }
 
-export const shippedMetadataPath = path.join(__dirname, '..', 'src', 'core', 'platform', 'phone_number_metadata.js');
+export const shippedMetadataPath = path.join(
+  __dirname,
+  '..',
+  'src',
+  'core',
+  'platform',
+  'phone_number',
+  'phone_number_metadata.js',
+);
 
 /**
  * A JavaScript module rather than JSON, so that the bundle's source map names its bytes. The metadata is

@@ -1,4 +1,4 @@
-import type { IAnalyticsClient } from './core/platform/analytics_client';
+import type { IAnalyticsClient } from './core/platform/analytics/analytics_client';
 
 /**
  * Reports screen changes to analytics by route name. Only the home view counts as a named screen, so only

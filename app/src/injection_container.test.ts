@@ -1,13 +1,13 @@
 import { developmentConfig } from './config';
-import { IMessagingClient } from './core/platform/messaging_client';
-import { SandboxMessagingClient } from './core/platform/sandbox_messaging_client';
+import { IMessagingClient } from './core/platform/push/messaging_client';
+import { SandboxMessagingClient } from './core/platform/push/sandbox_messaging_client';
 import { ServiceRegistry } from './core/registry/service_registry';
 import { IChatRepository } from './features/chat/domain/repositories/i_chat_repository';
 import { ChatBlocToken } from './features/chat/presentation/bloc/chat_bloc';
 import { initDependencies } from './injection_container';
 
-jest.mock('./core/platform/box_store/platform_box_storage', () => {
-  const { MemoryBoxStorage } = jest.requireActual('./core/platform/box_store/memory_box_storage');
+jest.mock('./core/box_store/platform_box_storage', () => {
+  const { MemoryBoxStorage } = jest.requireActual('./core/box_store/memory_box_storage');
   return { platformBoxStorage: async () => new MemoryBoxStorage() };
 });
 

@@ -33,7 +33,7 @@ import { LayerBackStack } from './core/navigation/layer_back_stack';
 import { LayerBackProvider } from './core/navigation/layer_back_stack_context';
 import type { RootNavigation, RootScreenProps, RootStackParams } from './core/navigation/root_stack_params';
 import { ScreenFrame } from './core/navigation/screen_frame';
-import { IAnalyticsClient } from './core/platform/analytics_client';
+import { IAnalyticsClient } from './core/platform/analytics/analytics_client';
 import type { ServiceRegistry } from './core/registry/service_registry';
 import { AuthBlocToken } from './features/authentication/presentation/bloc/auth_bloc';
 import { AppStarted, LogOut } from './features/authentication/presentation/bloc/auth_event';

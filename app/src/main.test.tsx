@@ -8,9 +8,9 @@ import type { AppConfig } from './config';
 import { ErrorLoggerToken } from './core/logs/error_logger';
 import { ILog } from './core/logs/i_log';
 import { IRemoteErrorDelegate } from './core/logs/i_remote_error_delegate';
-import { IInAppMessaging, SandboxInAppMessaging } from './core/platform/in_app_messaging';
-import { IRemoteConfig, type RemoteConfigKey } from './core/platform/remote_config';
-import type { ISystemUi } from './core/platform/system_ui';
+import type { ISystemUi } from './core/platform/device/system_ui';
+import { IInAppMessaging, SandboxInAppMessaging } from './core/platform/push/in_app_messaging';
+import { IRemoteConfig, type RemoteConfigKey } from './core/platform/remote_config/remote_config';
 import type { ServiceRegistry } from './core/registry/service_registry';
 import { initDependencies } from './injection_container';
 import { mainRoot, remoteConfigCacheSeconds, startUp } from './main';
@@ -18,7 +18,7 @@ import { mainProduction } from './main_production';
 import { startUpFailedTexts } from './start_up_failed_screen';
 
 jest.mock('./injection_container', () => ({ initDependencies: jest.fn() }));
-jest.mock('./core/platform/phone_number_facility', () => ({
+jest.mock('./core/platform/phone_number/phone_number_facility', () => ({
   PhoneNumberFacility: class {
     async initialize() {
       mockSteps.push('phone numbers');

@@ -1,5 +1,5 @@
-import type { BoxStore } from './core/platform/box_store/box_store';
-import type { RecordAdapter } from './core/platform/box_store/record_adapter';
+import type { BoxStore } from './core/box_store/box_store';
+import type { RecordAdapter } from './core/box_store/record_adapter';
 import { UserProfileAdapter } from './features/authentication/data/models/user_profile_adapter';
 import { AutomatedMessageTypeAdapter } from './features/chat/data/models/automated_message_type_adapter';
 import { ChatAdapter } from './features/chat/data/models/chat_adapter';

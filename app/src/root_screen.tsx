@@ -10,7 +10,7 @@ import { IDeeplinkService, type LinkGate } from './core/deeplinking/i_deeplink_s
 import { ITranslator } from './core/internationalization/i_translator';
 import type { RootNavigation, RootRouteName, RootScreenProps } from './core/navigation/root_stack_params';
 import { useFocusPageHeading } from './core/navigation/screen_frame';
-import { IInAppMessaging } from './core/platform/in_app_messaging';
+import { IInAppMessaging } from './core/platform/push/in_app_messaging';
 import { ISharedPref } from './core/platform/shared_pref';
 import { AuthBlocToken } from './features/authentication/presentation/bloc/auth_bloc';
 import { RetryAuthCheck } from './features/authentication/presentation/bloc/auth_event';

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { build } from 'esbuild';
 
-const BOX_STORE_DIR = path.resolve(__dirname, '../../app/src/core/platform/box_store');
+const BOX_STORE_DIR = path.resolve(__dirname, '../../app/src/core/box_store');
 
 /** What the page offers as `window.boxStore`: the app's own box store and its IndexedDB storage. */
 export interface BoxStoreHarness {

@@ -1,6 +1,6 @@
-import { BoxStore } from '../../src/core/platform/box_store/box_store';
-import { MemoryBoxStorage } from '../../src/core/platform/box_store/memory_box_storage';
-import { BoxStoreProvider } from '../../src/core/platform/box_store_provider';
+import { BoxStore } from '../../src/core/box_store/box_store';
+import { BoxStoreProvider } from '../../src/core/box_store/box_store_provider';
+import { MemoryBoxStorage } from '../../src/core/box_store/memory_box_storage';
 import { registerRecordAdapters } from '../../src/record_adapters';
 
 /** A real box store over `storage` with the app's record adapters; a second store over it is a restart. */

@@ -1,5 +1,5 @@
-import type { KeyValueStore } from '../../src/core/platform/sandbox_remote_config';
-import type { ISecretStore } from '../../src/core/platform/secret_store';
+import type { ISecretStore } from '../../src/core/platform/auth/secret_store';
+import type { KeyValueStore } from '../../src/core/platform/remote_config/sandbox_remote_config';
 import type { PreferenceStore } from '../../src/core/platform/shared_pref';
 
 /**

@@ -1,4 +1,4 @@
-import type { IImageCompressor, ImageCompressSettings } from '../../src/core/platform/image_compressor';
+import type { IImageCompressor, ImageCompressSettings } from '../../src/core/platform/device/image_compressor';
 
 /**
  * Stands in for the device's JPEG encoder (a native facility Jest cannot run): records what it was asked

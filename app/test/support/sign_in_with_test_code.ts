@@ -1,5 +1,5 @@
-import type { PhoneVerification } from '../../src/core/platform/auth_client';
-import type { SandboxAuthClient } from '../../src/core/platform/sandbox_auth_client';
+import type { PhoneVerification } from '../../src/core/platform/auth/auth_client';
+import type { SandboxAuthClient } from '../../src/core/platform/auth/sandbox_auth_client';
 
 /**
  * Signs `phoneNumber` in through the app's sign-in client, as the sign-in screens do: starts the

@@ -1,4 +1,4 @@
-import type { AuthUser, IAuthClient } from '../../src/core/platform/auth_client';
+import type { AuthUser, IAuthClient } from '../../src/core/platform/auth/auth_client';
 import { BroadcastStream } from '../../src/core/platform/broadcast_stream';
 import type { AuthenticationStatus } from '../../src/features/authentication/domain/authentication_status';
 import type { IAuth } from '../../src/features/authentication/domain/i_auth';

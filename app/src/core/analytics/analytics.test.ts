@@ -1,5 +1,5 @@
 import { RecordingLog } from '../../../test/support/recording_log';
-import type { AnalyticsParameters, IAnalyticsClient } from '../platform/analytics_client';
+import type { AnalyticsParameters, IAnalyticsClient } from '../platform/analytics/analytics_client';
 import { Analytics } from './analytics';
 import type { IAnalytics } from './i_analytics';
 

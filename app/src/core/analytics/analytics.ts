@@ -1,5 +1,5 @@
 import type { ILog } from '../logs/i_log';
-import type { AnalyticsParameters, IAnalyticsClient } from '../platform/analytics_client';
+import type { AnalyticsParameters, IAnalyticsClient } from '../platform/analytics/analytics_client';
 import type { IAnalytics } from './i_analytics';
 
 /** `IAnalytics` over the analytics client; each event is also written to the log at info level. */

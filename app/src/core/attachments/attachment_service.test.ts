@@ -4,9 +4,9 @@ import { memoryBoxStoreProvider } from '../../../test/support/memory_box_store';
 import { RecordingErrorReporter } from '../../../test/support/recording_error_reporter';
 import { type Reply, ScriptedServer } from '../../../test/support/scripted_server';
 import type { IAuth } from '../../features/authentication/domain/i_auth';
+import { MemoryBoxStorage } from '../box_store/memory_box_storage';
 import { ServerException } from '../error/exceptions';
 import { hashedString } from '../extensions/hashed_string';
-import { MemoryBoxStorage } from '../platform/box_store/memory_box_storage';
 import { BroadcastStream } from '../platform/broadcast_stream';
 import { AttachmentService } from './attachment_service';
 

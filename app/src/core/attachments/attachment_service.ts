@@ -1,8 +1,8 @@
+import type { IBoxStoreProvider } from '../box_store/box_store_provider';
 import { ServerException } from '../error/exceptions';
 import { hashedString } from '../extensions/hashed_string';
 import type { IHttpClient } from '../http/i_http_client';
 import type { IRemoteErrorDelegate } from '../logs/i_remote_error_delegate';
-import type { IBoxStoreProvider } from '../platform/box_store_provider';
 import type { IAttachmentService } from './i_attachment_service';
 
 const FOUND = 302;

@@ -8,7 +8,7 @@ import { until } from '../../../test/support/until';
 import { AuthenticationStatus } from '../../features/authentication/domain/authentication_status';
 import type { IAuth } from '../../features/authentication/domain/i_auth';
 import { ServerException } from '../error/exceptions';
-import type { AuthUser } from '../platform/auth_client';
+import type { AuthUser } from '../platform/auth/auth_client';
 import { BroadcastStream, type ValueStream } from '../platform/broadcast_stream';
 import { RestHttpClient } from './rest_http_client';
 

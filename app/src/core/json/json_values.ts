@@ -3,8 +3,8 @@
  * models that read the API's answers. A value they cannot read fails with the same `RecordTypeError` as the
  * type checks of `value_checks`.
  */
-import { RecordTypeError } from '../platform/box_store/record_type_error';
-import { optionalText } from '../platform/box_store/value_checks';
+import { RecordTypeError } from '../box_store/record_type_error';
+import { optionalText } from '../box_store/value_checks';
 
 /** Any JSON value as its text: texts as they are, numbers and booleans printed, objects and lists as JSON. */
 export function textOf(value: unknown): string {

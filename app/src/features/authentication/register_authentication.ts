@@ -1,5 +1,6 @@
 import type { AppConfig } from '../../config';
 import { IAnalytics } from '../../core/analytics/i_analytics';
+import { IBoxStoreProvider } from '../../core/box_store/box_store_provider';
 import { INetworkInfo } from '../../core/connection_handling/network_info';
 import { FirebaseErrorFactory } from '../../core/error/firebase_error_factory';
 import { FirebaseFailureFactory } from '../../core/error/firebase_failure_factory';
@@ -7,13 +8,12 @@ import { IHttpClient } from '../../core/http/i_http_client';
 import { ITranslator } from '../../core/internationalization/i_translator';
 import { ILog } from '../../core/logs/i_log';
 import { IRemoteErrorDelegate } from '../../core/logs/i_remote_error_delegate';
-import { appForeground } from '../../core/platform/app_foreground';
-import { IAuthClient } from '../../core/platform/auth_client';
-import { IBoxStoreProvider } from '../../core/platform/box_store_provider';
-import { IMessagingClient } from '../../core/platform/messaging_client';
-import { PermissionsWrapper } from '../../core/platform/permissions_wrapper';
+import { IAuthClient } from '../../core/platform/auth/auth_client';
+import { ISignOutBroadcast } from '../../core/platform/auth/sign_out_broadcast';
+import { appForeground } from '../../core/platform/device/app_foreground';
+import { PermissionsWrapper } from '../../core/platform/permissions/permissions_wrapper';
+import { IMessagingClient } from '../../core/platform/push/messaging_client';
 import { ISharedPref } from '../../core/platform/shared_pref';
-import { ISignOutBroadcast } from '../../core/platform/sign_out_broadcast';
 import type { ServiceRegistry } from '../../core/registry/service_registry';
 import { Auth } from './data/auth';
 import {

@@ -1,12 +1,12 @@
+import { IBoxStoreProvider } from '../../core/box_store/box_store_provider';
 import { IHttpClient } from '../../core/http/i_http_client';
 import { ITranslator } from '../../core/internationalization/i_translator';
 import { ILog } from '../../core/logs/i_log';
 import { IRemoteErrorDelegate } from '../../core/logs/i_remote_error_delegate';
-import { IBoxStoreProvider } from '../../core/platform/box_store_provider';
-import { IContactsProvider } from '../../core/platform/i_contacts_provider';
-import { PermissionsWrapper } from '../../core/platform/permissions_wrapper';
-import { PhoneNumberFacility } from '../../core/platform/phone_number_facility';
-import { IRemoteConfig } from '../../core/platform/remote_config';
+import { IContactsProvider } from '../../core/platform/device/i_contacts_provider';
+import { PermissionsWrapper } from '../../core/platform/permissions/permissions_wrapper';
+import { PhoneNumberFacility } from '../../core/platform/phone_number/phone_number_facility';
+import { IRemoteConfig } from '../../core/platform/remote_config/remote_config';
 import { ISharedPref } from '../../core/platform/shared_pref';
 import type { ServiceRegistry } from '../../core/registry/service_registry';
 import { IAuth } from '../authentication/domain/i_auth';

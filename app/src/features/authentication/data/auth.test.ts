@@ -1,5 +1,10 @@
 import type { IAnalytics } from '../../../core/analytics/i_analytics';
-import type { AuthUser, IAuthClient, IdTokenResult, PhoneAuthCredential } from '../../../core/platform/auth_client';
+import type {
+  AuthUser,
+  IAuthClient,
+  IdTokenResult,
+  PhoneAuthCredential,
+} from '../../../core/platform/auth/auth_client';
 import { BroadcastStream } from '../../../core/platform/broadcast_stream';
 import type { AuthenticationStatus } from '../domain/authentication_status';
 import { Auth } from './auth';

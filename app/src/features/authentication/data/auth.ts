@@ -1,5 +1,5 @@
 import type { IAnalytics } from '../../../core/analytics/i_analytics';
-import { AuthClientException, type AuthUser, type IAuthClient } from '../../../core/platform/auth_client';
+import { AuthClientException, type AuthUser, type IAuthClient } from '../../../core/platform/auth/auth_client';
 import type { StreamSubscription, ValueStream } from '../../../core/platform/broadcast_stream';
 import { AuthenticationStatus } from '../domain/authentication_status';
 import type { IAuth } from '../domain/i_auth';

@@ -8,9 +8,9 @@ import { RecordingLog } from '../../../../test/support/recording_log';
 import { signInWithTestCode } from '../../../../test/support/sign_in_with_test_code';
 import { until } from '../../../../test/support/until';
 import { Analytics } from '../../../core/analytics/analytics';
-import type { AnalyticsParameters, IAnalyticsClient } from '../../../core/platform/analytics_client';
-import { SandboxAnalyticsClient } from '../../../core/platform/sandbox_analytics_client';
-import { SandboxAuthClient } from '../../../core/platform/sandbox_auth_client';
+import type { AnalyticsParameters, IAnalyticsClient } from '../../../core/platform/analytics/analytics_client';
+import { SandboxAnalyticsClient } from '../../../core/platform/analytics/sandbox_analytics_client';
+import { SandboxAuthClient } from '../../../core/platform/auth/sandbox_auth_client';
 import type { AuthenticationStatus } from '../domain/authentication_status';
 import { Auth } from './auth';
 

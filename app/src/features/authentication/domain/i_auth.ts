@@ -1,4 +1,4 @@
-import type { AuthUser } from '../../../core/platform/auth_client';
+import type { AuthUser } from '../../../core/platform/auth/auth_client';
 import type { ValueStream } from '../../../core/platform/broadcast_stream';
 import { token } from '../../../core/registry/service_registry';
 import type { AuthenticationStatus } from './authentication_status';

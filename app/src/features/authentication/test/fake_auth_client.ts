@@ -5,7 +5,7 @@ import {
   type IdTokenResult,
   type PhoneAuthCredential,
   type PhoneVerification,
-} from '../../../core/platform/auth_client';
+} from '../../../core/platform/auth/auth_client';
 import { BroadcastStream } from '../../../core/platform/broadcast_stream';
 
 /**

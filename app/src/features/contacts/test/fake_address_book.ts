@@ -1,6 +1,6 @@
-import { AddressBookEntry } from '../../../core/platform/address_book_entry';
-import type { IContactsProvider } from '../../../core/platform/i_contacts_provider';
-import type { IRemoteConfig, RemoteConfigKey } from '../../../core/platform/remote_config';
+import { AddressBookEntry } from '../../../core/platform/device/address_book_entry';
+import type { IContactsProvider } from '../../../core/platform/device/i_contacts_provider';
+import type { IRemoteConfig, RemoteConfigKey } from '../../../core/platform/remote_config/remote_config';
 
 /** An address book a test can change between calls. */
 export class FakeAddressBook implements IContactsProvider {

@@ -1,7 +1,10 @@
 import type { Result } from '../../../core/error/result';
-import type { PlatformPermissionGroup, PlatformPermissionStatus } from '../../../core/platform/permission_handle';
-import type { PermissionStatuses } from '../../../core/platform/permission_statuses';
-import type { PermissionsWrapper } from '../../../core/platform/permissions_wrapper';
+import type {
+  PlatformPermissionGroup,
+  PlatformPermissionStatus,
+} from '../../../core/platform/permissions/permission_handle';
+import type { PermissionStatuses } from '../../../core/platform/permissions/permission_statuses';
+import type { PermissionsWrapper } from '../../../core/platform/permissions/permissions_wrapper';
 import type { Contact } from '../domain/entities/contact';
 import type { IContactRepository } from '../domain/repositories/i_contact_repository';
 

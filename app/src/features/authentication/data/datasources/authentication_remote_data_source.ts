@@ -1,9 +1,9 @@
+import type { IBoxStoreProvider } from '../../../../core/box_store/box_store_provider';
 import { FirebaseException } from '../../../../core/error/exceptions';
 import type { FirebaseErrorFactory } from '../../../../core/error/firebase_error_factory';
 import { reportUncaughtError } from '../../../../core/logs/report_uncaught_error';
-import { AuthClientException, type IAuthClient } from '../../../../core/platform/auth_client';
-import type { IBoxStoreProvider } from '../../../../core/platform/box_store_provider';
-import type { IMessagingClient } from '../../../../core/platform/messaging_client';
+import { AuthClientException, type IAuthClient } from '../../../../core/platform/auth/auth_client';
+import type { IMessagingClient } from '../../../../core/platform/push/messaging_client';
 import { token } from '../../../../core/registry/service_registry';
 
 /** The service's answers that mean the typed code does not sign in: wrong, or its verification ran out. */

@@ -7,7 +7,7 @@ import { MemoryKeyValueStore } from '../../../../../test/support/memory_key_valu
 import { RecordingLog } from '../../../../../test/support/recording_log';
 import { signInWithTestCode } from '../../../../../test/support/sign_in_with_test_code';
 import { Analytics } from '../../../../core/analytics/analytics';
-import { SandboxAuthClient } from '../../../../core/platform/sandbox_auth_client';
+import { SandboxAuthClient } from '../../../../core/platform/auth/sandbox_auth_client';
 import { SharedPref } from '../../../../core/platform/shared_pref';
 import { UserProfile } from '../../domain/entities/user_profile';
 import { Auth } from '../auth';

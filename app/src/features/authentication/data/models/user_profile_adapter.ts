@@ -1,7 +1,7 @@
-import type { BinaryReader } from '../../../../core/platform/box_store/binary_reader';
-import type { BinaryWriter } from '../../../../core/platform/box_store/binary_writer';
-import { RecordAdapter } from '../../../../core/platform/box_store/record_adapter';
-import { optionalBool, optionalInt, optionalText } from '../../../../core/platform/box_store/value_checks';
+import type { BinaryReader } from '../../../../core/box_store/binary_reader';
+import type { BinaryWriter } from '../../../../core/box_store/binary_writer';
+import { RecordAdapter } from '../../../../core/box_store/record_adapter';
+import { optionalBool, optionalInt, optionalText } from '../../../../core/box_store/value_checks';
 import { UserProfile } from '../../domain/entities/user_profile';
 
 const FIELD_COUNT = 9;

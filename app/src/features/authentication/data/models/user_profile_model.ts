@@ -4,7 +4,7 @@ import {
   optionalText,
   requiredObject,
   requiredText,
-} from '../../../../core/platform/box_store/value_checks';
+} from '../../../../core/box_store/value_checks';
 import { UserProfile, type UserProfileFields } from '../../domain/entities/user_profile';
 
 /** A profile as the app sends it; the id and "has_fcm_token" are never sent. */

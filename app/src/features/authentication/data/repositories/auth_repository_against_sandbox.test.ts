@@ -10,8 +10,8 @@ import { RecordingLog } from '../../../../../test/support/recording_log';
 import { FirebaseFailure, InvalidCodeFailure, TooManyWrongCodesFailure } from '../../../../core/error/failures';
 import { FirebaseErrorFactory } from '../../../../core/error/firebase_error_factory';
 import { FirebaseFailureFactory } from '../../../../core/error/firebase_failure_factory';
-import { PhoneNumberFacility } from '../../../../core/platform/phone_number_facility';
-import { SandboxAuthClient } from '../../../../core/platform/sandbox_auth_client';
+import { SandboxAuthClient } from '../../../../core/platform/auth/sandbox_auth_client';
+import { PhoneNumberFacility } from '../../../../core/platform/phone_number/phone_number_facility';
 import { AuthenticationRemoteDataSource } from '../datasources/authentication_remote_data_source';
 import { AuthRepository } from './auth_repository';
 

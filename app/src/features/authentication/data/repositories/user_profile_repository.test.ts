@@ -6,7 +6,7 @@ import { RecordingLog } from '../../../../../test/support/recording_log';
 import { type Reply, ScriptedServer } from '../../../../../test/support/scripted_server';
 import { SignedInUser } from '../../../../../test/support/signed_in_user';
 import { ServerFailure } from '../../../../core/error/failures';
-import type { AuthUser } from '../../../../core/platform/auth_client';
+import type { AuthUser } from '../../../../core/platform/auth/auth_client';
 import { SharedPref } from '../../../../core/platform/shared_pref';
 import { UserProfile } from '../../domain/entities/user_profile';
 import { RemoteProfileDataSource } from '../datasources/remote_profile_data_source';

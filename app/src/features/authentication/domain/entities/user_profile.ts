@@ -1,4 +1,4 @@
-import { BoxRecord } from '../../../../core/platform/box_store/box_record';
+import { BoxRecord } from '../../../../core/box_store/box_record';
 
 /** The id and display name are there in a profile from the server; one read back from the local store may lack them. */
 export interface UserProfileFields {

@@ -6,7 +6,7 @@ import {
   ChannelSignOutBroadcast,
   type ISignOutBroadcast,
   type SignOutChannel,
-} from '../../../../core/platform/sign_out_broadcast';
+} from '../../../../core/platform/auth/sign_out_broadcast';
 import { NoParams } from '../../../../core/usecases/no_params';
 import { Chat } from '../../../chat/domain/entities/chat';
 import { Auth } from '../../data/auth';

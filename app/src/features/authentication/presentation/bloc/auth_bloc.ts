@@ -1,10 +1,10 @@
 import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
 import type { ILog } from '../../../../core/logs/i_log';
-import { AuthClientException } from '../../../../core/platform/auth_client';
+import { AuthClientException } from '../../../../core/platform/auth/auth_client';
+import type { ISignOutBroadcast } from '../../../../core/platform/auth/sign_out_broadcast';
 import type { StreamSubscription, ValueStream } from '../../../../core/platform/broadcast_stream';
-import { PermissionWrapperGroup } from '../../../../core/platform/permission_wrapper_group';
-import type { PermissionsWrapper } from '../../../../core/platform/permissions_wrapper';
-import type { ISignOutBroadcast } from '../../../../core/platform/sign_out_broadcast';
+import { PermissionWrapperGroup } from '../../../../core/platform/permissions/permission_wrapper_group';
+import type { PermissionsWrapper } from '../../../../core/platform/permissions/permissions_wrapper';
 import { token } from '../../../../core/registry/service_registry';
 import { NoParams } from '../../../../core/usecases/no_params';
 import { AuthenticationStatus } from '../../domain/authentication_status';

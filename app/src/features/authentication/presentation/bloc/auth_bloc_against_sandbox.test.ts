@@ -15,12 +15,12 @@ import {
 } from '../../../../../test/support/sign_in_to_sandbox';
 import { until } from '../../../../../test/support/until';
 import type { IAnalytics } from '../../../../core/analytics/i_analytics';
+import { MemoryBoxStorage } from '../../../../core/box_store/memory_box_storage';
 import { FirebaseErrorFactory } from '../../../../core/error/firebase_error_factory';
 import { FirebaseFailureFactory } from '../../../../core/error/firebase_failure_factory';
-import { MemoryBoxStorage } from '../../../../core/platform/box_store/memory_box_storage';
-import type { PushPayload } from '../../../../core/platform/messaging_client';
-import { SandboxAuthClient } from '../../../../core/platform/sandbox_auth_client';
-import { type PushSocket, SandboxMessagingClient } from '../../../../core/platform/sandbox_messaging_client';
+import { SandboxAuthClient } from '../../../../core/platform/auth/sandbox_auth_client';
+import type { PushPayload } from '../../../../core/platform/push/messaging_client';
+import { type PushSocket, SandboxMessagingClient } from '../../../../core/platform/push/sandbox_messaging_client';
 import { Chat } from '../../../chat/domain/entities/chat';
 import { Auth } from '../../data/auth';
 import { AuthenticationRemoteDataSource } from '../../data/datasources/authentication_remote_data_source';

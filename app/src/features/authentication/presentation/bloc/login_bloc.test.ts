@@ -18,7 +18,7 @@ import {
 } from '../../../../core/error/failures';
 import { Result } from '../../../../core/error/result';
 import { reportUncaughtError } from '../../../../core/logs/report_uncaught_error';
-import { AuthClientException } from '../../../../core/platform/auth_client';
+import { AuthClientException } from '../../../../core/platform/auth/auth_client';
 import type { IAuthRepository } from '../../domain/repositories/i_auth_repository';
 import { SignInWithSMS } from '../../domain/usecases/sign_in_with_sms';
 import { VerifyPhone } from '../../domain/usecases/verify_phone';

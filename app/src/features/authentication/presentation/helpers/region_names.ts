@@ -1,4 +1,4 @@
-import type { PhoneRegion } from '../../../../core/platform/phone_number_facility';
+import type { PhoneRegion } from '../../../../core/platform/phone_number/phone_number_facility';
 
 /** A region of the picker with the name it is shown and searched by. */
 export interface NamedRegion extends PhoneRegion {

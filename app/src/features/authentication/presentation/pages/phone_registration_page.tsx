@@ -10,7 +10,10 @@ import { useBlocState } from '../../../../core/bloc/use_bloc_state';
 import { ITranslator } from '../../../../core/internationalization/i_translator';
 import type { TranslationKey } from '../../../../core/internationalization/translation_key';
 import type { RootNavigation } from '../../../../core/navigation/root_stack_params';
-import { type MobileNumberCheck, PhoneNumberFacility } from '../../../../core/platform/phone_number_facility';
+import {
+  type MobileNumberCheck,
+  PhoneNumberFacility,
+} from '../../../../core/platform/phone_number/phone_number_facility';
 import { GeneralButton } from '../../../../shared/general_button';
 import { useSnackbarClearance, useSnackbars } from '../../../../shared/snackbar_host';
 import { showErrorSnackbar } from '../../../../shared/snackbars';

@@ -8,7 +8,7 @@ import { renderInApp } from '../../../../../test/support/render_in_app';
 import { IAnalytics } from '../../../../core/analytics/i_analytics';
 import { ITranslator } from '../../../../core/internationalization/i_translator';
 import type { RootNavigation, RootStackParams } from '../../../../core/navigation/root_stack_params';
-import { AuthClientException } from '../../../../core/platform/auth_client';
+import { AuthClientException } from '../../../../core/platform/auth/auth_client';
 import { ServiceRegistry } from '../../../../core/registry/service_registry';
 import { SNACKBAR_DURATION_MS } from '../../../../shared/snackbar_host';
 import { SignInWithSMS } from '../../domain/usecases/sign_in_with_sms';

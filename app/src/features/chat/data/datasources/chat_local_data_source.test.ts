@@ -1,6 +1,6 @@
 import { memoryBoxStore } from '../../../../../test/support/memory_box_store';
-import { MemoryBoxStorage } from '../../../../core/platform/box_store/memory_box_storage';
-import { BoxStoreProvider } from '../../../../core/platform/box_store_provider';
+import { BoxStoreProvider } from '../../../../core/box_store/box_store_provider';
+import { MemoryBoxStorage } from '../../../../core/box_store/memory_box_storage';
 import { UserProfile } from '../../../authentication/domain/entities/user_profile';
 import { Game } from '../../../games/domain/entities/game';
 import { Chat } from '../../domain/entities/chat';

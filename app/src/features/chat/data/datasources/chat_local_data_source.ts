@@ -1,6 +1,6 @@
-import type { Box } from '../../../../core/platform/box_store/box';
-import type { IBoxStoreProvider } from '../../../../core/platform/box_store_provider';
-import { StoreWipedError } from '../../../../core/platform/store_wiped_error';
+import type { Box } from '../../../../core/box_store/box';
+import type { IBoxStoreProvider } from '../../../../core/box_store/box_store_provider';
+import { StoreWipedError } from '../../../../core/box_store/store_wiped_error';
 import { token } from '../../../../core/registry/service_registry';
 import type { Chat } from '../../domain/entities/chat';
 import type { Message } from '../../domain/entities/message';

@@ -7,7 +7,7 @@ import { SignedInUser } from '../../../../../test/support/signed_in_user';
 import { ServerException } from '../../../../core/error/exceptions';
 import { NotSignedInError } from '../../../../core/http/not_signed_in_error';
 import { InvalidIdError } from '../../../../core/http/segment';
-import type { LocalFile } from '../../../../core/platform/local_file';
+import type { LocalFile } from '../../../../core/platform/device/local_file';
 import { UserProfile } from '../../../authentication/domain/entities/user_profile';
 import { Game } from '../../../games/domain/entities/game';
 import { Attachment } from '../../domain/entities/attachment';

@@ -1,5 +1,5 @@
 import { memoryBoxStore } from '../../../../../test/support/memory_box_store';
-import { MemoryBoxStorage } from '../../../../core/platform/box_store/memory_box_storage';
+import { MemoryBoxStorage } from '../../../../core/box_store/memory_box_storage';
 import { Message } from '../../domain/entities/message';
 import { MessageType } from '../../domain/entities/message_type';
 import { DeliveryState, QueuedMessage } from '../../domain/entities/queued_message';

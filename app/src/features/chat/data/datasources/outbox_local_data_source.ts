@@ -1,5 +1,5 @@
-import type { BoxStore } from '../../../../core/platform/box_store/box_store';
-import type { BoxValueType } from '../../../../core/platform/box_store/box_value_type';
+import type { BoxStore } from '../../../../core/box_store/box_store';
+import type { BoxValueType } from '../../../../core/box_store/box_value_type';
 import { token } from '../../../../core/registry/service_registry';
 import { QueuedMessage } from '../../domain/entities/queued_message';
 

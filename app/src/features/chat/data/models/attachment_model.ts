@@ -1,4 +1,4 @@
-import { optionalText, requiredObject } from '../../../../core/platform/box_store/value_checks';
+import { optionalText, requiredObject } from '../../../../core/box_store/value_checks';
 import { Attachment, type AttachmentFields } from '../../domain/entities/attachment';
 
 /** An `Attachment` with its JSON form. */

@@ -1,4 +1,4 @@
-import { EnumerationAdapter } from '../../../../core/platform/box_store/enumeration_adapter';
+import { EnumerationAdapter } from '../../../../core/box_store/enumeration_adapter';
 import { AutomatedMessageType } from '../../domain/entities/automated_message_type';
 
 /** `AutomatedMessageType` values in the order of their stored byte. */

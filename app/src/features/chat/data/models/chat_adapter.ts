@@ -1,7 +1,7 @@
-import type { BinaryReader } from '../../../../core/platform/box_store/binary_reader';
-import type { BinaryWriter } from '../../../../core/platform/box_store/binary_writer';
-import { RecordAdapter } from '../../../../core/platform/box_store/record_adapter';
-import { RecordTypeError } from '../../../../core/platform/box_store/record_type_error';
+import type { BinaryReader } from '../../../../core/box_store/binary_reader';
+import type { BinaryWriter } from '../../../../core/box_store/binary_writer';
+import { RecordAdapter } from '../../../../core/box_store/record_adapter';
+import { RecordTypeError } from '../../../../core/box_store/record_type_error';
 import {
   optionalBool,
   optionalDate,
@@ -9,7 +9,7 @@ import {
   optionalInt,
   optionalList,
   optionalText,
-} from '../../../../core/platform/box_store/value_checks';
+} from '../../../../core/box_store/value_checks';
 import { UserProfile } from '../../../authentication/domain/entities/user_profile';
 import { GameAdapter } from '../../../games/data/models/game_adapter';
 import { Game } from '../../../games/domain/entities/game';

@@ -1,4 +1,3 @@
-import { optionalIsoDateTime } from '../../../../core/json/json_values';
 import {
   optionalBool,
   optionalInt,
@@ -6,7 +5,8 @@ import {
   optionalObject,
   optionalText,
   requiredObject,
-} from '../../../../core/platform/box_store/value_checks';
+} from '../../../../core/box_store/value_checks';
+import { optionalIsoDateTime } from '../../../../core/json/json_values';
 import { UserProfileModel } from '../../../authentication/data/models/user_profile_model';
 import { GameModel } from '../../../games/data/models/game_model';
 import { Chat, type ChatFields } from '../../domain/entities/chat';

@@ -1,6 +1,6 @@
-import type { BinaryReader } from '../../../../core/platform/box_store/binary_reader';
-import type { BinaryWriter } from '../../../../core/platform/box_store/binary_writer';
-import { RecordAdapter } from '../../../../core/platform/box_store/record_adapter';
+import type { BinaryReader } from '../../../../core/box_store/binary_reader';
+import type { BinaryWriter } from '../../../../core/box_store/binary_writer';
+import { RecordAdapter } from '../../../../core/box_store/record_adapter';
 import {
   intElement,
   optionalDate,
@@ -11,7 +11,7 @@ import {
   optionalText,
   optionalTextMap,
   textElement,
-} from '../../../../core/platform/box_store/value_checks';
+} from '../../../../core/box_store/value_checks';
 import { SurveyQuestionAdapter } from '../../../in_app_survey/data/models/survey_question_adapter';
 import { SurveyQuestion } from '../../../in_app_survey/domain/entities/survey_question';
 import { Message } from '../../domain/entities/message';

@@ -1,4 +1,4 @@
-import { RecordTypeError } from '../../../../core/platform/box_store/record_type_error';
+import { RecordTypeError } from '../../../../core/box_store/record_type_error';
 import { SurveyQuestionModel } from '../../../in_app_survey/data/models/survey_question_model';
 import { SurveyQuestion } from '../../../in_app_survey/domain/entities/survey_question';
 import { Message } from '../../domain/entities/message';

@@ -1,6 +1,4 @@
-import type { ITranslator } from '../../../../core/internationalization/i_translator';
-import { optionalIsoDateTime, optionalTextOf, textOf } from '../../../../core/json/json_values';
-import { RecordTypeError } from '../../../../core/platform/box_store/record_type_error';
+import { RecordTypeError } from '../../../../core/box_store/record_type_error';
 import {
   isPlainObject,
   optionalInt,
@@ -9,7 +7,9 @@ import {
   optionalText,
   optionalTextMap,
   requiredObject,
-} from '../../../../core/platform/box_store/value_checks';
+} from '../../../../core/box_store/value_checks';
+import type { ITranslator } from '../../../../core/internationalization/i_translator';
+import { optionalIsoDateTime, optionalTextOf, textOf } from '../../../../core/json/json_values';
 import { SurveyQuestionModel } from '../../../in_app_survey/data/models/survey_question_model';
 import { AutomatedMessageType } from '../../domain/entities/automated_message_type';
 import { Message, type MessageFields } from '../../domain/entities/message';

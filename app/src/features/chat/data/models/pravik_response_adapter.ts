@@ -1,13 +1,13 @@
-import type { BinaryReader } from '../../../../core/platform/box_store/binary_reader';
-import type { BinaryWriter } from '../../../../core/platform/box_store/binary_writer';
-import { RecordAdapter } from '../../../../core/platform/box_store/record_adapter';
+import type { BinaryReader } from '../../../../core/box_store/binary_reader';
+import type { BinaryWriter } from '../../../../core/box_store/binary_writer';
+import { RecordAdapter } from '../../../../core/box_store/record_adapter';
 import {
   optionalList,
   optionalMember,
   optionalObject,
   optionalText,
   textElement,
-} from '../../../../core/platform/box_store/value_checks';
+} from '../../../../core/box_store/value_checks';
 import { SURVEY_TYPE_BYTES, SurveyTypeAdapter } from '../../../in_app_survey/data/models/survey_type_adapter';
 import { PravikResponse } from '../../domain/entities/pravik_response';
 import { PRAVIK_RESPONSE_TYPE_BYTES, PravikResponseTypeAdapter } from './pravik_response_type_adapter';

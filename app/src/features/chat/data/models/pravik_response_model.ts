@@ -1,10 +1,5 @@
+import { optionalList, optionalObject, optionalText, requiredObject } from '../../../../core/box_store/value_checks';
 import { textOf } from '../../../../core/json/json_values';
-import {
-  optionalList,
-  optionalObject,
-  optionalText,
-  requiredObject,
-} from '../../../../core/platform/box_store/value_checks';
 import { SurveyType } from '../../../in_app_survey/domain/entities/survey_type';
 import { PravikResponse, type PravikResponseFields } from '../../domain/entities/pravik_response';
 import { PravikResponseType } from '../../domain/entities/pravik_response_type';

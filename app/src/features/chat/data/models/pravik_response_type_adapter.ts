@@ -1,4 +1,4 @@
-import { EnumerationAdapter } from '../../../../core/platform/box_store/enumeration_adapter';
+import { EnumerationAdapter } from '../../../../core/box_store/enumeration_adapter';
 import { PravikResponseType } from '../../domain/entities/pravik_response_type';
 
 /** `PravikResponseType` values in the order of their stored byte. */

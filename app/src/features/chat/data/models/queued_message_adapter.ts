@@ -1,13 +1,8 @@
-import type { BinaryReader } from '../../../../core/platform/box_store/binary_reader';
-import type { BinaryWriter } from '../../../../core/platform/box_store/binary_writer';
-import { RecordAdapter } from '../../../../core/platform/box_store/record_adapter';
-import { RecordTypeError } from '../../../../core/platform/box_store/record_type_error';
-import {
-  optionalInstance,
-  optionalInt,
-  optionalText,
-  requiredText,
-} from '../../../../core/platform/box_store/value_checks';
+import type { BinaryReader } from '../../../../core/box_store/binary_reader';
+import type { BinaryWriter } from '../../../../core/box_store/binary_writer';
+import { RecordAdapter } from '../../../../core/box_store/record_adapter';
+import { RecordTypeError } from '../../../../core/box_store/record_type_error';
+import { optionalInstance, optionalInt, optionalText, requiredText } from '../../../../core/box_store/value_checks';
 import { Message } from '../../domain/entities/message';
 import { DeliveryState, QueuedMessage } from '../../domain/entities/queued_message';
 import { MessageAdapter } from './message_adapter';

@@ -1,8 +1,8 @@
-import type { BinaryWriter } from '../../../../core/platform/box_store/binary_writer';
-import { BoxStore } from '../../../../core/platform/box_store/box_store';
-import { MemoryBoxStorage } from '../../../../core/platform/box_store/memory_box_storage';
-import type { RecordAdapter } from '../../../../core/platform/box_store/record_adapter';
-import { ValueTag } from '../../../../core/platform/box_store/value_tag';
+import type { BinaryWriter } from '../../../../core/box_store/binary_writer';
+import { BoxStore } from '../../../../core/box_store/box_store';
+import { MemoryBoxStorage } from '../../../../core/box_store/memory_box_storage';
+import type { RecordAdapter } from '../../../../core/box_store/record_adapter';
+import { ValueTag } from '../../../../core/box_store/value_tag';
 import { recordAdapters } from '../../../../record_adapters';
 import { UserProfileAdapter } from '../../../authentication/data/models/user_profile_adapter';
 import { UserProfile } from '../../../authentication/domain/entities/user_profile';

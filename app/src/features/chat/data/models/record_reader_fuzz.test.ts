@@ -1,6 +1,6 @@
-import { BoxStore } from '../../../../core/platform/box_store/box_store';
-import { MemoryBoxStorage } from '../../../../core/platform/box_store/memory_box_storage';
-import { ValueTag } from '../../../../core/platform/box_store/value_tag';
+import { BoxStore } from '../../../../core/box_store/box_store';
+import { MemoryBoxStorage } from '../../../../core/box_store/memory_box_storage';
+import { ValueTag } from '../../../../core/box_store/value_tag';
 import { registerRecordAdapters } from '../../../../record_adapters';
 import { UserProfile } from '../../../authentication/domain/entities/user_profile';
 import { ContactMap } from '../../../contacts/domain/entities/contact_map';

@@ -1,3 +1,4 @@
+import { StoreWipedError } from '../../../../core/box_store/store_wiped_error';
 import type { INetworkInfo } from '../../../../core/connection_handling/network_info';
 import { NoInternetException, ServerException } from '../../../../core/error/exceptions';
 import { ServerFailure } from '../../../../core/error/failures';
@@ -6,8 +7,7 @@ import type { IServerReachability } from '../../../../core/http/i_server_reachab
 import type { ILog } from '../../../../core/logs/i_log';
 import type { IRemoteErrorDelegate } from '../../../../core/logs/i_remote_error_delegate';
 import { reportCaughtError } from '../../../../core/logs/report_caught_error';
-import type { LocalFile } from '../../../../core/platform/local_file';
-import { StoreWipedError } from '../../../../core/platform/store_wiped_error';
+import type { LocalFile } from '../../../../core/platform/device/local_file';
 import type { Attachment } from '../../domain/entities/attachment';
 import { CacheBacked } from '../../domain/entities/cache_backed';
 import { Chat } from '../../domain/entities/chat';

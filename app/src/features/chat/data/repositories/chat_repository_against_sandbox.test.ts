@@ -16,9 +16,9 @@ import {
 import { type SignedInUser } from '../../../../../test/support/signed_in_user';
 import { SwitchableNetwork } from '../../../../../test/support/switchable_network';
 import { until } from '../../../../../test/support/until';
-import { BoxStoreProvider } from '../../../../core/platform/box_store_provider';
-import type { PushPayload } from '../../../../core/platform/messaging_client';
-import { type PushSocket, SandboxMessagingClient } from '../../../../core/platform/sandbox_messaging_client';
+import { BoxStoreProvider } from '../../../../core/box_store/box_store_provider';
+import type { PushPayload } from '../../../../core/platform/push/messaging_client';
+import { type PushSocket, SandboxMessagingClient } from '../../../../core/platform/push/sandbox_messaging_client';
 import { Game } from '../../../games/domain/entities/game';
 import { Chat } from '../../domain/entities/chat';
 import { Message } from '../../domain/entities/message';

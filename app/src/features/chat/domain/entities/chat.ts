@@ -1,4 +1,4 @@
-import { BoxRecord } from '../../../../core/platform/box_store/box_record';
+import { BoxRecord } from '../../../../core/box_store/box_record';
 import type { UserProfile } from '../../../authentication/domain/entities/user_profile';
 import type { Game } from '../../../games/domain/entities/game';
 import type { Message } from './message';

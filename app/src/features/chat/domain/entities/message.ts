@@ -1,4 +1,4 @@
-import { BoxRecord } from '../../../../core/platform/box_store/box_record';
+import { BoxRecord } from '../../../../core/box_store/box_record';
 import type { SurveyQuestion } from '../../../in_app_survey/domain/entities/survey_question';
 import type { AutomatedMessageType } from './automated_message_type';
 import type { MessageType } from './message_type';

@@ -4,7 +4,7 @@ import type {
   NotificationPermissionRequest,
   PushPayload,
   PushPayloadHandler,
-} from '../../../../core/platform/messaging_client';
+} from '../../../../core/platform/push/messaging_client';
 import { NotificationHandler } from './notification_handler';
 
 type Kind = 'foreground' | 'openedApp' | 'initial';

@@ -4,7 +4,7 @@ import {
   defaultNotificationPermission,
   type IMessagingClient,
   type PushPayload,
-} from '../../../../core/platform/messaging_client';
+} from '../../../../core/platform/push/messaging_client';
 import { token } from '../../../../core/registry/service_registry';
 
 /**

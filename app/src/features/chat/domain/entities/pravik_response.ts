@@ -1,4 +1,4 @@
-import { BoxRecord } from '../../../../core/platform/box_store/box_record';
+import { BoxRecord } from '../../../../core/box_store/box_record';
 import type { SurveyType } from '../../../in_app_survey/domain/entities/survey_type';
 import type { PravikResponseType } from './pravik_response_type';
 

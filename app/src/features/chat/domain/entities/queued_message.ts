@@ -1,4 +1,4 @@
-import { BoxRecord } from '../../../../core/platform/box_store/box_record';
+import { BoxRecord } from '../../../../core/box_store/box_record';
 import type { Message } from './message';
 
 /** Where a message of the outbox stands: still to be delivered, or refused by the server. */

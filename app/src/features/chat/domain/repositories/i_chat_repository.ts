@@ -1,5 +1,5 @@
 import type { Result } from '../../../../core/error/result';
-import type { LocalFile } from '../../../../core/platform/local_file';
+import type { LocalFile } from '../../../../core/platform/device/local_file';
 import { token } from '../../../../core/registry/service_registry';
 import type { Attachment } from '../entities/attachment';
 import type { CacheBacked } from '../entities/cache_backed';

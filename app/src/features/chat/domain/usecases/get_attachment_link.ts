@@ -1,6 +1,6 @@
 import { Equatable } from '../../../../core/equality/equatable';
 import type { Result } from '../../../../core/error/result';
-import type { LocalFile } from '../../../../core/platform/local_file';
+import type { LocalFile } from '../../../../core/platform/device/local_file';
 import { token } from '../../../../core/registry/service_registry';
 import type { UseCase } from '../../../../core/usecases/usecase';
 import type { Attachment } from '../entities/attachment';

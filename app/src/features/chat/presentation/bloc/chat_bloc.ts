@@ -4,8 +4,8 @@ import { type Failure, NoInternetFailure } from '../../../../core/error/failures
 import type { ITranslator } from '../../../../core/internationalization/i_translator';
 import type { ILog } from '../../../../core/logs/i_log';
 import type { StreamSubscription, ValueStream } from '../../../../core/platform/broadcast_stream';
-import type { IBadgeService } from '../../../../core/platform/i_badge_service';
-import type { PushPayload } from '../../../../core/platform/messaging_client';
+import type { IBadgeService } from '../../../../core/platform/device/i_badge_service';
+import type { PushPayload } from '../../../../core/platform/push/messaging_client';
 import { token } from '../../../../core/registry/service_registry';
 import { NoParams } from '../../../../core/usecases/no_params';
 import type { IAuth } from '../../../authentication/domain/i_auth';

@@ -15,7 +15,7 @@ import type {
   NotificationAuthorizationStatus,
   PushPayload,
   PushPayloadHandler,
-} from '../../../../core/platform/messaging_client';
+} from '../../../../core/platform/push/messaging_client';
 import { ChatLocalDataSource } from '../../data/datasources/chat_local_data_source';
 import { ChatRemoteDataSource } from '../../data/datasources/chat_remote_data_source';
 import { MessageModel } from '../../data/models/message_model';

@@ -1,5 +1,5 @@
 import { BlocEvent } from '../../../../core/bloc/bloc_event';
-import type { LocalFile } from '../../../../core/platform/local_file';
+import type { LocalFile } from '../../../../core/platform/device/local_file';
 import type { Attachment } from '../../domain/entities/attachment';
 import type { Chat } from '../../domain/entities/chat';
 import type { Message } from '../../domain/entities/message';

@@ -1,4 +1,4 @@
-import type { PushPayload } from '../../../../core/platform/messaging_client';
+import type { PushPayload } from '../../../../core/platform/push/messaging_client';
 import { ChatPushRouting } from './chat_push_routing';
 
 const payload = (chatId: string): PushPayload => ({ data: { chat_id: chatId } });

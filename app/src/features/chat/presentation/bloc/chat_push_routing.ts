@@ -1,4 +1,4 @@
-import type { PushPayload } from '../../../../core/platform/messaging_client';
+import type { PushPayload } from '../../../../core/platform/push/messaging_client';
 import { token } from '../../../../core/registry/service_registry';
 
 /**

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderInApp } from '../../../../../test/support/render_in_app';
-import { CameraPermissionDeniedError } from '../../../../core/platform/image_picker';
-import type { LocalFile } from '../../../../core/platform/local_file';
+import { CameraPermissionDeniedError } from '../../../../core/platform/device/image_picker';
+import type { LocalFile } from '../../../../core/platform/device/local_file';
 import { AttachmentSheet } from './attachment_sheet';
 import { type FooterServices, footerServices } from './test/footer_test_support';
 

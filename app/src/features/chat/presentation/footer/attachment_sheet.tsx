@@ -7,8 +7,12 @@ import PictureIcon from '../../../../../assets/icons/picture.svg';
 import { useService } from '../../../../core/bloc/registry_context';
 import { ITranslator } from '../../../../core/internationalization/i_translator';
 import { COLUMN_MAX_WIDTH } from '../../../../core/navigation/screen_column';
-import { CameraPermissionDeniedError, IImagePicker, type ImageSource } from '../../../../core/platform/image_picker';
-import type { LocalFile } from '../../../../core/platform/local_file';
+import {
+  CameraPermissionDeniedError,
+  IImagePicker,
+  type ImageSource,
+} from '../../../../core/platform/device/image_picker';
+import type { LocalFile } from '../../../../core/platform/device/local_file';
 import { highlightColor } from '../../../../shared/highlight_color';
 import { ThemeProvider } from '../../../../theme';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { renderInApp } from '../../../../../test/support/render_in_app';
-import type { LocalFile } from '../../../../core/platform/local_file';
+import type { LocalFile } from '../../../../core/platform/device/local_file';
 import type { Command } from '../../../games/domain/entities/command';
 import { MessageType } from '../../domain/entities/message_type';
 import { ChatFooter, SUGGESTIONS_DELAY_MS } from './chat_footer';

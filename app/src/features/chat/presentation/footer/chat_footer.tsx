@@ -18,7 +18,7 @@ import VerstuurIcon from '../../../../../assets/icons/verstuur.svg';
 import { IAnalytics } from '../../../../core/analytics/i_analytics';
 import { useService } from '../../../../core/bloc/registry_context';
 import { ITranslator } from '../../../../core/internationalization/i_translator';
-import type { LocalFile } from '../../../../core/platform/local_file';
+import type { LocalFile } from '../../../../core/platform/device/local_file';
 import { useDialogs } from '../../../../shared/dialog_host';
 import { highlightColor } from '../../../../shared/highlight_color';
 import { ThemeProvider } from '../../../../theme';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderInApp } from '../../../../../test/support/render_in_app';
-import type { LocalFile } from '../../../../core/platform/local_file';
+import type { LocalFile } from '../../../../core/platform/device/local_file';
 import { PhotoMenu } from './photo_menu';
 import { type FooterServices, footerServices } from './test/footer_test_support';
 

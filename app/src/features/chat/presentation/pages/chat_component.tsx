@@ -5,7 +5,7 @@ import { useRegistry, useService } from '../../../../core/bloc/registry_context'
 import { useBlocListener } from '../../../../core/bloc/use_bloc_listener';
 import { escapeHtml } from '../../../../core/html/escape_html';
 import { IServerReachability } from '../../../../core/http/i_server_reachability';
-import type { LocalFile } from '../../../../core/platform/local_file';
+import type { LocalFile } from '../../../../core/platform/device/local_file';
 import { useSnackbarClearance, useSnackbars } from '../../../../shared/snackbar_host';
 import { showErrorSnackbar } from '../../../../shared/snackbars';
 import { IAuth } from '../../../authentication/domain/i_auth';

@@ -12,8 +12,12 @@ import { Result } from '../../../../core/error/result';
 import { ITranslator } from '../../../../core/internationalization/i_translator';
 import type { RootScreenProps, RootStackParams } from '../../../../core/navigation/root_stack_params';
 import type { StreamSubscription, ValueStream } from '../../../../core/platform/broadcast_stream';
-import type { PushPayload } from '../../../../core/platform/messaging_client';
-import { IRemoteConfig, remoteConfigDefaults, type RemoteConfigKey } from '../../../../core/platform/remote_config';
+import type { PushPayload } from '../../../../core/platform/push/messaging_client';
+import {
+  IRemoteConfig,
+  remoteConfigDefaults,
+  type RemoteConfigKey,
+} from '../../../../core/platform/remote_config/remote_config';
 import { ISharedPref, SharedPref } from '../../../../core/platform/shared_pref';
 import { UserProfile } from '../../../authentication/domain/entities/user_profile';
 import { IAuth } from '../../../authentication/domain/i_auth';

@@ -11,7 +11,7 @@ import { useBlocState } from '../../../../core/bloc/use_bloc_state';
 import { ITranslator } from '../../../../core/internationalization/i_translator';
 import type { RootNavigation } from '../../../../core/navigation/root_stack_params';
 import { useColumnDimensions } from '../../../../core/navigation/screen_column';
-import { IRemoteConfig } from '../../../../core/platform/remote_config';
+import { IRemoteConfig } from '../../../../core/platform/remote_config/remote_config';
 import { ISharedPref } from '../../../../core/platform/shared_pref';
 import { GeneralButton } from '../../../../shared/general_button';
 import { highlightColor } from '../../../../shared/highlight_color';

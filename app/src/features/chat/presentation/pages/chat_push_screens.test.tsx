@@ -7,7 +7,7 @@ import { renderInApp } from '../../../../../test/support/render_in_app';
 import { Analytics } from '../../../../core/analytics/analytics';
 import { Result } from '../../../../core/error/result';
 import { BroadcastStream } from '../../../../core/platform/broadcast_stream';
-import type { PushPayload } from '../../../../core/platform/messaging_client';
+import type { PushPayload } from '../../../../core/platform/push/messaging_client';
 import { UserProfile } from '../../../authentication/domain/entities/user_profile';
 import { MessageModel } from '../../data/models/message_model';
 import { CacheBacked } from '../../domain/entities/cache_backed';

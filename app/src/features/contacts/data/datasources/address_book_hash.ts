@@ -1,4 +1,4 @@
-import type { AddressBookEntry } from '../../../../core/platform/address_book_entry';
+import type { AddressBookEntry } from '../../../../core/platform/device/address_book_entry';
 
 /**
  * A content hash of the whole address book as the device returns it: every field of every entry in list

@@ -7,9 +7,9 @@ import { RecordingErrorReporter } from '../../../../../test/support/recording_er
 import { RecordingLog } from '../../../../../test/support/recording_log';
 import { hangUp, ScriptedServer } from '../../../../../test/support/scripted_server';
 import { SignedInUser } from '../../../../../test/support/signed_in_user';
+import { MemoryBoxStorage } from '../../../../core/box_store/memory_box_storage';
 import { ServerFailure } from '../../../../core/error/failures';
-import { MemoryBoxStorage } from '../../../../core/platform/box_store/memory_box_storage';
-import { PhoneNumberFacility } from '../../../../core/platform/phone_number_facility';
+import { PhoneNumberFacility } from '../../../../core/platform/phone_number/phone_number_facility';
 import type { Contact } from '../../domain/entities/contact';
 import { bookEntry, FakeAddressBook, FixedRemoteConfig } from '../../test/fake_address_book';
 import { ContactRepository } from '../repositories/contact_repository';

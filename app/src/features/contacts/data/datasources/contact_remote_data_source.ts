@@ -1,13 +1,13 @@
+import type { IBoxStoreProvider } from '../../../../core/box_store/box_store_provider';
 import { ServerException } from '../../../../core/error/exceptions';
 import { hashedString } from '../../../../core/extensions/hashed_string';
 import { dataList } from '../../../../core/http/data_envelope';
 import type { IHttpClient } from '../../../../core/http/i_http_client';
 import type { ILog } from '../../../../core/logs/i_log';
-import { AddressBookEntry } from '../../../../core/platform/address_book_entry';
-import type { IBoxStoreProvider } from '../../../../core/platform/box_store_provider';
-import type { IContactsProvider } from '../../../../core/platform/i_contacts_provider';
-import type { PhoneNumberFacility, PhoneRegion } from '../../../../core/platform/phone_number_facility';
-import type { IRemoteConfig } from '../../../../core/platform/remote_config';
+import { AddressBookEntry } from '../../../../core/platform/device/address_book_entry';
+import type { IContactsProvider } from '../../../../core/platform/device/i_contacts_provider';
+import type { PhoneNumberFacility, PhoneRegion } from '../../../../core/platform/phone_number/phone_number_facility';
+import type { IRemoteConfig } from '../../../../core/platform/remote_config/remote_config';
 import { token } from '../../../../core/registry/service_registry';
 import { UserProfileModel } from '../../../authentication/data/models/user_profile_model';
 import { Contact } from '../../domain/entities/contact';

@@ -2,7 +2,7 @@ import { emittedStates } from '../../../../../test/support/emitted_states';
 import { keyTranslator } from '../../../../../test/support/key_translator';
 import { ServerFailure } from '../../../../core/error/failures';
 import { Result } from '../../../../core/error/result';
-import type { PermissionStatuses } from '../../../../core/platform/permission_statuses';
+import type { PermissionStatuses } from '../../../../core/platform/permissions/permission_statuses';
 import { Contact } from '../../domain/entities/contact';
 import { GetAllContacts } from '../../domain/usecases/get_all_contacts';
 import { GetRemoteContacts } from '../../domain/usecases/get_remote_contacts';

@@ -1,9 +1,9 @@
 import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
 import type { Result } from '../../../../core/error/result';
 import type { ITranslator } from '../../../../core/internationalization/i_translator';
-import { PermissionStatuses } from '../../../../core/platform/permission_statuses';
-import { PermissionWrapperGroup } from '../../../../core/platform/permission_wrapper_group';
-import type { PermissionsWrapper } from '../../../../core/platform/permissions_wrapper';
+import { PermissionStatuses } from '../../../../core/platform/permissions/permission_statuses';
+import { PermissionWrapperGroup } from '../../../../core/platform/permissions/permission_wrapper_group';
+import type { PermissionsWrapper } from '../../../../core/platform/permissions/permissions_wrapper';
 import { token } from '../../../../core/registry/service_registry';
 import { NoParams } from '../../../../core/usecases/no_params';
 import type { Contact } from '../../domain/entities/contact';

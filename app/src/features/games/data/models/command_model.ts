@@ -1,9 +1,4 @@
-import {
-  optionalList,
-  requiredObject,
-  requiredText,
-  textElement,
-} from '../../../../core/platform/box_store/value_checks';
+import { optionalList, requiredObject, requiredText, textElement } from '../../../../core/box_store/value_checks';
 import { Command, type CommandFields } from '../../domain/entities/command';
 
 /** A `Command` with its JSON form. */

@@ -1,13 +1,8 @@
-import type { BinaryReader } from '../../../../core/platform/box_store/binary_reader';
-import type { BinaryWriter } from '../../../../core/platform/box_store/binary_writer';
-import { RecordAdapter } from '../../../../core/platform/box_store/record_adapter';
-import { RecordTypeError } from '../../../../core/platform/box_store/record_type_error';
-import {
-  optionalDate,
-  optionalInt,
-  optionalList,
-  optionalText,
-} from '../../../../core/platform/box_store/value_checks';
+import type { BinaryReader } from '../../../../core/box_store/binary_reader';
+import type { BinaryWriter } from '../../../../core/box_store/binary_writer';
+import { RecordAdapter } from '../../../../core/box_store/record_adapter';
+import { RecordTypeError } from '../../../../core/box_store/record_type_error';
+import { optionalDate, optionalInt, optionalList, optionalText } from '../../../../core/box_store/value_checks';
 import { Command } from '../../domain/entities/command';
 import { Game } from '../../domain/entities/game';
 

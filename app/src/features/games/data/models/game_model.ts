@@ -1,11 +1,6 @@
+import { RecordTypeError } from '../../../../core/box_store/record_type_error';
+import { optionalList, optionalText, requiredObject, requiredText } from '../../../../core/box_store/value_checks';
 import { optionalIsoDateTime } from '../../../../core/json/json_values';
-import { RecordTypeError } from '../../../../core/platform/box_store/record_type_error';
-import {
-  optionalList,
-  optionalText,
-  requiredObject,
-  requiredText,
-} from '../../../../core/platform/box_store/value_checks';
 import { Game, type GameFields } from '../../domain/entities/game';
 import { CommandModel } from './command_model';
 

@@ -9,7 +9,7 @@ import { Result } from '../../../../core/error/result';
 import { ITranslator } from '../../../../core/internationalization/i_translator';
 import type { RootScreenProps, RootStackParams } from '../../../../core/navigation/root_stack_params';
 import type { ValueStream } from '../../../../core/platform/broadcast_stream';
-import type { PushPayload } from '../../../../core/platform/messaging_client';
+import type { PushPayload } from '../../../../core/platform/push/messaging_client';
 import type { ServiceRegistry } from '../../../../core/registry/service_registry';
 import { MessageModel } from '../../../chat/data/models/message_model';
 import type { Chat } from '../../../chat/domain/entities/chat';

@@ -1,4 +1,4 @@
-import { optionalObject, requiredObject } from '../../../../core/platform/box_store/value_checks';
+import { optionalObject, requiredObject } from '../../../../core/box_store/value_checks';
 import { SurveyQuestion, type SurveyQuestionFields } from '../../domain/entities/survey_question';
 import { SurveyType } from '../../domain/entities/survey_type';
 

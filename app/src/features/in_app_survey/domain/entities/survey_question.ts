@@ -1,4 +1,4 @@
-import { BoxRecord } from '../../../../core/platform/box_store/box_record';
+import { BoxRecord } from '../../../../core/box_store/box_record';
 import type { SurveyType } from './survey_type';
 
 export interface SurveyQuestionFields {

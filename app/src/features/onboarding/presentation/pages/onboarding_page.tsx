@@ -9,7 +9,7 @@ import { useService } from '../../../../core/bloc/registry_context';
 import { ITranslator } from '../../../../core/internationalization/i_translator';
 import type { RootNavigation } from '../../../../core/navigation/root_stack_params';
 import { useColumnDimensions } from '../../../../core/navigation/screen_column';
-import { IRemoteConfig } from '../../../../core/platform/remote_config';
+import { IRemoteConfig } from '../../../../core/platform/remote_config/remote_config';
 import { ISharedPref } from '../../../../core/platform/shared_pref';
 import { GeneralButton } from '../../../../shared/general_button';
 import { useSnackbars } from '../../../../shared/snackbar_host';

@@ -13,7 +13,11 @@ import { ITranslator } from '../../../../core/internationalization/i_translator'
 import { ResourcePath } from '../../../../core/internationalization/resource_path';
 import { Translator } from '../../../../core/internationalization/translator';
 import type { RootStackParams } from '../../../../core/navigation/root_stack_params';
-import { IRemoteConfig, remoteConfigDefaults, type RemoteConfigKey } from '../../../../core/platform/remote_config';
+import {
+  IRemoteConfig,
+  remoteConfigDefaults,
+  type RemoteConfigKey,
+} from '../../../../core/platform/remote_config/remote_config';
 import { ISharedPref, SharedPref } from '../../../../core/platform/shared_pref';
 import { ServiceRegistry } from '../../../../core/registry/service_registry';
 

@@ -5,9 +5,9 @@ import { ITranslator } from '../../../../../core/internationalization/i_translat
 import { ResourcePath } from '../../../../../core/internationalization/resource_path';
 import { Translator } from '../../../../../core/internationalization/translator';
 import type { ILog } from '../../../../../core/logs/i_log';
-import type { AnalyticsParameters, IAnalyticsClient } from '../../../../../core/platform/analytics_client';
-import { IImagePicker, type ImageSource } from '../../../../../core/platform/image_picker';
-import type { LocalFile } from '../../../../../core/platform/local_file';
+import type { AnalyticsParameters, IAnalyticsClient } from '../../../../../core/platform/analytics/analytics_client';
+import { IImagePicker, type ImageSource } from '../../../../../core/platform/device/image_picker';
+import type { LocalFile } from '../../../../../core/platform/device/local_file';
 import { ServiceRegistry } from '../../../../../core/registry/service_registry';
 import { Command } from '../../../../games/domain/entities/command';
 import { Game } from '../../../../games/domain/entities/game';

@@ -7,7 +7,7 @@ import { Result } from '../../../../../core/error/result';
 import { ITranslator } from '../../../../../core/internationalization/i_translator';
 import type { ILog } from '../../../../../core/logs/i_log';
 import { BroadcastStream, type ValueStream } from '../../../../../core/platform/broadcast_stream';
-import { IImagePicker } from '../../../../../core/platform/image_picker';
+import { IImagePicker } from '../../../../../core/platform/device/image_picker';
 import { ISharedPref, SharedPref } from '../../../../../core/platform/shared_pref';
 import type { ServiceRegistry } from '../../../../../core/registry/service_registry';
 import type { IAttachmentRepository } from '../../../../attachment/domain/repositories/i_attachment_repository';
