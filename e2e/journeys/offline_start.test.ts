@@ -22,6 +22,10 @@ expectConsoleErrors(
       'the sandbox stops on purpose a moment before the page is taken offline: what the page asks then is refused',
   },
   {
+    text: /status of 503 .*\/(push|api)\/v1\//,
+    because: 'a request that reaches the sandbox while it stops is answered 503, as a stopping service does',
+  },
+  {
     text: /^uncaught AuthClientException: Network Error /,
     because:
       'a first start offline without a kept token cannot tell whether a profile exists; the app hands that ' +
