@@ -6,31 +6,15 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { type AppWindow, chatPath, openAppAs } from '../support/app_window';
 import { launchBrowser } from '../support/browser';
 import { sendText, shownBubbles } from '../support/chat_screen';
-import { expectConsoleErrors } from '../support/console_errors';
+import { deliveryMark, expectFaultConsoleErrors, textOnScreen, untilShown } from '../support/faulty_network';
 import { nl } from '../support/locale';
 import { faultsFor, type RunningSandbox, startTestSandbox } from '../support/sandbox';
 import { type ApiChat, type Player, SandboxApi } from '../support/sandbox_api';
 import { Screenshots } from '../support/screenshots';
-import { tapOrClick } from '../support/typing';
 
-expectConsoleErrors(
-  {
-    text: /status of 503 .*\/api\/v1\//,
-    because: 'the sandbox answers a share of the API requests 503 on purpose',
-  },
-  {
-    text: /net::ERR_(EMPTY_RESPONSE|CONNECTION_RESET|CONNECTION_CLOSED)/,
-    because: 'the sandbox cuts the connection of a share of the API requests after acting on them',
-  },
-  {
-    text: /net::ERR_INTERNET_DISCONNECTED|WebSocket connection .* (net::ERR_BLOCKED_BY_LOCAL_NETWORK_ACCESS_CHECKS|net::ERR_INTERNET_DISCONNECTED)/,
-    because: 'the browser goes offline on purpose in the middle of the game, the push socket included',
-  },
-);
+expectFaultConsoleErrors('the browser goes offline on purpose in the middle of the game, the push socket included');
 
 const FAULTS = 'latency=150,jitter=250,error5xx=0.1,dropAfterBody=0.1,cutSockets=8s,seed=11';
-/** Long enough for a request refused a few times over, each try after the injected latency. */
-const WITHIN_MS = 60_000;
 
 /** The group game's first questions, in order, with what Anna types as her answer and the bot's reply. */
 const STEPS = [
@@ -39,49 +23,7 @@ const STEPS = [
   { question: 'En hoeveel gasten verwachten jullie?', answer: '80', reply: '80 gasten, dan moeten er genoeg stoelen' },
 ] as const;
 
-/**
- * A refusal the app does not retry by itself (the server's error answers are final): the screen offers
- * "Opnieuw proberen", on a bubble that was not sent or on a chat that could not be loaded.
- */
-function retryButton(page: Page): Locator {
-  return page
-    .getByRole('button', { name: nl('retry-send') })
-    .or(page.getByRole('button', { name: nl('try-again') }))
-    .filter({ visible: true })
-    .first();
-}
-
-/** Waits until `target` is drawn, tapping "Opnieuw proberen" whenever the screen offers it meanwhile. */
-async function untilShown(page: Page, target: Locator, timeoutMs = WITHIN_MS): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const left = deadline - Date.now();
-    if (left <= 0) throw new Error(`not shown within ${timeoutMs} ms: ${String(target)}`);
-    const outcome = (promise: Promise<void>, what: 'shown' | 'refused') =>
-      promise.then(
-        () => what,
-        () => 'late' as const,
-      );
-    const first = await Promise.race([
-      outcome(target.waitFor({ state: 'visible', timeout: left }), 'shown'),
-      outcome(retryButton(page).waitFor({ state: 'visible', timeout: left }), 'refused'),
-    ]);
-    if (first === 'shown') return;
-    if (first === 'refused') await tapOrClick(page, retryButton(page)).catch(() => undefined);
-  }
-}
-
-function textOnScreen(page: Page, text: string): Locator {
-  return page.getByText(text, { exact: false }).filter({ visible: true }).first();
-}
-
-function sentMark(page: Page, text: string): Locator {
-  return page
-    .getByRole('article', { name: nl('own-message') })
-    .filter({ hasText: text })
-    .filter({ visible: true })
-    .getByRole('img', { name: nl('message-sent') });
-}
+const sentMark = (page: Page, text: string): Locator => deliveryMark(page, text, 'message-sent');
 
 describe('the group game played while the network and the server misbehave', () => {
   let sandbox: RunningSandbox;

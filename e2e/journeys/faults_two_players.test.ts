@@ -1,32 +1,20 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { type AppWindow, chatPath, openAppAs } from '../support/app_window';
 import { launchBrowser } from '../support/browser';
 import { messageField, sendText, shownBubbles } from '../support/chat_screen';
-import { expectConsoleErrors } from '../support/console_errors';
+import { deliveryMark, expectFaultConsoleErrors, ownBubble, textOnScreen, untilShown } from '../support/faulty_network';
 import { nl } from '../support/locale';
 import { faultsFor, type RunningSandbox, startTestSandbox } from '../support/sandbox';
 import { type ApiChat, type Player, SandboxApi } from '../support/sandbox_api';
 import { Screenshots } from '../support/screenshots';
-import { tapOrClick } from '../support/typing';
 import { serveOnlyTheWebBuild } from '../support/web_build_only';
 
-expectConsoleErrors(
-  {
-    text: /status of 503 .*\/api\/v1\//,
-    because: 'the sandbox answers a share of the API requests 503 on purpose',
-  },
-  {
-    text: /net::ERR_(EMPTY_RESPONSE|CONNECTION_RESET|CONNECTION_CLOSED)/,
-    because: 'the sandbox cuts the connection of a share of the API requests after acting on them',
-  },
-  {
-    text: /net::ERR_INTERNET_DISCONNECTED|WebSocket connection .* (net::ERR_BLOCKED_BY_LOCAL_NETWORK_ACCESS_CHECKS|net::ERR_INTERNET_DISCONNECTED)/,
-    because: 'the browser goes offline on purpose while messages wait to be sent, the push socket included',
-  },
+expectFaultConsoleErrors(
+  'the browser goes offline on purpose while messages wait to be sent, the push socket included',
 );
 
 /**
@@ -34,8 +22,6 @@ expectConsoleErrors(
  * the push sockets drop now and then. The seed makes a run repeatable as far as the order of the requests is.
  */
 const FAULTS = 'latency=150,jitter=250,error5xx=0.12,dropAfterBody=0.12,cutSockets=8s,seed=7';
-/** Long enough for a send that is refused a few times over, each try after the injected latency. */
-const DELIVERED_WITHIN_MS = 60_000;
 const FIRST_QUESTION = 'Eerst het belangrijkste: hoe heet het feest?';
 
 /** Runs in the page before the app: the browser reports that the device has no network. */
@@ -44,60 +30,6 @@ const deviceOffline = `Object.defineProperty(Navigator.prototype, 'onLine', { co
 const deviceOnline = `Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true });
   navigator.connection?.dispatchEvent(new Event('change'));
   window.dispatchEvent(new Event('online'));`;
-
-/**
- * A refusal the app does not retry by itself (the server's error answers are final): the screen says so and
- * offers "Opnieuw proberen", on a bubble that was not sent or on a chat that could not be loaded.
- */
-function retryButton(page: Page): Locator {
-  return page
-    .getByRole('button', { name: nl('retry-send') })
-    .or(page.getByRole('button', { name: nl('try-again') }))
-    .filter({ visible: true })
-    .first();
-}
-
-/**
- * Waits until `target` is drawn, tapping "Opnieuw proberen" whenever the screen offers it meanwhile, as a
- * person does who wants the message out or the chat open.
- */
-async function untilShown(page: Page, target: Locator, timeoutMs = DELIVERED_WITHIN_MS): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const left = deadline - Date.now();
-    if (left <= 0) throw new Error(`not shown within ${timeoutMs} ms: ${String(target)}`);
-    const shown = target.waitFor({ state: 'visible', timeout: left }).then(
-      () => 'shown' as const,
-      () => 'late' as const,
-    );
-    const refused = retryButton(page)
-      .waitFor({ state: 'visible', timeout: left })
-      .then(
-        () => 'refused' as const,
-        () => 'late' as const,
-      );
-    const first = await Promise.race([shown, refused]);
-    if (first === 'shown') return;
-    if (first === 'refused') await tapOrClick(page, retryButton(page)).catch(() => undefined);
-  }
-}
-
-/** The visible text `text`, in a bubble or anywhere else on the screen. */
-function textOnScreen(page: Page, text: string): Locator {
-  return page.getByText(text, { exact: false }).filter({ visible: true }).first();
-}
-
-function ownBubble(page: Page, text: string): Locator {
-  return page
-    .getByRole('article', { name: nl('own-message') })
-    .filter({ hasText: text })
-    .filter({ visible: true });
-}
-
-/** The mark of the delivery state named by the locale key `state` on the bubble of `text`. */
-function deliveryMark(page: Page, text: string, state: string): Locator {
-  return ownBubble(page, text).getByRole('img', { name: nl(state) });
-}
 
 async function waitForDelivery(page: Page, text: string, state: string, timeoutMs: number): Promise<void> {
   await deliveryMark(page, text, state).waitFor({ timeout: timeoutMs });
