@@ -406,7 +406,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       shown: event.shown ?? event.message,
       chatId: event.chatId,
       askImageMessageId: event.askImageMessageId,
-      idempotencyKey: event.idempotencyKey ?? (this.deps.newIdempotencyKey ?? randomUuid)(),
+      idempotencyKey: this.idempotencyKeyFor(event),
       state: DeliveryState.waiting,
       position: 0,
     });
@@ -417,6 +417,11 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     );
   }
 
+  /** The key a send of `event` goes with: its own, or a new one. */
+  private idempotencyKeyFor(event: SendMessageEvent): string {
+    return event.idempotencyKey ?? (this.deps.newIdempotencyKey ?? randomUuid)();
+  }
+
   private async onSendMessage(event: SendMessageEvent, emit: Emitter<ChatState>): Promise<void> {
     emit(new MessageSending());
     const id = event.message.id ?? '';
@@ -425,7 +430,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     this.queueing.delete(id);
     if (queued === undefined) {
       // Nowhere to keep it: it goes out at once, and a failure is only shown.
-      await this.sendDirectly(event, event.idempotencyKey ?? (this.deps.newIdempotencyKey ?? randomUuid)(), emit);
+      await this.sendDirectly(event, this.idempotencyKeyFor(event), emit);
       return;
     }
     emit(new MessageQueued(queued));
