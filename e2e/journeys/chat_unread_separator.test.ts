@@ -97,8 +97,16 @@ describe('a chat opens at what the user has not read yet', () => {
         (messages) => messages.some((message) => message.message === `Bericht ${UNREAD_SENT} van Bram`),
         'what Bram sent',
       );
-      // The bot answers some of it after a moment; all of that is unread too.
-      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      // The bot answers some of it after a moment; all of that is unread too. The chat is opened once it has
+      // gone quiet, so that nothing arriving later moves the list away from where it opened.
+      let heard = -1;
+      await until(async () => {
+        const count = (await api.messages(anna, chat.id)).length;
+        const quiet = count === heard;
+        heard = count;
+        if (!quiet) await new Promise((resolve) => setTimeout(resolve, 1_500));
+        return quiet;
+      }, 'the bot to answer');
 
       const { page, context } = await openAppAs(browser, sandbox.url, anna, '/', undefined, way.options);
       try {
